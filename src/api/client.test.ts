@@ -1,0 +1,128 @@
+import { apiRequest, clearApiCache } from './client';
+import { API_BASE_URL, getApiUnavailableMessage } from './config';
+import { fail, installFakeFetch, ok } from '../test/fakeFetch';
+
+let fake: ReturnType<typeof installFakeFetch>;
+
+beforeEach(() => {
+  clearApiCache();
+  fake = installFakeFetch();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('base URL', () => {
+  it('drops every trailing slash of the setting', () => {
+    expect(API_BASE_URL).toBe('https://api.tallyvo.test');
+  });
+
+  it('puts a single slash between the host and the path', async () => {
+    fake.on('GET', '/api/auth/me', ok({ email: 'a@b.ng' }));
+    await apiRequest('/api/auth/me', undefined, 'tok');
+    expect(fake.requests[0].url).toBe('https://api.tallyvo.test/api/auth/me');
+  });
+});
+
+describe('failures', () => {
+  it.each([
+    ['an HTML 404 page', { status: 404, text: '<html>Not found</html>' }, 'Server returned 404'],
+    ['an HTML 200 page', { status: 200, text: '<html>ok</html>' }, 'Invalid server response'],
+    ['success false with a message', fail('Invalid email or password', 401), 'Invalid email or password'],
+    ['success false with an empty message', { status: 200, json: { success: false, message: '' } }, 'Request failed with 200'],
+    ['success false without a message', { status: 422, json: { success: false } }, 'Request failed with 422'],
+    ['a 2xx envelope without success', { status: 201, json: { data: {} } }, 'Request failed with 201'],
+    ['a JSON text that is not an object', { status: 200, json: 'hello' }, 'Request failed with 200'],
+    ['a message that is not a text', { status: 500, json: { success: false, message: { a: 1 } } }, 'Request failed with 500'],
+  ])('%s', async (_label, answer, message) => {
+    fake.on('POST', '/api/x', answer);
+    await expect(apiRequest('/api/x', { method: 'POST', body: '{}' })).rejects.toThrow(message);
+  });
+
+  it('reports a transport failure with the unavailable message naming the base URL', async () => {
+    fake.on('GET', '/api/x', { networkError: true });
+    await expect(apiRequest('/api/x')).rejects.toThrow(getApiUnavailableMessage());
+    expect(getApiUnavailableMessage()).toBe(
+      'Tallyvo could not reach the API. Check your internet connection and confirm https://api.tallyvo.test is reachable.',
+    );
+  });
+
+  it('refuses a path without a leading slash, sending nothing and keeping the cache', async () => {
+    fake.on('GET', '/api/receipts', ok({ receipts: [1] }));
+    await apiRequest('/api/receipts', undefined, 't');
+    await expect(apiRequest('api/receipts', { method: 'POST' }, 't')).rejects.toThrow('Invalid API path.');
+    await apiRequest('/api/receipts', undefined, 't');
+    expect(fake.requests).toHaveLength(1);
+  });
+
+  it('returns the data of a 500 answer whose envelope says success', async () => {
+    fake.on('GET', '/api/x', { status: 500, json: { success: true, data: { n: 1 } } });
+    await expect(apiRequest('/api/x')).resolves.toEqual({ n: 1 });
+  });
+});
+
+describe('headers', () => {
+  it('sends JSON content type (replacing the caller’s) and the bearer token', async () => {
+    fake.on('GET', '/api/x', ok(null));
+    await apiRequest('/api/x', { headers: { 'content-type': 'text/plain', 'X-Extra': '1' } }, 'secret');
+    expect(fake.requests[0].headers).toEqual({
+      'X-Extra': '1',
+      'Content-Type': 'application/json',
+      Authorization: 'Bearer secret',
+    });
+  });
+
+  it('leaves the content type of a multipart form to the HTTP client', async () => {
+    fake.on('POST', '/api/x', ok(null));
+    const form = new FormData();
+    form.append('a', '1');
+    await apiRequest('/api/x', { method: 'post', body: form }, 't');
+    expect(fake.requests[0].headers['Content-Type']).toBeUndefined();
+    expect(fake.requests[0].parts).toEqual([{ name: 'a', value: '1' }]);
+  });
+});
+
+describe('GET cache', () => {
+  it('serves a repeat within 20000 ms and asks again after it', async () => {
+    jest.useFakeTimers({ now: 1_000_000 });
+    fake.on('GET', '/api/x', ok({ v: 1 }));
+    const first = await apiRequest('/api/x', { method: 'get' }, 't');
+    fake.on('GET', '/api/x', ok({ v: 2 }));
+    jest.advanceTimersByTime(19999);
+    expect(await apiRequest('/api/x', undefined, 't')).toBe(first);
+    jest.advanceTimersByTime(1);
+    expect(await apiRequest('/api/x', undefined, 't')).toEqual({ v: 2 });
+    expect(fake.requests).toHaveLength(2);
+  });
+
+  it('keys entries by token (anon without one) and by the path with its query', async () => {
+    fake.on('GET', /^\/api\/x/, (req) => ok({ path: req.path, auth: req.headers.Authorization ?? null }));
+    await apiRequest('/api/x', undefined, 'a');
+    await apiRequest('/api/x', undefined, 'b');
+    await apiRequest('/api/x');
+    await apiRequest('/api/x', undefined, '');
+    await apiRequest('/api/x?from=1', undefined, 'a');
+    await apiRequest('/api/x', undefined, 'a');
+    expect(fake.requests.map((r) => `${r.headers.Authorization ?? 'anon'} ${r.path}`)).toEqual([
+      'Bearer a /api/x',
+      'Bearer b /api/x',
+      'anon /api/x',
+      'Bearer a /api/x?from=1',
+    ]);
+  });
+
+  it.each([
+    ['a POST that succeeds', 'POST', ok(null)],
+    ['a POST that fails', 'POST', fail('nope')],
+    ['a POST that cannot reach the server', 'POST', { networkError: true } as const],
+    ['a GET that carries a body', 'GET', ok(null)],
+  ])('%s empties the whole cache', async (_label, method, answer) => {
+    fake.on('GET', '/api/list', ok([1]));
+    fake.on(method, '/api/write', answer);
+    await apiRequest('/api/list', undefined, 'a');
+    await apiRequest('/api/write', { method, body: '{"x":1}' }, 'b').catch(() => undefined);
+    await apiRequest('/api/list', undefined, 'a');
+    expect(fake.requestsTo('GET', '/api/list')).toHaveLength(2);
+  });
+});

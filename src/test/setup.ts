@@ -1,0 +1,1 @@
+process.env.EXPO_PUBLIC_API_BASE_URL = 'https://api.tallyvo.test//';
