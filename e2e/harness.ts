@@ -1,0 +1,195 @@
+// Shared plumbing for the browser journeys and the benchmarks: the system Chromium, the test-mode
+// service serving the web export, and small helpers for the service's test-only routes.
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+export const ROOT = path.resolve(__dirname, '..');
+export const WEB_ROOT = path.join(ROOT, 'dist', 'web');
+
+export type StartServerOptions = {
+  port?: number;
+  host?: string;
+  testMode?: boolean;
+  webRoot?: string;
+  demo?: boolean;
+};
+
+export type RunningServer = { url: string; close(): Promise<void> };
+
+type ServerModule = { startServer(opts: StartServerOptions): Promise<RunningServer> };
+
+/** The CI image and developer machines carry Debian's chromium; a downloaded browser is never used. */
+export function findChromium(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv) {
+    if (!existsSync(fromEnv)) throw new Error(`CHROMIUM_PATH points at ${fromEnv}, which does not exist.`);
+    return fromEnv;
+  }
+  const dirs = (process.env.PATH ?? '').split(path.delimiter).filter(Boolean);
+  for (const name of ['chromium', 'chromium-browser']) {
+    for (const dir of dirs) {
+      const candidate = path.join(dir, name);
+      if (existsSync(candidate)) return candidate;
+    }
+  }
+  throw new Error('No Chromium found: install the chromium package or set CHROMIUM_PATH.');
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+export function assertWebBuild(): void {
+  if (!existsSync(path.join(WEB_ROOT, 'index.html'))) {
+    throw new Error(`No web export in ${WEB_ROOT}: run "npm run build:web" first.`);
+  }
+}
+
+async function loadServerModule(): Promise<ServerModule> {
+  return (await import('../server/start')) as ServerModule;
+}
+
+/**
+ * The service in test mode, bound to loopback. It can be stopped from inside a journey (the page keeps
+ * what it already loaded) and brought back on the same port; a restart starts from a fresh store.
+ */
+export class TestService {
+  private running: RunningServer | null = null;
+  private port = 0;
+  url = '';
+
+  constructor(private readonly opts: { webRoot?: string; demo?: boolean } = {}) {}
+
+  get isRunning(): boolean {
+    return this.running !== null;
+  }
+
+  async start(): Promise<string> {
+    if (this.running) return this.url;
+    const { startServer } = await loadServerModule();
+    this.running = await startServer({
+      host: '127.0.0.1',
+      port: this.port,
+      testMode: true,
+      webRoot: this.opts.webRoot ?? WEB_ROOT,
+      demo: this.opts.demo,
+    });
+    const url = new URL(this.running.url);
+    this.port = Number(url.port);
+    this.url = url.origin;
+    return this.url;
+  }
+
+  async close(): Promise<void> {
+    const current = this.running;
+    this.running = null;
+    if (current) await current.close();
+  }
+
+  async restart(): Promise<string> {
+    await this.close();
+    return this.start();
+  }
+}
+
+type Envelope<T> = { success?: unknown; message?: unknown; data?: T };
+
+/** Direct calls to the service, for setting up state faster than through the screens. */
+export class TestApi {
+  constructor(private readonly baseUrl: () => string) {}
+
+  async request<T = unknown>(method: string, apiPath: string, body?: unknown, token?: string): Promise<T> {
+    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+    if (token) headers.Authorization = `Bearer ${token}`;
+    const res = await fetch(this.baseUrl() + apiPath, {
+      method,
+      headers,
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const text = await res.text();
+    let envelope: Envelope<T>;
+    try {
+      envelope = JSON.parse(text) as Envelope<T>;
+    } catch {
+      throw new Error(`${method} ${apiPath} answered ${res.status} with a body that is not JSON`);
+    }
+    if (envelope.success !== true) {
+      throw new Error(`${method} ${apiPath} failed (${res.status}): ${String(envelope.message ?? '')}`);
+    }
+    return envelope.data as T;
+  }
+
+  /** The last one-time code the service "e-mailed" to this address. */
+  async otp(email: string): Promise<string> {
+    const data = await this.request<unknown>('GET', `/__test/otp?email=${encodeURIComponent(email)}`);
+    const code =
+      typeof data === 'string' || typeof data === 'number'
+        ? data
+        : ((data as { otp?: unknown; code?: unknown } | null)?.otp ??
+          (data as { code?: unknown } | null)?.code);
+    if (code === undefined || code === null || String(code) === '') {
+      throw new Error(`No OTP recorded for ${email}`);
+    }
+    return String(code);
+  }
+
+  seed<T = unknown>(body: unknown): Promise<T> {
+    return this.request<T>('POST', '/__test/seed', body);
+  }
+
+  reset(): Promise<unknown> {
+    return this.request('POST', '/__test/reset', {});
+  }
+
+  /** Registers a merchant straight through the API; gives its token and the credentials used. */
+  async registerMerchant(
+    overrides: Partial<{ businessName: string; email: string; password: string }> = {},
+  ): Promise<{ token: string; businessName: string; email: string; password: string }> {
+    const account = {
+      businessName: overrides.businessName ?? 'Test Provisions',
+      email: overrides.email ?? uniqueEmail(),
+      password: overrides.password ?? 'Secret#2024',
+    };
+    const data = await this.request<{ token: string }>('POST', '/api/auth/register', {
+      ...account,
+      confirmPassword: account.password,
+    });
+    return { token: data.token, ...account };
+  }
+}
+
+let emailCounter = 0;
+
+export function uniqueEmail(prefix = 'merchant'): string {
+  emailCounter += 1;
+  return `${prefix}.${Date.now().toString(36)}.${emailCounter}@example.ng`;
+}
+
+export type JourneyContext = {
+  baseUrl: string;
+  page: Page;
+  context: BrowserContext;
+  server: { url: string; close(): Promise<void>; restart(): Promise<void> };
+  testApi: TestApi;
+  demo: { email: string; password: string };
+};
+
+export type Journey = {
+  name: string;
+  /** Overrides the runner's default time limit for this journey. */
+  timeoutMs?: number;
+  run(ctx: JourneyContext): Promise<void>;
+};
