@@ -71,7 +71,7 @@ export class TestService {
   private port = 0;
   url = '';
 
-  constructor(private readonly opts: { webRoot?: string; demo?: boolean } = {}) {}
+  constructor(private readonly opts: { webRoot?: string; demo?: boolean; testMode?: boolean } = {}) {}
 
   get isRunning(): boolean {
     return this.running !== null;
@@ -83,7 +83,7 @@ export class TestService {
     this.running = await startServer({
       host: '127.0.0.1',
       port: this.port,
-      testMode: true,
+      testMode: this.opts.testMode ?? true,
       webRoot: this.opts.webRoot ?? WEB_ROOT,
       demo: this.opts.demo,
     });

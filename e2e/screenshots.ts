@@ -11,7 +11,7 @@ async function main(): Promise<void> {
   assertWebBuild();
   const docs = path.join(ROOT, 'docs');
   mkdirSync(docs, { recursive: true });
-  const service = new TestService({ demo: true });
+  const service = new TestService({ demo: true, testMode: false });
   const url = await service.start();
   const browser = await launchBrowser();
   try {
