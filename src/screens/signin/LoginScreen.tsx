@@ -1,0 +1,66 @@
+import { Text, View } from 'react-native';
+
+import { isApiBaseUrlConfigured } from '../../api/config';
+import { Card, Field, PrimaryButton, TextButton } from '../../ui/controls';
+import { useTextStyles, useThemedStyles } from '../../ui/theme';
+import { ApiSetupNotice } from './ApiSetupNotice';
+import { BrandHeader } from './BrandHeader';
+import { buildFormStyles } from './formStyles';
+import { SignInPage } from './SignInPage';
+import type { OnAuth } from './useAuthSubmit';
+import { useLogin } from './useLogin';
+
+export function LoginScreen({
+  onAuth,
+  onRegister,
+  onForgotPassword,
+}: {
+  onAuth: OnAuth;
+  onRegister: () => void;
+  onForgotPassword: () => void;
+}) {
+  const form = useLogin(onAuth);
+  const text = useTextStyles();
+  const styles = useThemedStyles(buildFormStyles);
+  return (
+    // The first touch only closes the keyboard, so a stray tap cannot send a half-typed form.
+    <SignInPage keyboardShouldPersistTaps="never">
+      <BrandHeader tagline="Receipts, sales, and inventory in one pocket app." />
+      <Card style={styles.panel}>
+        <ApiSetupNotice />
+        <View style={styles.heading}>
+          <Text style={text.title} accessibilityRole="header">
+            Welcome back
+          </Text>
+          <Text style={text.subtitle}>Sign in to manage receipts, stock, and sales.</Text>
+        </View>
+        <Field
+          label="Email"
+          value={form.email}
+          onChangeText={form.setEmail}
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoComplete="email"
+          textContentType="emailAddress"
+        />
+        <Field
+          label="Password"
+          value={form.password}
+          onChangeText={form.setPassword}
+          secureTextEntry
+          autoCapitalize="none"
+          autoComplete="password"
+          textContentType="password"
+        />
+        <PrimaryButton
+          label="Log in"
+          loading={form.loading}
+          disabled={!isApiBaseUrlConfigured()}
+          onPress={form.submit}
+        />
+        <TextButton label="Forgot password?" onPress={onForgotPassword} />
+        <TextButton label="Create a new account" onPress={onRegister} />
+      </Card>
+    </SignInPage>
+  );
+}

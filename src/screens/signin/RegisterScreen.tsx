@@ -1,0 +1,72 @@
+import { Text, View } from 'react-native';
+
+import { isApiBaseUrlConfigured } from '../../api/config';
+import { Card, Field, PrimaryButton, TextButton } from '../../ui/controls';
+import { useTextStyles, useThemedStyles } from '../../ui/theme';
+import { ApiSetupNotice } from './ApiSetupNotice';
+import { BrandHeader } from './BrandHeader';
+import { buildFormStyles } from './formStyles';
+import { SignInPage } from './SignInPage';
+import type { OnAuth } from './useAuthSubmit';
+import { useRegister } from './useRegister';
+
+export function RegisterScreen({ onAuth, onLogin }: { onAuth: OnAuth; onLogin: () => void }) {
+  const form = useRegister(onAuth);
+  const text = useTextStyles();
+  const styles = useThemedStyles(buildFormStyles);
+  return (
+    <SignInPage keyboardShouldPersistTaps="never">
+      <BrandHeader tagline="Start your mobile workspace." />
+      <Card style={styles.panel}>
+        <ApiSetupNotice />
+        <View style={styles.heading}>
+          <Text style={text.title} accessibilityRole="header">
+            Create account
+          </Text>
+          <Text style={text.subtitle}>Set up your business and begin issuing receipts.</Text>
+        </View>
+        <Field
+          label="Business name"
+          value={form.businessName}
+          onChangeText={form.setBusinessName}
+          autoCapitalize="words"
+          autoComplete="organization"
+        />
+        <Field
+          label="Email"
+          value={form.email}
+          onChangeText={form.setEmail}
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoComplete="email"
+          textContentType="emailAddress"
+        />
+        <Field
+          label="Password"
+          value={form.password}
+          onChangeText={form.setPassword}
+          secureTextEntry
+          autoCapitalize="none"
+          autoComplete="new-password"
+          textContentType="newPassword"
+        />
+        <Field
+          label="Confirm password"
+          value={form.confirmPassword}
+          onChangeText={form.setConfirmPassword}
+          secureTextEntry
+          autoCapitalize="none"
+          autoComplete="new-password"
+          textContentType="newPassword"
+        />
+        <PrimaryButton
+          label="Create account"
+          loading={form.loading}
+          disabled={!isApiBaseUrlConfigured()}
+          onPress={form.submit}
+        />
+        <TextButton label="I already have an account" onPress={onLogin} />
+      </Card>
+    </SignInPage>
+  );
+}
