@@ -1,0 +1,244 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { clearApiCache } from '../api/client';
+import { captureAlerts } from '../test/alerts';
+import { fail, installFakeFetch, ok, type FakeFetch } from '../test/fakeFetch';
+import { secureStore } from '../test/secureStore';
+import App from './App';
+
+jest.mock('../platform/backButton');
+jest.mock('../platform/keyboard');
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const back = require('../platform/backButton') as { pressBack(): boolean; backListenerCount(): number };
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const keyboard = require('../platform/keyboard') as { showKeyboard(): void; hideKeyboard(): void };
+
+const TOKEN_KEY = 'tallyvo.authToken';
+const user = { _id: 'u1', email: 'ada@shop.ng', businessName: 'ada Provisions' };
+
+let fake: FakeFetch;
+let alerts: ReturnType<typeof captureAlerts>;
+
+beforeEach(() => {
+  clearApiCache();
+  secureStore.reset();
+  fake = installFakeFetch();
+  alerts = captureAlerts();
+});
+
+async function renderSignedIn(record: Record<string, unknown> = user) {
+  secureStore.items.set(TOKEN_KEY, 'tok-1');
+  fake.on('GET', '/api/auth/me', ok(record));
+  render(<App />);
+  await screen.findByRole('tab', { name: 'Home' });
+}
+
+function headerTitle() {
+  return screen.getByRole('header').props.children;
+}
+
+function pressBack() {
+  let consumed = false;
+  act(() => {
+    consumed = back.pressBack();
+  });
+  return consumed;
+}
+
+describe('start-up', () => {
+  it('shows Welcome without a request when no token is stored', async () => {
+    render(<App />);
+    await screen.findByRole('button', { name: 'Create account' });
+    expect(fake.requests).toHaveLength(0);
+  });
+
+  it.each([
+    ['a refused token', fail('Session expired', 401)],
+    ['an unreachable service', { networkError: true } as const],
+    ['a user record that is a text', ok('ada')],
+    ['an HTML error page', { status: 502, text: '<html>Bad gateway</html>' }],
+  ])('drops the stored token after %s and shows Welcome', async (_label, answer) => {
+    secureStore.items.set(TOKEN_KEY, 'stale');
+    fake.on('GET', '/api/auth/me', answer);
+    render(<App />);
+    await screen.findByRole('button', { name: 'Create account' });
+    expect(secureStore.items.has(TOKEN_KEY)).toBe(false);
+    expect(fake.requests.map((r) => [r.path, r.headers.Authorization])).toEqual([['/api/auth/me', 'Bearer stale']]);
+    expect(alerts.all()).toHaveLength(0);
+  });
+
+  it('opens the dashboard when the stored token is accepted', async () => {
+    await renderSignedIn();
+    expect(headerTitle()).toBe('Dashboard');
+    expect(screen.getByText('A')).toBeTruthy();
+  });
+});
+
+describe('handleAuth', () => {
+  async function loginAnswering(data: unknown) {
+    fake.on('POST', '/api/auth/login', ok(data));
+    render(<App />);
+    fireEvent.press(await screen.findByRole('button', { name: 'Log in' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Log in' }));
+    await waitFor(() => expect(fake.requestsTo('POST', '/api/auth/login')).toHaveLength(1));
+  }
+
+  it.each([
+    [
+      'a blank token',
+      { token: '   ', user },
+      'Login response is missing a valid token. Check that your API deployment is current at https://api.tallyvo.test.',
+    ],
+    [
+      'a token that is not a text',
+      { token: 42, user },
+      'Login response is missing a valid token. Check that your API deployment is current at https://api.tallyvo.test.',
+    ],
+    ['no user', { token: 'abc' }, 'Login response is missing user details.'],
+    ['a user that is a text', { token: 'abc', user: 'ada' }, 'Login response is missing user details.'],
+  ])('refuses %s, storing nothing', async (_label, data, message) => {
+    await loginAnswering(data);
+    await waitFor(() => expect(alerts.last()).toEqual(expect.objectContaining({ title: 'Login failed', message })));
+    expect(secureStore.items.size).toBe(0);
+    expect(screen.getByText('Welcome back')).toBeTruthy();
+  });
+
+  it('stores the trimmed token and opens the dashboard with an empty history', async () => {
+    await loginAnswering({ token: ' abc ', user });
+    await screen.findByRole('tab', { name: 'Home' });
+    expect(secureStore.items.get(TOKEN_KEY)).toBe('abc');
+    expect(pressBack()).toBe(false);
+  });
+});
+
+describe('navigation history and the hardware back button', () => {
+  it('walks back through the visited screens, then leaves the app from the dashboard', async () => {
+    await renderSignedIn();
+    fireEvent.press(screen.getByRole('tab', { name: 'Receipts' }));
+    fireEvent.press(screen.getByRole('tab', { name: 'Receipts' })); // the current tab adds nothing
+    fireEvent.press(screen.getByRole('tab', { name: 'Warehouse' }));
+    expect(headerTitle()).toBe('Warehouse');
+    expect(pressBack()).toBe(true);
+    expect(headerTitle()).toBe('Receipts');
+    expect(pressBack()).toBe(true);
+    expect(headerTitle()).toBe('Dashboard');
+    expect(pressBack()).toBe(false);
+  });
+
+  it('records the header Back as a move of its own', async () => {
+    await renderSignedIn();
+    fireEvent.press(screen.getByRole('tab', { name: 'More' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Expenses' }));
+    expect(headerTitle()).toBe('Expenses');
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(headerTitle()).toBe('More');
+    pressBack();
+    expect(headerTitle()).toBe('Expenses');
+  });
+
+  it('goes to the dashboard from another screen when the history is empty', async () => {
+    await renderSignedIn();
+    fireEvent.press(screen.getByRole('tab', { name: 'More' }));
+    pressBack();
+    fireEvent.press(screen.getByRole('tab', { name: 'Warehouse' }));
+    pressBack();
+    pressBack();
+    expect(headerTitle()).toBe('Dashboard');
+  });
+
+  it('leaves the button to the system while signed out', async () => {
+    render(<App />);
+    await screen.findByRole('button', { name: 'Create account' });
+    expect(back.backListenerCount()).toBe(0);
+  });
+});
+
+describe('logout', () => {
+  it('deletes the token and shows Login, and the next sign-in starts on the dashboard', async () => {
+    await renderSignedIn();
+    fireEvent.press(screen.getByRole('tab', { name: 'Warehouse' }));
+    fireEvent.press(screen.getByRole('tab', { name: 'More' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
+    await screen.findByText('Welcome back');
+    expect(secureStore.items.has(TOKEN_KEY)).toBe(false);
+    expect(fake.requests).toHaveLength(1);
+
+    fake.on('POST', '/api/auth/login', ok({ token: 'tok-2', user }));
+    fireEvent.press(screen.getByRole('button', { name: 'Log in' }));
+    await screen.findByRole('tab', { name: 'Home' });
+    expect(headerTitle()).toBe('Dashboard');
+    expect(pressBack()).toBe(false);
+  });
+
+  it('stays signed in with "Could not log out" when the token cannot be removed', async () => {
+    await renderSignedIn();
+    secureStore.failures.delete = new Error('Keystore is locked');
+    fireEvent.press(screen.getByRole('tab', { name: 'More' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
+    await waitFor(() =>
+      expect(alerts.last()).toEqual(expect.objectContaining({ title: 'Could not log out', message: 'Keystore is locked' })),
+    );
+    expect(secureStore.items.get(TOKEN_KEY)).toBe('tok-1');
+    expect(headerTitle()).toBe('More');
+  });
+});
+
+describe('shell', () => {
+  it('shows the e-mail initial and the fallback name when the business name is empty', async () => {
+    await renderSignedIn({ email: 'zainab@shop.ng', businessName: '' });
+    expect(screen.getByText('Z')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Open More' }));
+    expect(screen.getByText('Tallyvo business')).toBeTruthy();
+    expect(screen.getAllByText('Z')).toHaveLength(2);
+  });
+
+  it('returns from Quick Sale to the screen the menu was opened on', async () => {
+    await renderSignedIn();
+    fireEvent.press(screen.getByRole('tab', { name: 'Warehouse' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Open quick create menu' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Quick sale' }));
+    expect(headerTitle()).toBe('Quick Sale');
+    expect(screen.queryByRole('button', { name: 'Create receipt' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(headerTitle()).toBe('Warehouse');
+
+    fireEvent.press(screen.getByRole('tab', { name: 'More' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Quick Sale' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(headerTitle()).toBe('More');
+  });
+
+  it('closes the menu when the keyboard comes up and hides the tab bar until it goes', async () => {
+    await renderSignedIn();
+    fireEvent.press(screen.getByRole('button', { name: 'Open quick create menu' }));
+    expect(screen.getByRole('button', { name: 'Create receipt' })).toBeTruthy();
+    act(() => keyboard.showKeyboard());
+    expect(screen.queryByRole('button', { name: 'Create receipt' })).toBeNull();
+    expect(screen.queryByRole('tab', { name: 'Home' })).toBeNull();
+    act(() => keyboard.hideKeyboard());
+    expect(screen.getByRole('tab', { name: 'Home' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Create receipt' })).toBeNull();
+  });
+
+  it('keeps the menu open when the hardware back button changes the screen', async () => {
+    await renderSignedIn();
+    fireEvent.press(screen.getByRole('tab', { name: 'Receipts' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Open quick create menu' }));
+    pressBack();
+    expect(headerTitle()).toBe('Dashboard');
+    expect(screen.getByRole('button', { name: 'Add expense' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Close quick create menu' }));
+    expect(screen.queryByRole('button', { name: 'Add expense' })).toBeNull();
+  });
+
+  it('lights no tab on the receipt form', async () => {
+    await renderSignedIn();
+    fireEvent.press(screen.getByRole('button', { name: 'Open quick create menu' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Create receipt' }));
+    expect(headerTitle()).toBe('New receipt');
+    for (const name of ['Home', 'Receipts', 'Warehouse', 'More']) {
+      expect(screen.getByRole('tab', { name }).props.accessibilityState).toEqual({ selected: false });
+    }
+  });
+});

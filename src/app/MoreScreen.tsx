@@ -1,0 +1,109 @@
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { Card } from '../ui/controls';
+import {
+  Bell,
+  ChartColumn,
+  FileSpreadsheet,
+  LogOut,
+  Receipt,
+  Settings,
+  ShoppingCart,
+  User as UserIcon,
+  Users,
+  Wallet,
+  type Icon,
+} from '../ui/icons';
+import { spacing, textStyles, colors } from '../ui/theme';
+import type { ScreenKey } from './navigation';
+import { userInitial, type User } from './user';
+
+const ENTRIES: { label: string; icon: Icon; key: ScreenKey }[] = [
+  { label: 'Receipts', icon: Receipt, key: 'receipts' },
+  { label: 'Quick Sale', icon: ShoppingCart, key: 'quickSale' },
+  { label: 'Customers', icon: Users, key: 'customers' },
+  { label: 'Expenses', icon: Wallet, key: 'expenses' },
+  { label: 'Statements', icon: FileSpreadsheet, key: 'statements' },
+  { label: 'Analytics', icon: ChartColumn, key: 'analytics' },
+  { label: 'Notifications', icon: Bell, key: 'notifications' },
+  { label: 'Profile', icon: UserIcon, key: 'profile' },
+  { label: 'Settings', icon: Settings, key: 'settings' },
+];
+
+type Props = { user: User; logout: () => void; setScreen: (key: ScreenKey) => void };
+
+export function MoreScreen({ user, logout, setScreen }: Props) {
+  const name = typeof user.businessName === 'string' && user.businessName.trim() ? user.businessName : '';
+  const email = typeof user.email === 'string' ? user.email : '';
+  return (
+    <ScrollView style={styles.sheet} contentContainerStyle={styles.content}>
+      <View style={styles.grabBar} />
+      <Card style={styles.profile}>
+        <View style={styles.avatar}>
+          <Text style={styles.avatarLetter}>{userInitial(user)}</Text>
+        </View>
+        <View style={styles.profileText}>
+          <Text style={styles.name}>{name || 'Tallyvo business'}</Text>
+          <Text style={textStyles.muted}>{email}</Text>
+        </View>
+      </Card>
+      <Card>
+        <Text style={textStyles.sectionTitle}>Workspace</Text>
+        {ENTRIES.map((entry) => (
+          <MoreItem key={entry.key} label={entry.label} icon={entry.icon} onPress={() => setScreen(entry.key)} />
+        ))}
+      </Card>
+      <Pressable accessibilityRole="button" accessibilityLabel="Logout" onPress={logout} style={styles.logout}>
+        <LogOut color={colors.danger} size={20} />
+        <Text style={styles.logoutLabel}>Logout</Text>
+      </Pressable>
+    </ScrollView>
+  );
+}
+
+export function MoreItem({ label, icon: ItemIcon, onPress }: { label: string; icon: Icon; onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.item}>
+      <ItemIcon color={colors.primary} size={20} />
+      <Text style={styles.itemLabel}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  sheet: { flex: 1, backgroundColor: colors.background },
+  content: { padding: spacing.screenX, paddingBottom: spacing.bottomRoom, gap: spacing.gap },
+  grabBar: { alignSelf: 'center', width: 44, height: 5, borderRadius: 3, backgroundColor: colors.border },
+  profile: { flexDirection: 'row', alignItems: 'center' },
+  avatar: {
+    width: 52,
+    height: 52,
+    borderRadius: spacing.radius,
+    backgroundColor: colors.surfaceAlt,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  avatarLetter: { color: colors.text, fontSize: 22, fontWeight: '800' },
+  profileText: { flex: 1, gap: 2 },
+  name: { color: colors.text, fontWeight: '800', fontSize: 16 },
+  item: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    minHeight: 48,
+    borderTopColor: colors.border,
+    borderTopWidth: 1,
+  },
+  itemLabel: { color: colors.text, fontSize: 15, fontWeight: '600' },
+  logout: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 10,
+    minHeight: 50,
+    borderRadius: spacing.radius,
+    borderColor: colors.danger,
+    borderWidth: 1,
+  },
+  logoutLabel: { color: colors.danger, fontWeight: '700', fontSize: 16 },
+});

@@ -1,0 +1,97 @@
+import { Pressable, Text, View } from 'react-native';
+
+import { Boxes, ChartColumn, Ellipsis, FileText, Plus, type Icon } from '../ui/icons';
+import { onPrimary, spacing, useTheme, useThemedStyles, type Palette } from '../ui/theme';
+import type { TabSlot } from './shellRoutes';
+
+type Props = {
+  active: TabSlot | null;
+  menuOpen: boolean;
+  bottomInset: number;
+  onHome: () => void;
+  onReceipts: () => void;
+  onWarehouse: () => void;
+  onMore: () => void;
+  onToggleMenu: () => void;
+};
+
+export function TabBar({ active, menuOpen, bottomInset, onHome, onReceipts, onWarehouse, onMore, onToggleMenu }: Props) {
+  const styles = useThemedStyles(buildStyles);
+  return (
+    <View style={[styles.bar, { bottom: 12 + bottomInset }]}>
+      <Tab label="Home" icon={ChartColumn} active={active === 'home'} onPress={onHome} />
+      <Tab label="Receipts" icon={FileText} active={active === 'receipts'} onPress={onReceipts} />
+      <View style={styles.plusSlot}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Open quick create menu"
+          accessibilityState={{ expanded: menuOpen }}
+          onPress={onToggleMenu}
+          style={styles.plus}
+        >
+          <View style={menuOpen ? styles.turned : null}>
+            <Plus color={onPrimary} size={28} strokeWidth={2.8} />
+          </View>
+        </Pressable>
+      </View>
+      <Tab label="Warehouse" icon={Boxes} active={active === 'warehouse'} onPress={onWarehouse} />
+      <Tab label="More" icon={Ellipsis} active={active === 'more'} onPress={onMore} />
+    </View>
+  );
+}
+
+export function Tab({ label, icon: TabIcon, active, onPress }: { label: string; icon: Icon; active: boolean; onPress: () => void }) {
+  const styles = useThemedStyles(buildStyles);
+  const { colors } = useTheme();
+  const tint = active ? colors.primary : colors.muted;
+  return (
+    <Pressable
+      accessibilityRole="tab"
+      accessibilityLabel={label}
+      accessibilityState={{ selected: active }}
+      onPress={onPress}
+      style={styles.tab}
+    >
+      <TabIcon color={tint} size={22} strokeWidth={active ? 2.8 : 2.2} />
+      <Text style={[styles.tabLabel, { color: tint }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const buildStyles = (c: Palette) => ({
+  bar: {
+    position: 'absolute' as const,
+    left: spacing.screenX,
+    right: spacing.screenX,
+    height: spacing.tabHeight,
+    flexDirection: 'row' as const,
+    alignItems: 'center' as const,
+    backgroundColor: c.surface,
+    borderColor: c.border,
+    borderWidth: 1,
+    borderRadius: 24,
+    paddingHorizontal: 6,
+    shadowColor: '#000',
+    shadowOpacity: 0.35,
+    shadowRadius: 16,
+    shadowOffset: { width: 0, height: 8 },
+    elevation: 12,
+  },
+  tab: { flex: 1, alignItems: 'center' as const, justifyContent: 'center' as const, gap: 4, minHeight: 56 },
+  tabLabel: { fontSize: 11, fontWeight: '700' as const },
+  plusSlot: { flex: 1, alignItems: 'center' as const },
+  plus: {
+    width: 60,
+    height: 60,
+    marginTop: -28,
+    borderRadius: 30,
+    backgroundColor: c.primary,
+    alignItems: 'center' as const,
+    justifyContent: 'center' as const,
+    borderWidth: 4,
+    borderColor: c.background,
+    elevation: 10,
+  },
+  turned: { transform: [{ rotate: '45deg' }] },
+});
+

@@ -1,0 +1,15 @@
+/** The signed-in user: the business profile record. The root keeps it as given; readers use fallbacks. */
+export type User = {
+  _id?: string;
+  email?: string;
+  businessName?: string;
+  [member: string]: unknown;
+};
+
+/** The one capital letter of the header's profile button and the More screen's avatar. */
+export function userInitial(user: User | null | undefined): string {
+  const name = typeof user?.businessName === 'string' ? user.businessName.trim() : '';
+  const email = typeof user?.email === 'string' ? user.email.trim() : '';
+  const source = name || email || 'Tallyvo';
+  return source.charAt(0).toUpperCase();
+}
