@@ -50,7 +50,7 @@ export function ForgotPasswordScreen({ onLogin }: { onLogin: () => void }) {
         </View>
         {form.message ? (
           <Card>
-            <View style={styles.sent} accessibilityLiveRegion="polite">
+            <View style={styles.sent} testID="otp-sent-message" accessibilityLiveRegion="polite">
               <MailCheck color={colors.success} size={20} />
               <Text style={styles.sentText}>{form.message}</Text>
             </View>
