@@ -65,7 +65,10 @@ describe('requesting a code', () => {
     render(<ForgotPasswordScreen onLogin={onLogin} />);
     type('Email', typed);
     press('Request OTP');
-    expect(alerts.last()).toEqual({ title: 'Email required', message: 'Enter your account email to request an OTP.' });
+    expect(alerts.last()).toEqual({
+      title: 'Email required',
+      message: 'Enter your account email to request an OTP.',
+    });
     expect(fake.requests).toEqual([]);
     expect(screen.queryByLabelText('OTP')).toBeNull();
   });
@@ -83,7 +86,10 @@ describe('requesting a code', () => {
     answer.answer(fail('Too many requests. Wait a minute.', 429));
 
     await waitFor(() =>
-      expect(alerts.last()).toEqual({ title: 'Could not request OTP', message: 'Too many requests. Wait a minute.' }),
+      expect(alerts.last()).toEqual({
+        title: 'Could not request OTP',
+        message: 'Too many requests. Wait a minute.',
+      }),
     );
     expect(fake.requestsTo('POST', REQUEST)).toHaveLength(2);
     expect(screen.getByLabelText('OTP')).toHaveDisplayValue('123456');
@@ -153,7 +159,10 @@ describe('resetting the password', () => {
     await showWithCode();
     for (const [label, value] of Object.entries(typed)) type(label, value);
     press('Reset password');
-    expect(alerts.last()).toEqual({ title: 'Missing details', message: 'Email, OTP, and new password are required.' });
+    expect(alerts.last()).toEqual({
+      title: 'Missing details',
+      message: 'Email, OTP, and new password are required.',
+    });
     expect(fake.requestsTo('POST', RESET)).toEqual([]);
   });
 
@@ -165,7 +174,10 @@ describe('resetting the password', () => {
     press('Reset password');
 
     await waitFor(() =>
-      expect(alerts.last()).toEqual({ title: 'Could not reset password', message: 'The OTP is invalid or has expired.' }),
+      expect(alerts.last()).toEqual({
+        title: 'Could not reset password',
+        message: 'The OTP is invalid or has expired.',
+      }),
     );
     expect(screen.getByLabelText('OTP')).toHaveDisplayValue('999999');
     expect(screen.getByLabelText('New password')).toHaveDisplayValue('new-pass');

@@ -29,7 +29,18 @@ function later() {
   return { promise, answer };
 }
 
-const forms = [
+type FormCase = {
+  screenName: string;
+  path: string;
+  button: string;
+  failureTitle: string;
+  show: (onAuth: OnAuth) => ReturnType<typeof render>;
+  typed: Record<string, string>;
+  sent: Record<string, string>;
+  empty: Record<string, string>;
+};
+
+const forms: FormCase[] = [
   {
     screenName: 'LoginScreen',
     path: '/api/auth/login',
@@ -48,14 +59,25 @@ const forms = [
     failureTitle: 'Registration failed',
     show: (onAuth: OnAuth) => render(<RegisterScreen onAuth={onAuth} onLogin={jest.fn()} />),
     // Passwords that differ still go out: the service decides.
-    typed: { 'Business name': ' Mama Ada Stores ', Email: ' Ada@Shop.NG', Password: 'first', 'Confirm password': 'second ' },
-    sent: { businessName: ' Mama Ada Stores ', email: ' Ada@Shop.NG', password: 'first', confirmPassword: 'second ' },
+    typed: {
+      'Business name': ' Mama Ada Stores ',
+      Email: ' Ada@Shop.NG',
+      Password: 'first',
+      'Confirm password': 'second ',
+    },
+    sent: {
+      businessName: ' Mama Ada Stores ',
+      email: ' Ada@Shop.NG',
+      password: 'first',
+      confirmPassword: 'second ',
+    },
     empty: { businessName: '', email: '', password: '', confirmPassword: '' },
   },
 ];
 
 function typeAll(typed: Record<string, string>) {
-  for (const [label, value] of Object.entries(typed)) fireEvent.changeText(screen.getByLabelText(label), value);
+  for (const [label, value] of Object.entries(typed))
+    fireEvent.changeText(screen.getByLabelText(label), value);
 }
 
 describe.each(forms)('$screenName', (form) => {
@@ -79,12 +101,19 @@ describe.each(forms)('$screenName', (form) => {
     fake.on('POST', form.path, fail('Email and password are required'));
     form.show(jest.fn());
     fireEvent.press(screen.getByRole('button', { name: form.button }));
-    await waitFor(() => expect(alerts.last()).toEqual({ title: form.failureTitle, message: 'Email and password are required' }));
+    await waitFor(() =>
+      expect(alerts.last()).toEqual({ title: form.failureTitle, message: 'Email and password are required' }),
+    );
     expect(JSON.stringify(fake.requests[0].body)).toBe(JSON.stringify(form.empty));
   });
 
   it.each<[string, FakeAnswer, () => Promise<void>, string]>([
-    ['the service refuses', fail('Invalid email or password', 401), async () => undefined, 'Invalid email or password'],
+    [
+      'the service refuses',
+      fail('Invalid email or password', 401),
+      async () => undefined,
+      'Invalid email or password',
+    ],
     ['there is no network', { networkError: true }, async () => undefined, getApiUnavailableMessage()],
     [
       'the root rejects the answer',
@@ -95,21 +124,24 @@ describe.each(forms)('$screenName', (form) => {
       'Login response is missing user details.',
     ],
     ['the root fails without a message', ok(session), () => Promise.reject('boom'), 'Try again.'],
-  ])('alerts when %s and keeps the typed values for another try', async (_case, answer, authResult, message) => {
-    fake.on('POST', form.path, answer);
-    form.show(jest.fn(authResult));
-    typeAll(form.typed);
-    fireEvent.press(screen.getByRole('button', { name: form.button }));
+  ])(
+    'alerts when %s and keeps the typed values for another try',
+    async (_case, answer, authResult, message) => {
+      fake.on('POST', form.path, answer);
+      form.show(jest.fn(authResult));
+      typeAll(form.typed);
+      fireEvent.press(screen.getByRole('button', { name: form.button }));
 
-    await waitFor(() => expect(alerts.last()).toEqual({ title: form.failureTitle, message }));
-    for (const [label, value] of Object.entries(form.typed)) {
-      expect(screen.getByLabelText(label)).toHaveDisplayValue(value);
-    }
-    const button = screen.getByRole('button', { name: form.button });
-    await waitFor(() => expect(button).toBeEnabled());
-    fireEvent.press(button);
-    await waitFor(() => expect(fake.requests).toHaveLength(2));
-  });
+      await waitFor(() => expect(alerts.last()).toEqual({ title: form.failureTitle, message }));
+      for (const [label, value] of Object.entries(form.typed)) {
+        expect(screen.getByLabelText(label)).toHaveDisplayValue(value);
+      }
+      const button = screen.getByRole('button', { name: form.button });
+      await waitFor(() => expect(button).toBeEnabled());
+      fireEvent.press(button);
+      await waitFor(() => expect(fake.requests).toHaveLength(2));
+    },
+  );
 
   it('ignores a second press while the request runs', async () => {
     const answer = later();
@@ -134,6 +166,8 @@ describe.each(forms)('$screenName', (form) => {
     view.unmount();
 
     answer.answer(fail('Account is locked', 423));
-    await waitFor(() => expect(alerts.last()).toEqual({ title: form.failureTitle, message: 'Account is locked' }));
+    await waitFor(() =>
+      expect(alerts.last()).toEqual({ title: form.failureTitle, message: 'Account is locked' }),
+    );
   });
 });
