@@ -1,0 +1,123 @@
+import fastifyMultipart from '@fastify/multipart';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+
+import { registerAuthRoutes } from './auth';
+import type { Mail, ServerContext } from './context';
+import { seedDemo } from './demoData';
+import { fail, HttpError } from './envelope';
+import { registerInventoryRoutes } from './inventory';
+import { registerPublicRoutes } from './publicPage';
+import { MAX_PROOF_BYTES, registerReceiptRoutes } from './receipts';
+import { Store } from './store';
+import { registerTestRoutes } from './testRoutes';
+import { isAppRoute, registerWeb, sendAppShell } from './web';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    tallyvo: ServerContext;
+  }
+}
+
+export type ServerOptions = {
+  /** Adds the /__test/ routes and keeps mailed codes readable by them. Never for the demo. */
+  testMode?: boolean;
+  /** Folder of the web export to serve at "/". */
+  webRoot?: string;
+  /** Start with the demo merchant and its data (on by default in test mode). */
+  demo?: boolean;
+  /** One line per request: method, path without query, status, time. Nothing else. */
+  logRequests?: boolean;
+  /** Where outgoing mail goes outside test mode; the console by default. */
+  mailer?: (mail: Mail) => void;
+};
+
+const MAX_OUTBOX = 500;
+
+const CLIENT_ERRORS: Record<string, string> = {
+  FST_ERR_CTP_INVALID_JSON_BODY: 'The request body is not valid JSON',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Send this request as JSON or as a multipart form',
+  FST_ERR_CTP_BODY_TOO_LARGE: 'The request is too large',
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'The request body was cut short',
+  FST_INVALID_MULTIPART_CONTENT_TYPE: 'Send this request as a multipart form',
+  FST_PARTS_LIMIT: 'The form has too many parts',
+  FST_FILES_LIMIT: 'The form has too many files',
+  FST_FIELDS_LIMIT: 'The form has too many fields',
+  FST_PROTO_VIOLATION: 'The form has a field name that is not allowed',
+  FST_REQ_FILE_TOO_LARGE: 'The file is too large',
+};
+
+function consoleMailer(mail: Mail): void {
+  // Stands in for e-mail delivery: the code reaches whoever runs the service, never the API.
+  console.log(`[mail] to ${mail.to}: ${mail.subject}. ${mail.text}`);
+}
+
+export function buildServer(opts: ServerOptions = {}): FastifyInstance {
+  const testMode = opts.testMode === true;
+  const demo = opts.demo ?? testMode;
+  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
+  const store = new Store();
+
+  const mailer = opts.mailer ?? consoleMailer;
+  const ctx: ServerContext = {
+    store,
+    testMode,
+    sendMail(mail) {
+      if (testMode) {
+        store.outbox.push({ ...mail, sentAt: new Date().toISOString() });
+        if (store.outbox.length > MAX_OUTBOX) store.outbox.shift();
+        return;
+      }
+      mailer(mail);
+    },
+  };
+  app.decorate('tallyvo', ctx);
+  if (demo) seedDemo(store);
+
+  // An empty JSON body (the app sends the JSON type on every request) reads as no body.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') {
+      done(null, undefined);
+      return;
+    }
+    parseJson(request, text, done);
+  });
+  // Files are read by the route; a file over the cap arrives truncated and the route refuses it.
+  app.register(fastifyMultipart, {
+    throwFileSizeLimit: false,
+    limits: { fileSize: MAX_PROOF_BYTES, files: 3, fields: 40, parts: 50, fieldSize: 1024 * 1024 },
+  });
+
+  if (opts.logRequests) {
+    app.addHook('onResponse', async (request, reply) => {
+      const pathname = request.url.split('?')[0];
+      console.log(`${request.method} ${pathname} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
+    });
+  }
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof HttpError) return fail(reply, error.statusCode, error.message);
+    const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
+    if (status >= 400 && status < 500) {
+      return fail(reply, status, CLIENT_ERRORS[error.code] ?? 'The request could not be read');
+    }
+    console.error(`[error] ${request.method} ${request.url.split('?')[0]}`, error.stack ?? String(error));
+    return fail(reply, 500, 'Something went wrong on our side. Try again.');
+  });
+
+  const webEnabled = registerWeb(app, opts.webRoot);
+  app.setNotFoundHandler((request, reply) => {
+    if (webEnabled && isAppRoute(request)) return sendAppShell(reply);
+    return fail(reply, 404, request.url.startsWith('/api') ? 'Endpoint not found' : 'Not found');
+  });
+
+  registerAuthRoutes(app, ctx);
+  registerInventoryRoutes(app, ctx);
+  registerReceiptRoutes(app, ctx);
+  registerPublicRoutes(app, ctx);
+  if (testMode) registerTestRoutes(app, ctx, { demo });
+
+  return app;
+}

@@ -1,0 +1,40 @@
+import path from 'node:path';
+
+import { startServer } from './start';
+
+// For browser tests and the bench: `tsx server/cli.ts --test --port 0 --web dist/web`.
+// Prints one line, "LISTENING <url>", once the service accepts connections.
+function parseArgs(argv: string[]) {
+  const options: { testMode: boolean; port: number; webRoot?: string; demo?: boolean } = {
+    testMode: false,
+    port: 0,
+  };
+  for (let i = 0; i < argv.length; i += 1) {
+    const arg = argv[i];
+    if (arg === '--test') options.testMode = true;
+    else if (arg === '--demo') options.demo = true;
+    else if (arg === '--no-demo') options.demo = false;
+    else if (arg === '--port') options.port = Number(argv[++i]);
+    else if (arg === '--web') options.webRoot = path.resolve(argv[++i] ?? '');
+    else throw new Error(`Unknown option ${arg}`);
+  }
+  if (!Number.isInteger(options.port) || options.port < 0 || options.port > 65535) {
+    throw new Error('--port needs a number from 0 to 65535');
+  }
+  return options;
+}
+
+async function main(): Promise<void> {
+  const server = await startServer(parseArgs(process.argv.slice(2)));
+  process.stdout.write(`LISTENING ${server.url}\n`);
+  const stop = () => {
+    server.close().finally(() => process.exit(0));
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+main().catch((error) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

@@ -1,0 +1,242 @@
+import { hashPasswordSync, createAccount } from './auth';
+import { addProduct } from './inventory';
+import { type ReceiptInput, recordReceipt } from './receipts';
+import type { PasswordHash, Product, Store } from './store';
+
+// The demo merchant's login; override with TALLYVO_DEMO_EMAIL / TALLYVO_DEMO_PASSWORD.
+export const DEMO_EMAIL = (process.env.TALLYVO_DEMO_EMAIL || 'demo@tallyvo.ng').trim().toLowerCase();
+export const DEMO_PASSWORD = process.env.TALLYVO_DEMO_PASSWORD || 'tallyvo-demo';
+export const DEMO_BUSINESS_NAME = "Ada's Provisions";
+
+const HOUR = 60 * 60 * 1000;
+const DAY = 24 * HOUR;
+
+// Hashing is deliberately slow; one hash per process serves every reset of the demo data.
+const hashCache = new Map<string, PasswordHash>();
+function demoPasswordHash(password: string): PasswordHash {
+  let hash = hashCache.get(password);
+  if (!hash) {
+    hash = hashPasswordSync(password);
+    hashCache.set(password, hash);
+  }
+  return hash;
+}
+
+type DemoProduct = { key: string; name: string; price: number; initial: number; threshold: number };
+
+const PRODUCTS: DemoProduct[] = [
+  { key: 'semovita', name: 'Golden Penny Semovita 1kg', price: 1850, initial: 40, threshold: 10 },
+  { key: 'peak', name: 'Peak Milk Tin 400g', price: 3200, initial: 10, threshold: 6 },
+  { key: 'indomie', name: 'Indomie Chicken 70g carton (40 packs)', price: 9800, initial: 6, threshold: 5 },
+  { key: 'sugar', name: 'Dangote Sugar 500g', price: 1100, initial: 30, threshold: 8 },
+  { key: 'rice', name: 'Mama Gold Rice 5kg', price: 8900, initial: 8, threshold: 5 },
+  { key: 'oil', name: 'Kings Vegetable Oil 1L', price: 2700, initial: 20, threshold: 5 },
+  { key: 'milo', name: 'Milo Refill 500g', price: 4200, initial: 4, threshold: 0 },
+  { key: 'spaghetti', name: 'Honeywell Spaghetti 500g', price: 950, initial: 48, threshold: 12 },
+  { key: 'tomato', name: 'Dangote Tomato Paste 210g', price: 650, initial: 24, threshold: 10 },
+  { key: 'sardine', name: 'Titus Sardine 125g', price: 1200, initial: 36, threshold: 6 },
+];
+
+type DemoLine = [key: string, quantity: number] | [name: string, quantity: number, price: number];
+
+type DemoReceipt = Omit<
+  ReceiptInput,
+  'items' | 'discountType' | 'discountValue' | 'deliveryFee' | 'taxPercent'
+> &
+  Partial<Pick<ReceiptInput, 'discountType' | 'discountValue' | 'deliveryFee' | 'taxPercent'>> & {
+    ago: number;
+    lines: DemoLine[];
+  };
+
+const RECEIPTS: DemoReceipt[] = [
+  {
+    ago: 27 * DAY + 5 * HOUR,
+    customerName: 'Chinedu Okafor',
+    customerPhone: '08031234567',
+    status: 'paid',
+    paymentMethod: 'transfer',
+    lines: [
+      ['semovita', 4],
+      ['sugar', 6],
+    ],
+  },
+  {
+    ago: 23 * DAY + 2 * HOUR,
+    customerName: 'Aisha Bello',
+    customerPhone: '08067654321',
+    status: 'paid',
+    paymentMethod: 'cash',
+    lines: [
+      ['indomie', 4],
+      ['peak', 2],
+    ],
+    discountType: 'amount',
+    discountValue: 1000,
+    deliveryFee: 1500,
+  },
+  {
+    ago: 19 * DAY + 7 * HOUR,
+    customerName: 'Tunde Adeyemi',
+    customerPhone: '08129876543',
+    status: 'pending',
+    paymentMethod: 'transfer',
+    lines: [
+      ['rice', 3],
+      ['oil', 2],
+    ],
+    discountType: 'percent',
+    discountValue: 5,
+    taxPercent: 7.5,
+  },
+  {
+    ago: 15 * DAY + 3 * HOUR,
+    customerName: 'Ngozi Eze',
+    customerPhone: '08023456789',
+    status: 'paid',
+    paymentMethod: 'pos',
+    lines: [
+      ['milo', 4],
+      ['sardine', 3],
+    ],
+  },
+  {
+    ago: 11 * DAY + 6 * HOUR,
+    customerName: 'Emeka Nwosu',
+    customerPhone: '',
+    status: 'pending',
+    paymentMethod: 'cash',
+    lines: [
+      ['Crate of Coca-Cola 35cl', 2, 5400],
+      ['tomato', 8],
+    ],
+    deliveryFee: 2000,
+  },
+  {
+    ago: 7 * DAY + 4 * HOUR,
+    customerName: 'Funmilayo Ajayi',
+    customerPhone: '08091112233',
+    status: 'paid',
+    paymentMethod: 'transfer',
+    lines: [
+      ['peak', 4],
+      ['spaghetti', 10],
+    ],
+    discountType: 'percent',
+    discountValue: 10,
+    taxPercent: 7.5,
+  },
+  {
+    ago: 3 * DAY + 1 * HOUR,
+    customerName: 'Ibrahim Musa',
+    customerPhone: '07035556677',
+    status: 'paid',
+    paymentMethod: 'cheque',
+    lines: [
+      ['indomie', 2],
+      ['semovita', 6],
+    ],
+  },
+  {
+    ago: 1 * DAY + 2 * HOUR,
+    customerName: 'Blessing Okon',
+    customerPhone: '08164443322',
+    status: 'pending',
+    paymentMethod: 'other',
+    lines: [
+      ['tomato', 6],
+      ['Crate deposit', 1, 1500],
+    ],
+    discountType: 'amount',
+    discountValue: 500,
+  },
+];
+
+const RESTOCKS: { key: string; amount: number; ago: number }[] = [
+  { key: 'semovita', amount: 24, ago: 20 * DAY },
+  { key: 'spaghetti', amount: 24, ago: 10 * DAY },
+];
+
+/** Adds the demo merchant with a warehouse in every stock state, its movements and receipts. */
+export function seedDemo(store: Store, now = Date.now()): void {
+  const user = createAccount(store, {
+    businessName: DEMO_BUSINESS_NAME,
+    email: DEMO_EMAIL,
+    password: demoPasswordHash(DEMO_PASSWORD),
+  });
+  user.createdAt = new Date(now - 40 * DAY).toISOString();
+  Object.assign(user.profile, {
+    phone: '+234 803 555 0142',
+    businessEmail: 'hello@adasprovisions.ng',
+    address: '14 Adeniran Ogunsanya Street\nSurulere, Lagos',
+    socialLinks: {
+      instagram: 'https://instagram.com/adasprovisions',
+      tiktok: 'https://www.tiktok.com/@adasprovisions',
+    },
+    signatureText: 'Ada Nwankwo',
+  });
+
+  const products = new Map<string, Product>();
+  PRODUCTS.forEach((p, index) => {
+    const at = new Date(now - 35 * DAY + index * 10 * 60 * 1000).toISOString();
+    products.set(
+      p.key,
+      addProduct(
+        store,
+        user._id,
+        { name: p.name, price: p.price, quantity: p.initial, lowStockThreshold: p.threshold },
+        at,
+      ),
+    );
+  });
+
+  // Events in time order, so stock moves the way the logs tell it.
+  const events: { ago: number; run: () => void }[] = [];
+  for (const restock of RESTOCKS) {
+    events.push({
+      ago: restock.ago,
+      run: () => {
+        const product = products.get(restock.key)!;
+        const at = new Date(now - restock.ago).toISOString();
+        product.quantity += restock.amount;
+        product.updatedAt = at;
+        store.addLog(user._id, {
+          type: 'restock',
+          details: `Restocked ${product.name} with ${restock.amount} units`,
+          quantity: restock.amount,
+          productId: product._id,
+          productName: product.name,
+          createdAt: at,
+        });
+      },
+    });
+  }
+  for (const r of RECEIPTS) {
+    events.push({
+      ago: r.ago,
+      run: () => {
+        const items = r.lines.map((line) => {
+          if (line.length === 3) return { name: line[0], quantity: line[1], price: line[2], productId: null };
+          const product = products.get(line[0])!;
+          return { name: product.name, quantity: line[1], price: product.price, productId: product._id };
+        });
+        recordReceipt(
+          store,
+          user._id,
+          {
+            customerName: r.customerName,
+            customerPhone: r.customerPhone,
+            status: r.status,
+            paymentMethod: r.paymentMethod,
+            items,
+            discountType: r.discountType ?? 'none',
+            discountValue: r.discountValue ?? 0,
+            deliveryFee: r.deliveryFee ?? 0,
+            taxPercent: r.taxPercent ?? 0,
+          },
+          { at: new Date(now - r.ago).toISOString() },
+        );
+      },
+    });
+  }
+  events.sort((a, b) => b.ago - a.ago).forEach((event) => event.run());
+}

@@ -1,0 +1,336 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import { requireUser } from './auth';
+import { requestOrigin, type ServerContext } from './context';
+import { badRequest, HttpError, notFound, ok } from './envelope';
+import { units } from './inventory';
+import { asBody, type Body, has, MAX_MONEY, MAX_UNITS, readNumber, readText } from './input';
+import { computeTotals, type DiscountType, roundMoney } from './money';
+import {
+  newestFirst,
+  newId,
+  newPublicId,
+  type PaymentMethod,
+  type Receipt,
+  type ReceiptItem,
+  type ReceiptStatus,
+  type Store,
+} from './store';
+
+export const MAX_PROOF_BYTES = 5 * 1024 * 1024;
+const MAX_ITEMS = 500;
+
+/** Proof images we accept, and the file ending each is stored under. */
+const PROOF_TYPES: Record<string, string> = {
+  'image/png': 'png',
+  'image/jpeg': 'jpg',
+  'image/jpg': 'jpg',
+  'image/pjpeg': 'jpg',
+  'image/webp': 'webp',
+  'image/gif': 'gif',
+  'image/heic': 'heic',
+  'image/heif': 'heif',
+};
+
+const STATUSES: readonly ReceiptStatus[] = ['paid', 'pending'];
+const METHODS: readonly PaymentMethod[] = ['cash', 'transfer', 'pos', 'cheque', 'other'];
+const DISCOUNT_TYPES: readonly DiscountType[] = ['none', 'amount', 'percent'];
+
+// Merchants are in Nigeria: a "day" in the date filters is a day in Lagos (WAT, UTC+1, no DST).
+const BUSINESS_UTC_OFFSET_MS = 60 * 60 * 1000;
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+export type ReceiptInput = {
+  customerName: string;
+  customerPhone: string;
+  status: ReceiptStatus;
+  paymentMethod: PaymentMethod;
+  items: ReceiptItem[];
+  discountType: DiscountType;
+  discountValue: number;
+  deliveryFee: number;
+  taxPercent: number;
+};
+
+type Proof = { data: Buffer; contentType: string; extension: string };
+
+function readChoice<T extends string>(
+  body: Body,
+  key: string,
+  allowed: readonly T[],
+  fallback: T,
+  message: string,
+): T {
+  if (!has(body, key)) return fallback;
+  const value = readText(body, key).toLowerCase();
+  if (!(allowed as readonly string[]).includes(value)) throw badRequest(message);
+  return value as T;
+}
+
+function readAmount(body: Body, key: string, label: string): number {
+  if (!has(body, key)) return 0;
+  const value = readNumber(body[key]);
+  if (Number.isNaN(value)) throw badRequest(`${label} must be a number`);
+  if (value < 0) throw badRequest(`${label} cannot be negative`);
+  if (value > MAX_MONEY) throw badRequest(`${label} is too large`);
+  return value;
+}
+
+function readItems(raw: unknown): ReceiptItem[] {
+  let list = raw;
+  if (typeof list === 'string') {
+    if (list.trim() === '') list = undefined;
+    else {
+      try {
+        list = JSON.parse(list);
+      } catch {
+        throw badRequest('Items must be a list of line items');
+      }
+    }
+  }
+  if (list === undefined || list === null) throw badRequest('Add at least one line item');
+  if (!Array.isArray(list)) throw badRequest('Items must be a list of line items');
+  if (list.length === 0) throw badRequest('Add at least one line item');
+  if (list.length > MAX_ITEMS) throw badRequest(`A receipt can hold at most ${MAX_ITEMS} line items`);
+
+  return list.map((entry): ReceiptItem => {
+    const line = asBody(entry);
+    const name = readText(line, 'name');
+    if (!name) throw badRequest('Each item needs a name');
+    const quantity = readNumber(line.quantity);
+    if (!Number.isInteger(quantity) || quantity < 1 || quantity > MAX_UNITS) {
+      throw badRequest(`Invalid quantity for ${name}`);
+    }
+    const price = readNumber(line.price);
+    if (Number.isNaN(price) || price < 0 || price > MAX_MONEY) throw badRequest(`Invalid price for ${name}`);
+    const productId = line.productId;
+    if (productId !== undefined && productId !== null && productId !== '' && typeof productId !== 'string') {
+      throw badRequest(`Invalid product for ${name}`);
+    }
+    return {
+      name,
+      quantity,
+      price: roundMoney(price),
+      productId: typeof productId === 'string' && productId !== '' ? productId : null,
+    };
+  });
+}
+
+export function readReceiptInput(raw: unknown): ReceiptInput {
+  const body = asBody(raw);
+  const customerName = readText(body, 'customerName');
+  if (!customerName) throw badRequest('Customer name is required');
+  const items = readItems(body.items);
+  return {
+    customerName,
+    customerPhone: readText(body, 'customerPhone'),
+    status: readChoice(body, 'status', STATUSES, 'paid', 'Status must be paid or pending'),
+    paymentMethod: readChoice(
+      body,
+      'paymentMethod',
+      METHODS,
+      'cash',
+      'Payment method must be cash, transfer, pos, cheque or other',
+    ),
+    items,
+    discountType: readChoice(
+      body,
+      'discountType',
+      DISCOUNT_TYPES,
+      'none',
+      'Discount type must be none, amount or percent',
+    ),
+    discountValue: readAmount(body, 'discountValue', 'Discount'),
+    deliveryFee: readAmount(body, 'deliveryFee', 'Delivery fee'),
+    taxPercent: readAmount(body, 'taxPercent', 'Tax percent'),
+  };
+}
+
+/**
+ * Stores a receipt and takes its warehouse lines off stock. Everything is checked before
+ * anything changes, so a refused receipt leaves stock exactly as it was.
+ */
+export function recordReceipt(
+  store: Store,
+  userId: string,
+  input: ReceiptInput,
+  opts: { at?: string; proofFile?: string; pdfStatus?: string } = {},
+): Receipt {
+  const products = store.merchant(userId).products;
+  const wanted = new Map<string, { quantity: number; lineName: string }>();
+  for (const item of input.items) {
+    if (item.productId === null) continue;
+    const entry = wanted.get(item.productId);
+    if (entry) entry.quantity += item.quantity;
+    else wanted.set(item.productId, { quantity: item.quantity, lineName: item.name });
+  }
+  for (const [productId, { quantity, lineName }] of wanted) {
+    const product = products.get(productId);
+    if (!product) throw new HttpError(404, `${lineName} is no longer in your warehouse`);
+    if (quantity > product.quantity) {
+      throw badRequest(`Not enough stock for ${product.name}. Available: ${Math.max(0, product.quantity)}`);
+    }
+  }
+
+  const at = opts.at ?? new Date().toISOString();
+  for (const [productId, { quantity }] of wanted) {
+    const product = products.get(productId)!;
+    product.quantity -= quantity;
+    product.updatedAt = at;
+    store.addLog(userId, {
+      type: 'receipt_sale',
+      details: `Sold ${quantity} ${units(quantity)} of ${product.name} to ${input.customerName}`,
+      quantity: -quantity,
+      productId,
+      productName: product.name,
+      createdAt: at,
+    });
+  }
+
+  const totals = computeTotals(input);
+  const receipt: Receipt = {
+    _id: newId(),
+    publicId: newPublicId(),
+    customerName: input.customerName,
+    customerPhone: input.customerPhone,
+    status: input.status,
+    paymentMethod: input.paymentMethod,
+    items: input.items.map((item) => ({ ...item })),
+    subtotal: totals.subtotal,
+    discountType: input.discountType,
+    discountValue: input.discountType === 'none' ? 0 : input.discountValue,
+    discountAmount: totals.discountAmount,
+    deliveryFee: input.deliveryFee,
+    taxPercent: input.taxPercent,
+    taxAmount: totals.taxAmount,
+    total: totals.total,
+    ...(opts.proofFile ? { proofFile: opts.proofFile } : {}),
+    pdfStatus: opts.pdfStatus ?? 'queued',
+    createdAt: at,
+    updatedAt: at,
+  };
+  store.addReceipt(userId, receipt);
+  return receipt;
+}
+
+/** The receipt as the app sees it; links are absolute on the origin the caller used. */
+export function toReceiptRecord(receipt: Receipt, origin: string) {
+  const { proofFile, ...rest } = receipt;
+  return {
+    ...rest,
+    items: receipt.items.map((item) => ({ ...item })),
+    ...(proofFile ? { paymentProofUrl: `${origin}/uploads/${proofFile}` } : {}),
+  };
+}
+
+async function drain(stream: NodeJS.ReadableStream): Promise<void> {
+  for await (const chunk of stream) void chunk;
+}
+
+/** Reads a multipart receipt form: text parts as fields, the "proof" file part as an image. */
+async function readMultipartReceipt(request: FastifyRequest): Promise<{ fields: Body; proof?: Proof }> {
+  const fields: Body = {};
+  let proof: Proof | undefined;
+  let proofError: string | undefined;
+
+  for await (const part of request.parts()) {
+    if (part.type === 'field') {
+      if (!(part.fieldname in fields)) fields[part.fieldname] = part.value;
+      continue;
+    }
+    // Every file stream must be read to the end, or the rest of the form never arrives.
+    if (part.fieldname !== 'proof' || proof || proofError) {
+      await drain(part.file);
+      continue;
+    }
+    const contentType = part.mimetype.toLowerCase().split(';')[0].trim();
+    const extension = PROOF_TYPES[contentType];
+    if (!extension) {
+      await drain(part.file);
+      proofError = 'Proof must be an image';
+      continue;
+    }
+    const data = await part.toBuffer();
+    if (part.file.truncated)
+      proofError = `Proof image must be ${MAX_PROOF_BYTES / 1024 / 1024} MB or smaller`;
+    else if (data.length === 0) proofError = 'Proof image is empty';
+    else proof = { data, contentType, extension };
+  }
+  if (proofError) throw badRequest(proofError);
+  return { fields, proof };
+}
+
+function dayStart(text: string): number {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (!match) throw badRequest('Use YYYY-MM-DD dates');
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const utc = new Date(Date.UTC(year, month - 1, day));
+  if (utc.getUTCFullYear() !== year || utc.getUTCMonth() !== month - 1 || utc.getUTCDate() !== day) {
+    throw badRequest('Use YYYY-MM-DD dates');
+  }
+  return utc.getTime() - BUSINESS_UTC_OFFSET_MS;
+}
+
+type ListQuery = { from?: string; to?: string; customer?: string };
+
+export function filterReceipts(receipts: Iterable<Receipt>, query: ListQuery): Receipt[] {
+  const fromText = typeof query.from === 'string' ? query.from.trim() : '';
+  const toText = typeof query.to === 'string' ? query.to.trim() : '';
+  const from = fromText ? dayStart(fromText) : -Infinity;
+  const to = toText ? dayStart(toText) + DAY_MS : Infinity;
+  if (from >= to) throw badRequest('The from date must not be after the to date');
+  const customer = typeof query.customer === 'string' ? query.customer.trim().toLowerCase() : '';
+
+  const matches: Receipt[] = [];
+  for (const receipt of receipts) {
+    const time = Date.parse(receipt.createdAt);
+    if (time < from || time >= to) continue;
+    if (customer && !receipt.customerName.toLowerCase().includes(customer)) continue;
+    matches.push(receipt);
+  }
+  return newestFirst(matches);
+}
+
+export function registerReceiptRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  const { store } = ctx;
+
+  app.post('/api/receipts', async (request, reply) => {
+    const user = requireUser(store, request);
+    let body: unknown = request.body;
+    let proof: Proof | undefined;
+    if (request.isMultipart()) ({ fields: body, proof } = await readMultipartReceipt(request));
+
+    const input = readReceiptInput(body);
+    const proofFile = proof ? `${newPublicId()}.${proof.extension}` : undefined;
+    const receipt = recordReceipt(store, user._id, input, { proofFile });
+    // Stored only once the receipt itself is accepted, so refused forms leave nothing behind.
+    if (proof && proofFile) {
+      store.uploads.set(proofFile, {
+        contentType: proof.contentType,
+        data: proof.data,
+        ownerId: user._id,
+        createdAt: receipt.createdAt,
+      });
+    }
+    return ok(reply, toReceiptRecord(receipt, requestOrigin(request)), {
+      status: 201,
+      message: 'Receipt created',
+    });
+  });
+
+  app.get<{ Querystring: ListQuery }>('/api/receipts', async (request, reply) => {
+    const user = requireUser(store, request);
+    const origin = requestOrigin(request);
+    const receipts = filterReceipts(store.merchant(user._id).receipts.values(), request.query).map((r) =>
+      toReceiptRecord(r, origin),
+    );
+    return ok(reply, { receipts });
+  });
+
+  app.get<{ Params: { id: string } }>('/api/receipts/:id', async (request, reply) => {
+    const user = requireUser(store, request);
+    const receipt = store.merchant(user._id).receipts.get(request.params.id);
+    if (!receipt) throw notFound('Receipt not found');
+    return ok(reply, toReceiptRecord(receipt, requestOrigin(request)));
+  });
+}

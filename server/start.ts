@@ -1,0 +1,26 @@
+import type { AddressInfo } from 'node:net';
+
+import { buildServer, type ServerOptions } from './app';
+
+export type StartOptions = ServerOptions & { port?: number; host?: string };
+
+export type RunningServer = { url: string; port: number; close(): Promise<void> };
+
+/** Starts the service on loopback (port 0 picks a free port) and gives its address. */
+export async function startServer(opts: StartOptions = {}): Promise<RunningServer> {
+  const { port = 0, host = '127.0.0.1', ...serverOptions } = opts;
+  const app = buildServer(serverOptions);
+  try {
+    await app.listen({ port, host });
+  } catch (error) {
+    await app.close();
+    throw error;
+  }
+  const address = app.server.address() as AddressInfo;
+  const shownHost = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  return {
+    url: `http://${shownHost}:${address.port}`,
+    port: address.port,
+    close: () => app.close(),
+  };
+}

@@ -1,0 +1,32 @@
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+/** Serves the web export at "/" when it has been built; false when there is nothing to serve. */
+export function registerWeb(app: FastifyInstance, webRoot: string | undefined): boolean {
+  if (!webRoot) return false;
+  const root = path.resolve(webRoot);
+  if (!existsSync(path.join(root, 'index.html'))) return false;
+  app.register(fastifyStatic, { root, prefix: '/', wildcard: true });
+  return true;
+}
+
+const SERVICE_PREFIXES = ['/api/', '/uploads/', '/r/', '/__test/'];
+
+/**
+ * Client-side routes of the web app fall back to index.html; service paths and missing
+ * files (anything with a file ending) stay real 404s.
+ */
+export function isAppRoute(request: FastifyRequest): boolean {
+  if (request.method !== 'GET' && request.method !== 'HEAD') return false;
+  const pathname = request.url.split('?')[0];
+  if (pathname === '/api' || SERVICE_PREFIXES.some((prefix) => pathname.startsWith(prefix))) return false;
+  const last = pathname.slice(pathname.lastIndexOf('/') + 1);
+  return !last.includes('.');
+}
+
+export function sendAppShell(reply: FastifyReply) {
+  return reply.header('cache-control', 'no-cache').sendFile('index.html');
+}
