@@ -5,20 +5,10 @@ import path from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
+import { startServer, type RunningServer } from '../server/start';
+
 export const ROOT = path.resolve(__dirname, '..');
 export const WEB_ROOT = path.join(ROOT, 'dist', 'web');
-
-export type StartServerOptions = {
-  port?: number;
-  host?: string;
-  testMode?: boolean;
-  webRoot?: string;
-  demo?: boolean;
-};
-
-export type RunningServer = { url: string; close(): Promise<void> };
-
-type ServerModule = { startServer(opts: StartServerOptions): Promise<RunningServer> };
 
 /** The CI image and developer machines carry Debian's chromium; a downloaded browser is never used. */
 export function findChromium(): string {
@@ -58,10 +48,6 @@ export function assertWebBuild(): void {
   }
 }
 
-async function loadServerModule(): Promise<ServerModule> {
-  return (await import('../server/start')) as ServerModule;
-}
-
 /**
  * The service in test mode, bound to loopback. It can be stopped from inside a journey (the page keeps
  * what it already loaded) and brought back on the same port; a restart starts from a fresh store.
@@ -79,7 +65,6 @@ export class TestService {
 
   async start(): Promise<string> {
     if (this.running) return this.url;
-    const { startServer } = await loadServerModule();
     this.running = await startServer({
       host: '127.0.0.1',
       port: this.port,
@@ -87,9 +72,8 @@ export class TestService {
       webRoot: this.opts.webRoot ?? WEB_ROOT,
       demo: this.opts.demo,
     });
-    const url = new URL(this.running.url);
-    this.port = Number(url.port);
-    this.url = url.origin;
+    this.port = this.running.port;
+    this.url = new URL(this.running.url).origin;
     return this.url;
   }
 
