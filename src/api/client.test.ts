@@ -30,11 +30,19 @@ describe('failures', () => {
     ['an HTML 404 page', { status: 404, text: '<html>Not found</html>' }, 'Server returned 404'],
     ['an HTML 200 page', { status: 200, text: '<html>ok</html>' }, 'Invalid server response'],
     ['success false with a message', fail('Invalid email or password', 401), 'Invalid email or password'],
-    ['success false with an empty message', { status: 200, json: { success: false, message: '' } }, 'Request failed with 200'],
+    [
+      'success false with an empty message',
+      { status: 200, json: { success: false, message: '' } },
+      'Request failed with 200',
+    ],
     ['success false without a message', { status: 422, json: { success: false } }, 'Request failed with 422'],
     ['a 2xx envelope without success', { status: 201, json: { data: {} } }, 'Request failed with 201'],
     ['a JSON text that is not an object', { status: 200, json: 'hello' }, 'Request failed with 200'],
-    ['a message that is not a text', { status: 500, json: { success: false, message: { a: 1 } } }, 'Request failed with 500'],
+    [
+      'a message that is not a text',
+      { status: 500, json: { success: false, message: { a: 1 } } },
+      'Request failed with 500',
+    ],
   ])('%s', async (_label, answer, message) => {
     fake.on('POST', '/api/x', answer);
     await expect(apiRequest('/api/x', { method: 'POST', body: '{}' })).rejects.toThrow(message);

@@ -9,9 +9,7 @@ import App from './App';
 jest.mock('../platform/backButton');
 jest.mock('../platform/keyboard');
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const back = require('../platform/backButton') as { pressBack(): boolean; backListenerCount(): number };
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const keyboard = require('../platform/keyboard') as { showKeyboard(): void; hideKeyboard(): void };
 
 const TOKEN_KEY = 'tallyvo.authToken';
@@ -64,7 +62,9 @@ describe('start-up', () => {
     render(<App />);
     await screen.findByRole('button', { name: 'Create account' });
     expect(secureStore.items.has(TOKEN_KEY)).toBe(false);
-    expect(fake.requests.map((r) => [r.path, r.headers.Authorization])).toEqual([['/api/auth/me', 'Bearer stale']]);
+    expect(fake.requests.map((r) => [r.path, r.headers.Authorization])).toEqual([
+      ['/api/auth/me', 'Bearer stale'],
+    ]);
     expect(alerts.all()).toHaveLength(0);
   });
 
@@ -99,7 +99,9 @@ describe('handleAuth', () => {
     ['a user that is a text', { token: 'abc', user: 'ada' }, 'Login response is missing user details.'],
   ])('refuses %s, storing nothing', async (_label, data, message) => {
     await loginAnswering(data);
-    await waitFor(() => expect(alerts.last()).toEqual(expect.objectContaining({ title: 'Login failed', message })));
+    await waitFor(() =>
+      expect(alerts.last()).toEqual(expect.objectContaining({ title: 'Login failed', message })),
+    );
     expect(secureStore.items.size).toBe(0);
     expect(screen.getByText('Welcome back')).toBeTruthy();
   });
@@ -177,7 +179,9 @@ describe('logout', () => {
     fireEvent.press(screen.getByRole('tab', { name: 'More' }));
     fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
     await waitFor(() =>
-      expect(alerts.last()).toEqual(expect.objectContaining({ title: 'Could not log out', message: 'Keystore is locked' })),
+      expect(alerts.last()).toEqual(
+        expect.objectContaining({ title: 'Could not log out', message: 'Keystore is locked' }),
+      ),
     );
     expect(secureStore.items.get(TOKEN_KEY)).toBe('tok-1');
     expect(headerTitle()).toBe('More');

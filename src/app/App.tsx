@@ -46,36 +46,33 @@ function Root() {
 
   useEffect(() => {
     running.current = true;
+    async function boot() {
+      try {
+        if (!isApiBaseUrlConfigured()) return;
+        let stored: string | null = null;
+        try {
+          stored = await getToken();
+          if (!stored) return;
+          const me = await apiRequest<unknown>('/api/auth/me', undefined, stored);
+          // A record that is not an object cannot open a session; it is treated like a refused token.
+          if (!isObject(me)) throw new Error('Login response is missing user details.');
+          if (running.current) {
+            setToken(stored);
+            setUser(me as User);
+            setNav(START);
+          }
+        } catch {
+          await deleteToken().catch(() => undefined);
+        }
+      } finally {
+        if (running.current) setBooting(false);
+      }
+    }
     void boot();
     return () => {
       running.current = false;
     };
-    // Start-up runs once.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-
-  async function boot() {
-    try {
-      if (!isApiBaseUrlConfigured()) return;
-      let stored: string | null = null;
-      try {
-        stored = await getToken();
-        if (!stored) return;
-        const me = await apiRequest<unknown>('/api/auth/me', undefined, stored);
-        // A record that is not an object cannot open a session; it is treated like a refused token.
-        if (!isObject(me)) throw new Error('Login response is missing user details.');
-        if (running.current) {
-          setToken(stored);
-          setUser(me as User);
-          setNav(START);
-        }
-      } catch {
-        await deleteToken().catch(() => undefined);
-      }
-    } finally {
-      if (running.current) setBooting(false);
-    }
-  }
 
   const handleAuth = useCallback(async (data: unknown) => {
     const answer = isObject(data) ? data : null;
@@ -142,7 +139,9 @@ function Root() {
       />
     );
   } else if (authScreen === 'welcome') {
-    body = <WelcomeScreen onLogin={() => setAuthScreen('login')} onRegister={() => setAuthScreen('register')} />;
+    body = (
+      <WelcomeScreen onLogin={() => setAuthScreen('login')} onRegister={() => setAuthScreen('register')} />
+    );
   } else if (authScreen === 'register') {
     body = <RegisterScreen onAuth={handleAuth} onLogin={() => setAuthScreen('login')} />;
   } else if (authScreen === 'forgot') {

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { onKeyboardChange } from '../platform/keyboard';
@@ -126,7 +126,12 @@ export function AppShell({ screen, setScreen, token, user, logout }: AppShellPro
         </View>
       ) : (
         <View style={styles.header}>
-          <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={back} style={styles.backButton}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Back"
+            onPress={back}
+            style={styles.backButton}
+          >
             <ChevronLeft color={colors.text} size={20} />
             <Text style={styles.backLabel}>Back</Text>
           </Pressable>
@@ -198,6 +203,12 @@ const buildStyles = (c: Palette) => ({
   initial: { color: c.text, fontSize: 18, fontWeight: '800' as const },
   backButton: { flexDirection: 'row' as const, alignItems: 'center' as const, width: 76, minHeight: 40 },
   backLabel: { color: c.text, fontWeight: '600' as const },
-  smallTitle: { flex: 1, textAlign: 'center' as const, color: c.text, fontSize: 17, fontWeight: '800' as const },
+  smallTitle: {
+    flex: 1,
+    textAlign: 'center' as const,
+    color: c.text,
+    fontSize: 17,
+    fontWeight: '800' as const,
+  },
   body: { flex: 1 },
 });

@@ -50,10 +50,20 @@ export function MoreScreen({ user, logout, setScreen }: Props) {
       <Card>
         <Text style={textStyles.sectionTitle}>Workspace</Text>
         {ENTRIES.map((entry) => (
-          <MoreItem key={entry.key} label={entry.label} icon={entry.icon} onPress={() => setScreen(entry.key)} />
+          <MoreItem
+            key={entry.key}
+            label={entry.label}
+            icon={entry.icon}
+            onPress={() => setScreen(entry.key)}
+          />
         ))}
       </Card>
-      <Pressable accessibilityRole="button" accessibilityLabel="Logout" onPress={logout} style={styles.logout}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Logout"
+        onPress={logout}
+        style={styles.logout}
+      >
         <LogOut color={colors.danger} size={20} />
         <Text style={styles.logoutLabel}>Logout</Text>
       </Pressable>
@@ -61,7 +71,15 @@ export function MoreScreen({ user, logout, setScreen }: Props) {
   );
 }
 
-export function MoreItem({ label, icon: ItemIcon, onPress }: { label: string; icon: Icon; onPress: () => void }) {
+export function MoreItem({
+  label,
+  icon: ItemIcon,
+  onPress,
+}: {
+  label: string;
+  icon: Icon;
+  onPress: () => void;
+}) {
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.item}>
       <ItemIcon color={colors.primary} size={20} />

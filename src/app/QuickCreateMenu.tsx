@@ -29,7 +29,15 @@ export function QuickCreateMenu({ bottom, onClose, onCreateReceipt, onQuickSale,
   );
 }
 
-export function QuickCreateItem({ label, icon: ItemIcon, onPress }: { label: string; icon: Icon; onPress: () => void }) {
+export function QuickCreateItem({
+  label,
+  icon: ItemIcon,
+  onPress,
+}: {
+  label: string;
+  icon: Icon;
+  onPress: () => void;
+}) {
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.item}>
       <View style={styles.iconCircle}>
@@ -42,7 +50,14 @@ export function QuickCreateItem({ label, icon: ItemIcon, onPress }: { label: str
 
 const styles = StyleSheet.create({
   overlay: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, zIndex: 20 },
-  backdrop: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(5,7,12,0.72)' },
+  backdrop: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: 'rgba(5,7,12,0.72)',
+  },
   column: { position: 'absolute', left: 0, right: 0, alignItems: 'center', gap: 10 },
   item: {
     flexDirection: 'row',
@@ -67,4 +82,3 @@ const styles = StyleSheet.create({
   },
   itemLabel: { color: colors.text, fontWeight: '700', fontSize: 15 },
 });
-

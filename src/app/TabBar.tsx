@@ -15,7 +15,16 @@ type Props = {
   onToggleMenu: () => void;
 };
 
-export function TabBar({ active, menuOpen, bottomInset, onHome, onReceipts, onWarehouse, onMore, onToggleMenu }: Props) {
+export function TabBar({
+  active,
+  menuOpen,
+  bottomInset,
+  onHome,
+  onReceipts,
+  onWarehouse,
+  onMore,
+  onToggleMenu,
+}: Props) {
   const styles = useThemedStyles(buildStyles);
   return (
     <View style={[styles.bar, { bottom: 12 + bottomInset }]}>
@@ -40,7 +49,17 @@ export function TabBar({ active, menuOpen, bottomInset, onHome, onReceipts, onWa
   );
 }
 
-export function Tab({ label, icon: TabIcon, active, onPress }: { label: string; icon: Icon; active: boolean; onPress: () => void }) {
+export function Tab({
+  label,
+  icon: TabIcon,
+  active,
+  onPress,
+}: {
+  label: string;
+  icon: Icon;
+  active: boolean;
+  onPress: () => void;
+}) {
   const styles = useThemedStyles(buildStyles);
   const { colors } = useTheme();
   const tint = active ? colors.primary : colors.muted;
@@ -94,4 +113,3 @@ const buildStyles = (c: Palette) => ({
   },
   turned: { transform: [{ rotate: '45deg' }] },
 });
-

@@ -1,6 +1,10 @@
 import { Alert } from 'react-native';
 
-export type AlertButton = { text: string; style?: 'default' | 'cancel' | 'destructive'; onPress?: () => void };
+export type AlertButton = {
+  text: string;
+  style?: 'default' | 'cancel' | 'destructive';
+  onPress?: () => void;
+};
 
 /** Every alert of the app goes through here; the web build draws its own dialog instead. */
 export function showAlert(title: string, message?: string, buttons?: AlertButton[]): void {

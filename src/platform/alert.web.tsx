@@ -1,40 +1,50 @@
-import { useEffect, useState } from 'react';
+import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, onPrimary, spacing } from '../ui/theme';
 
-export type AlertButton = { text: string; style?: 'default' | 'cancel' | 'destructive'; onPress?: () => void };
+export type AlertButton = {
+  text: string;
+  style?: 'default' | 'cancel' | 'destructive';
+  onPress?: () => void;
+};
 
 type Pending = { id: number; title: string; message?: string; buttons: AlertButton[] };
 
-let queue: Pending[] = [];
-let nextId = 1;
-const listeners = new Set<(q: Pending[]) => void>();
-
-function publish() {
-  for (const listener of listeners) listener(queue);
-}
+const store = {
+  queue: [] as Pending[],
+  nextId: 1,
+  listeners: new Set<() => void>(),
+  set(queue: Pending[]) {
+    store.queue = queue;
+    for (const listener of store.listeners) listener();
+  },
+  subscribe(listener: () => void) {
+    store.listeners.add(listener);
+    return () => {
+      store.listeners.delete(listener);
+    };
+  },
+};
 
 export function showAlert(title: string, message?: string, buttons?: AlertButton[]): void {
-  queue = [...queue, { id: nextId++, title, message, buttons: buttons?.length ? buttons : [{ text: 'OK' }] }];
-  publish();
+  const id = store.nextId++;
+  store.set([...store.queue, { id, title, message, buttons: buttons?.length ? buttons : [{ text: 'OK' }] }]);
 }
+
+function dismiss(id: number) {
+  store.set(store.queue.filter((p) => p.id !== id));
+}
+
+const snapshot = () => store.queue;
 
 /** Shows queued alerts one at a time as an in-app dialog, the web stand-in for the system alert. */
 export function AlertHost() {
-  const [pending, setPending] = useState<Pending[]>(queue);
-  useEffect(() => {
-    listeners.add(setPending);
-    setPending(queue);
-    return () => {
-      listeners.delete(setPending);
-    };
-  }, []);
+  const pending = useSyncExternalStore(store.subscribe, snapshot, snapshot);
   const current = pending[0];
   if (!current) return null;
   const press = (button: AlertButton) => {
-    queue = queue.filter((p) => p.id !== current.id);
-    publish();
+    dismiss(current.id);
     button.onPress?.();
   };
   return (
@@ -64,7 +74,11 @@ export function AlertHost() {
 
 const styles = StyleSheet.create({
   backdrop: {
-    position: 'absolute', top: 0, left: 0, right: 0, bottom: 0,
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
     backgroundColor: 'rgba(0,0,0,0.6)',
     alignItems: 'center',
     justifyContent: 'center',
@@ -84,7 +98,12 @@ const styles = StyleSheet.create({
   title: { color: colors.text, fontSize: 18, fontWeight: '800' },
   message: { color: colors.muted, lineHeight: 20 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, flexWrap: 'wrap' },
-  button: { paddingVertical: 10, paddingHorizontal: 16, borderRadius: spacing.radius, backgroundColor: colors.primary },
+  button: {
+    paddingVertical: 10,
+    paddingHorizontal: 16,
+    borderRadius: spacing.radius,
+    backgroundColor: colors.primary,
+  },
   cancel: { backgroundColor: colors.surfaceAlt },
   buttonText: { color: onPrimary, fontWeight: '700' },
   destructive: { color: '#fecaca' },

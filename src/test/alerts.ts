@@ -9,7 +9,11 @@ export type ShownAlert = { title: string; message?: string; buttons?: AlertButto
 export function captureAlerts() {
   const spy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   const all = (): ShownAlert[] =>
-    spy.mock.calls.map(([title, message, buttons]) => ({ title, message, buttons: buttons as AlertButton[] }));
+    spy.mock.calls.map(([title, message, buttons]) => ({
+      title,
+      message,
+      buttons: buttons as AlertButton[],
+    }));
   return {
     all,
     titles: () => all().map((a) => a.title),

@@ -1,6 +1,10 @@
 /* A fetch stand-in for screen tests: answers from a route table and records every request. */
 
-export type RecordedPart = { name: string; value?: string; file?: { uri?: string; name?: string; type?: string } };
+export type RecordedPart = {
+  name: string;
+  value?: string;
+  file?: { uri?: string; name?: string; type?: string };
+};
 
 export type RecordedRequest = {
   method: string;
@@ -12,9 +16,7 @@ export type RecordedRequest = {
 };
 
 export type FakeAnswer =
-  | { status?: number; json: unknown }
-  | { status?: number; text: string }
-  | { networkError: true };
+  { status?: number; json: unknown } | { status?: number; text: string } | { networkError: true };
 
 type Handler = FakeAnswer | ((req: RecordedRequest) => FakeAnswer | Promise<FakeAnswer>);
 
@@ -32,7 +34,7 @@ function readParts(form: FormData): RecordedPart[] {
   const parts: RecordedPart[] = [];
   // React Native's FormData keeps its parts in `_parts`; the web one is iterable.
   const rnParts = (form as unknown as { _parts?: [string, unknown][] })._parts;
-  const entries: [string, unknown][] = rnParts ?? Array.from((form as unknown as Iterable<[string, unknown]>));
+  const entries: [string, unknown][] = rnParts ?? Array.from(form as unknown as Iterable<[string, unknown]>);
   for (const [name, value] of entries) {
     if (typeof value === 'string') parts.push({ name, value });
     else parts.push({ name, file: value as RecordedPart['file'] });
@@ -83,12 +85,17 @@ export class FakeFetch {
     const index = this.routes.findIndex(
       (r) =>
         (!r.method || r.method === req.method) &&
-        (typeof r.path === 'string' ? r.path === req.path || r.path === parsed.pathname : r.path.test(req.path)),
+        (typeof r.path === 'string'
+          ? r.path === req.path || r.path === parsed.pathname
+          : r.path.test(req.path)),
     );
     if (index < 0) {
-      return new Response(JSON.stringify({ success: false, message: `No fake route for ${req.method} ${req.path}` }), {
-        status: 404,
-      });
+      return new Response(
+        JSON.stringify({ success: false, message: `No fake route for ${req.method} ${req.path}` }),
+        {
+          status: 404,
+        },
+      );
     }
     const route = this.routes[index];
     if (route.once) this.routes.splice(index, 1);
