@@ -9,8 +9,8 @@ import App from './App';
 jest.mock('../platform/backButton');
 jest.mock('../platform/keyboard');
 
-const back = require('../platform/backButton') as { pressBack(): boolean; backListenerCount(): number };
-const keyboard = require('../platform/keyboard') as { showKeyboard(): void; hideKeyboard(): void };
+const back = jest.requireMock<typeof import('../platform/__mocks__/backButton')>('../platform/backButton');
+const keyboard = jest.requireMock<typeof import('../platform/__mocks__/keyboard')>('../platform/keyboard');
 
 const TOKEN_KEY = 'tallyvo.authToken';
 const user = { _id: 'u1', email: 'ada@shop.ng', businessName: 'ada Provisions' };
