@@ -80,6 +80,8 @@ export function Tab({
 const buildStyles = (c: Palette) => ({
   bar: {
     position: 'absolute' as const,
+    // Above the quick-create backdrop, so the "+" can close the menu it opened.
+    zIndex: 30,
     left: spacing.screenX,
     right: spacing.screenX,
     height: spacing.tabHeight,
