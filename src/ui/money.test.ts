@@ -67,6 +67,7 @@ describe('roundMoney', () => {
     [0.1 + 0.2, 0.3],
     [1234.5, 1234.5],
     [-0.001, 0],
+    [1e308, 1e308],
   ])('rounds %p to %p', (value, expected) => {
     expect(roundMoney(value)).toBe(expected);
   });

@@ -32,7 +32,10 @@ export function parseMoneyInput(text: string): number {
  * Math.round sends exact halves towards +∞, so -0.025 gives -0.02.
  */
 export function roundMoney(value: number): number {
-  const rounded = Math.round((value + Number.EPSILON) * 100) / 100;
+  const scaled = (value + Number.EPSILON) * 100;
+  // Near the top of the double range the scaling overflows; such values have no kobo left to round.
+  if (!Number.isFinite(scaled)) return value;
+  const rounded = Math.round(scaled) / 100;
   return rounded === 0 ? 0 : rounded;
 }
 
