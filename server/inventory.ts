@@ -90,9 +90,11 @@ export function units(count: number): string {
   return Math.abs(count) === 1 ? 'unit' : 'units';
 }
 
+// One collator for every sort: localeCompare with options builds a new one per comparison.
+const nameOrder = new Intl.Collator('en', { sensitivity: 'base', numeric: true });
 function byName(a: Product, b: Product): number {
   return (
-    a.name.localeCompare(b.name, 'en', { sensitivity: 'base' }) || a.createdAt.localeCompare(b.createdAt)
+    nameOrder.compare(a.name, b.name) || (a.createdAt < b.createdAt ? -1 : a.createdAt > b.createdAt ? 1 : 0)
   );
 }
 
