@@ -285,9 +285,14 @@ describe('listing receipts', () => {
     expect(await list(query)).toEqual(expected);
   });
 
-  it.each(['?from=2024-3-1', '?to=2024-02-30', '?from=yesterday'])('refuses the dates %s', async (query) => {
+  it.each([
+    ['?from=2024-3-1', 'Use YYYY-MM-DD dates'],
+    ['?to=2024-02-30', 'Use YYYY-MM-DD dates'],
+    ['?from=yesterday', 'Use YYYY-MM-DD dates'],
+    ['?from=2024-03-05&to=2024-03-01', 'The from date must not be after the to date'],
+  ])('refuses the dates %s', async (query, message) => {
     const answer = await call(app, { method: 'GET', url: `/api/receipts${query}`, headers: bearer(token) });
-    expect(answer).toEqual({ status: 400, body: { success: false, message: 'Use YYYY-MM-DD dates' } });
+    expect(answer).toEqual({ status: 400, body: { success: false, message } });
   });
 
   it("hides another merchant's receipts", async () => {
