@@ -18,6 +18,13 @@ module.exports = defineConfig([
     ],
   },
   {
+    rules: {
+      // Screens load what they show when they open, raising their busy flag as the load starts;
+      // this rule would flag every one of those effects.
+      'react-hooks/set-state-in-effect': 'off',
+    },
+  },
+  {
     files: [
       'server/**',
       'e2e/**',
