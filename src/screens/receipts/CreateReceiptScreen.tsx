@@ -1,5 +1,101 @@
-import { PlaceholderScreen } from '../../app/PlaceholderScreen';
+import { ScrollView, Text, View } from 'react-native';
 
-export function CreateReceiptScreen(_props: { token: string; onCreated: () => void }) {
-  return <PlaceholderScreen title="New receipt" />;
+import { Card, PrimaryButton } from '../../ui/controls';
+import { Check } from '../../ui/icons';
+import { formatMoney } from '../../ui/money';
+import { onPrimary, spacing, useTextStyles, useThemedStyles, type Palette } from '../../ui/theme';
+import { AdjustmentsCard } from './AdjustmentsCard';
+import { CustomerCard } from './CustomerCard';
+import { LineItemsCard } from './LineItemsCard';
+import { PaymentCard } from './PaymentCard';
+import { ReviewModal } from './ReviewModal';
+import { useCreateReceipt } from './useCreateReceipt';
+
+const buildStyles = (c: Palette) => ({
+  screen: { flex: 1, backgroundColor: c.background },
+  content: {
+    padding: spacing.screenX,
+    // A long form: the total bar scrolls well clear of the floating tab bar.
+    paddingBottom: spacing.bottomRoom + spacing.gap * 2,
+    gap: spacing.gap,
+  },
+  totalBar: { flexDirection: 'row' as const, alignItems: 'center' as const, gap: spacing.gap },
+  totalText: { flex: 1, gap: 2 },
+  total: { color: c.text, fontSize: 22, fontWeight: '800' as const },
+  review: { flex: 0, minWidth: 130 },
+});
+
+export function CreateReceiptScreen({ token, onCreated }: { token: string; onCreated: () => void }) {
+  const form = useCreateReceipt(token, onCreated);
+  const styles = useThemedStyles(buildStyles);
+  const text = useTextStyles();
+  return (
+    <View style={styles.screen}>
+      <ScrollView
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+        keyboardDismissMode="on-drag"
+      >
+        <CustomerCard
+          name={form.customerName}
+          phone={form.customerPhone}
+          status={form.status}
+          onName={form.setCustomerName}
+          onPhone={form.setCustomerPhone}
+          onStatus={form.setStatus}
+        />
+        <PaymentCard
+          method={form.paymentMethod}
+          photo={form.proofPhoto}
+          onMethod={form.setPaymentMethod}
+          onPickPhoto={form.pickProof}
+          onRemovePhoto={form.removeProof}
+        />
+        <LineItemsCard
+          lines={form.lines}
+          products={form.products}
+          productsLoading={form.productsLoading}
+          onPatch={form.patchLine}
+          onSelectProduct={form.selectProduct}
+          onSwitchSource={form.switchLineSource}
+          onRemove={form.removeLine}
+          onAdd={form.addLine}
+        />
+        <AdjustmentsCard
+          discountKind={form.discountKind}
+          discountText={form.discountText}
+          deliveryText={form.deliveryText}
+          taxText={form.taxText}
+          onDiscountKind={form.setDiscountKind}
+          onDiscountText={form.setDiscountText}
+          onDeliveryText={form.setDeliveryText}
+          onTaxText={form.setTaxText}
+        />
+        <Card style={styles.totalBar}>
+          <View style={styles.totalText}>
+            <Text style={text.muted}>Receipt total</Text>
+            <Text style={styles.total}>{formatMoney(form.totals.grandTotal)}</Text>
+          </View>
+          <PrimaryButton
+            label="Review"
+            icon={<Check color={onPrimary} size={18} />}
+            onPress={form.openReview}
+            style={styles.review}
+          />
+        </Card>
+      </ScrollView>
+      <ReviewModal
+        visible={form.reviewOpen}
+        customerName={form.customerName}
+        customerPhone={form.customerPhone}
+        status={form.status}
+        paymentMethod={form.paymentMethod}
+        lines={form.lines}
+        totals={form.totals}
+        submitting={form.submitting}
+        onClose={form.closeReview}
+        onSubmit={form.submit}
+      />
+    </View>
+  );
 }

@@ -1,0 +1,41 @@
+import * as ImagePicker from 'expo-image-picker';
+
+/** A photo the merchant picked: its local address and, when the system knows them, its name and type. */
+export type PickedPhoto = {
+  uri: string;
+  fileName?: string | null;
+  mimeType?: string | null;
+  /** The browser's File; only the web build has one. */
+  file?: Blob;
+};
+
+/** One file part of a multipart form, with the name and type it is sent under. */
+export type PhotoFilePart = { uri: string; name: string; type: string; file?: Blob };
+
+/** Asks for the photo library; true when access is granted. */
+export async function requestPhotoAccess(): Promise<boolean> {
+  const permission = await ImagePicker.requestMediaLibraryPermissionsAsync();
+  return permission.granted;
+}
+
+/** Opens the system photo picker for one image; null when the merchant cancels. */
+export async function pickPhoto(): Promise<PickedPhoto | null> {
+  const result = await ImagePicker.launchImageLibraryAsync({
+    mediaTypes: ['images'],
+    quality: 0.75,
+    allowsEditing: false,
+  });
+  const asset = result.canceled ? undefined : result.assets?.[0];
+  if (!asset) return null;
+  return {
+    uri: asset.uri,
+    fileName: asset.fileName ?? null,
+    mimeType: asset.mimeType ?? null,
+    file: asset.file,
+  };
+}
+
+/** React Native's FormData sends a `{ uri, name, type }` part by streaming the file at `uri`. */
+export async function appendPhotoFile(form: FormData, partName: string, part: PhotoFilePart): Promise<void> {
+  form.append(partName, { uri: part.uri, name: part.name, type: part.type } as unknown as Blob);
+}

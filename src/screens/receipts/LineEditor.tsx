@@ -1,0 +1,158 @@
+import { memo } from 'react';
+import { Pressable, Text, View } from 'react-native';
+
+import { EmptyState, Field, Segment } from '../../ui/controls';
+import { Trash2 } from '../../ui/icons';
+import { spacing, useTheme, useThemedStyles, type Palette } from '../../ui/theme';
+import type { FormProduct } from './receiptForm';
+import type { FormLine, LineSource } from './receiptModel';
+import type { LinePatch } from './useCreateReceipt';
+
+/** A product with its row texts written once, not once per line. */
+export type ProductChoice = FormProduct & { stockText: string; priceText: string };
+
+const SOURCES: readonly { value: LineSource; label: string }[] = [
+  { value: 'warehouse', label: 'Warehouse' },
+  { value: 'manual', label: 'Manual' },
+];
+
+const buildStyles = (c: Palette) => ({
+  line: { gap: 10, paddingTop: spacing.gap, borderTopWidth: 1, borderTopColor: c.border },
+  firstLine: { paddingTop: 0, borderTopWidth: 0 },
+  heading: {
+    flexDirection: 'row' as const,
+    alignItems: 'center' as const,
+    justifyContent: 'space-between' as const,
+  },
+  headingText: { color: c.text, fontWeight: '800' as const, fontSize: 15 },
+  bin: { width: 40, height: 40, alignItems: 'center' as const, justifyContent: 'center' as const },
+  binDisabled: { opacity: 0.35 },
+  products: { gap: 6 },
+  row: {
+    flexDirection: 'row' as const,
+    alignItems: 'center' as const,
+    gap: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    borderRadius: spacing.radius,
+    borderWidth: 1,
+    borderColor: c.border,
+    backgroundColor: c.background,
+  },
+  rowChosen: { borderColor: c.primary, backgroundColor: c.surfaceAlt },
+  rowText: { flex: 1, gap: 2 },
+  rowName: { color: c.text, fontWeight: '700' as const },
+  rowStock: { color: c.muted, fontSize: 12 },
+  rowPrice: { color: c.text, fontWeight: '700' as const },
+});
+
+type Styles = ReturnType<typeof buildStyles>;
+
+type ProductRowProps = {
+  product: ProductChoice;
+  chosen: boolean;
+  lineId: string;
+  onSelect: (lineId: string, productId: string) => void;
+  styles: Styles;
+};
+
+// Every warehouse line lists every product, so a row is kept to one pressable and three texts.
+const ProductRow = memo(function ProductRow({ product, chosen, lineId, onSelect, styles }: ProductRowProps) {
+  return (
+    <Pressable
+      accessibilityRole="radio"
+      accessibilityLabel={product.name}
+      accessibilityState={{ checked: chosen, selected: chosen }}
+      onPress={() => onSelect(lineId, product._id)}
+      style={[styles.row, chosen && styles.rowChosen]}
+    >
+      <View style={styles.rowText}>
+        <Text style={styles.rowName}>{product.name}</Text>
+        <Text style={styles.rowStock}>{product.stockText}</Text>
+      </View>
+      <Text style={styles.rowPrice}>{product.priceText}</Text>
+    </Pressable>
+  );
+});
+
+export type LineEditorProps = {
+  line: FormLine;
+  index: number;
+  canRemove: boolean;
+  products: readonly ProductChoice[];
+  onPatch: (localId: string, patch: LinePatch) => void;
+  onSelectProduct: (localId: string, productId: string) => void;
+  onSwitchSource: (localId: string, source: LineSource) => void;
+  onRemove: (localId: string) => void;
+};
+
+/** One line of the receipt: its source, its product or typed name and price, and its quantity. */
+export const LineEditor = memo(function LineEditor({
+  line,
+  index,
+  canRemove,
+  products,
+  onPatch,
+  onSelectProduct,
+  onSwitchSource,
+  onRemove,
+}: LineEditorProps) {
+  const styles = useThemedStyles(buildStyles);
+  const { colors } = useTheme();
+  const id = line.localId;
+  const title = `Item ${index + 1}`;
+  return (
+    <View style={[styles.line, index === 0 && styles.firstLine]}>
+      <View style={styles.heading}>
+        <Text style={styles.headingText}>{title}</Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Remove ${title}`}
+          accessibilityState={{ disabled: !canRemove }}
+          disabled={!canRemove}
+          onPress={() => onRemove(id)}
+          style={[styles.bin, !canRemove && styles.binDisabled]}
+          hitSlop={4}
+        >
+          <Trash2 color={canRemove ? colors.danger : colors.muted} size={20} />
+        </Pressable>
+      </View>
+      <Segment value={line.source} options={SOURCES} onChange={(source) => onSwitchSource(id, source)} />
+      {line.source === 'warehouse' ? (
+        products.length === 0 ? (
+          <EmptyState text="No products found. Switch this item to manual." />
+        ) : (
+          <View style={styles.products} accessibilityRole="radiogroup">
+            {products.map((product) => (
+              <ProductRow
+                key={product._id}
+                product={product}
+                chosen={product._id === line.productId}
+                lineId={id}
+                onSelect={onSelectProduct}
+                styles={styles}
+              />
+            ))}
+          </View>
+        )
+      ) : (
+        <>
+          <Field label="Item name" value={line.name} onChangeText={(name) => onPatch(id, { name })} />
+          <Field
+            label="Price"
+            value={line.priceInput}
+            onChangeText={(priceInput) => onPatch(id, { priceInput })}
+            keyboardType="decimal-pad"
+            placeholder="0.00"
+          />
+        </>
+      )}
+      <Field
+        label={line.maxStock !== null ? `Quantity (max ${line.maxStock})` : 'Quantity'}
+        value={line.quantityInput}
+        onChangeText={(quantityInput) => onPatch(id, { quantityInput })}
+        keyboardType="number-pad"
+      />
+    </View>
+  );
+});

@@ -1,0 +1,79 @@
+import { memo, useMemo } from 'react';
+import { ActivityIndicator, Text, View } from 'react-native';
+
+import { Card, GhostButton } from '../../ui/controls';
+import { Plus } from '../../ui/icons';
+import { formatMoney } from '../../ui/money';
+import { useTextStyles, useTheme } from '../../ui/theme';
+import { LineEditor, type ProductChoice } from './LineEditor';
+import type { FormProduct } from './receiptForm';
+import type { FormLine, LineSource } from './receiptModel';
+import type { LinePatch } from './useCreateReceipt';
+
+type Props = {
+  lines: readonly FormLine[];
+  products: readonly FormProduct[];
+  productsLoading: boolean;
+  onPatch: (localId: string, patch: LinePatch) => void;
+  onSelectProduct: (localId: string, productId: string) => void;
+  onSwitchSource: (localId: string, source: LineSource) => void;
+  onRemove: (localId: string) => void;
+  onAdd: (source: LineSource) => void;
+};
+
+export const LineItemsCard = memo(function LineItemsCard({
+  lines,
+  products,
+  productsLoading,
+  onPatch,
+  onSelectProduct,
+  onSwitchSource,
+  onRemove,
+  onAdd,
+}: Props) {
+  const text = useTextStyles();
+  const { colors } = useTheme();
+  const choices = useMemo<ProductChoice[]>(
+    () =>
+      products.map((product) => ({
+        ...product,
+        stockText: `Stock: ${product.quantity}`,
+        priceText: formatMoney(product.price),
+      })),
+    [products],
+  );
+  const canRemove = lines.length > 1;
+  return (
+    <Card>
+      <View style={{ flexDirection: 'row', alignItems: 'center', gap: 8 }}>
+        <Text style={text.sectionTitle}>Line items</Text>
+        {productsLoading ? (
+          <ActivityIndicator size="small" color={colors.primary} accessibilityLabel="Loading products" />
+        ) : null}
+      </View>
+      {lines.map((line, index) => (
+        <LineEditor
+          key={line.localId}
+          line={line}
+          index={index}
+          canRemove={canRemove}
+          products={choices}
+          onPatch={onPatch}
+          onSelectProduct={onSelectProduct}
+          onSwitchSource={onSwitchSource}
+          onRemove={onRemove}
+        />
+      ))}
+      <GhostButton
+        label="Add warehouse item"
+        icon={<Plus color={colors.text} size={18} />}
+        onPress={() => onAdd('warehouse')}
+      />
+      <GhostButton
+        label="Add manual item"
+        icon={<Plus color={colors.text} size={18} />}
+        onPress={() => onAdd('manual')}
+      />
+    </Card>
+  );
+});
