@@ -1,5 +1,126 @@
-import { PlaceholderScreen } from '../../app/PlaceholderScreen';
+import { RefreshControl, StyleSheet, View } from 'react-native';
 
-export function InventoryScreen(_props: { token: string; onQuickSale?: () => void }) {
-  return <PlaceholderScreen title="Warehouse" />;
+import { GhostButton, PrimaryButton, Segment } from '../../ui/controls';
+import { Plus, ShoppingCart } from '../../ui/icons';
+import { onPrimary, spacing, useTheme } from '../../ui/theme';
+import { DeleteModal } from './DeleteModal';
+import { ProductModal } from './ProductModal';
+import { ProductsList } from './ProductsList';
+import { RestockModal } from './RestockModal';
+import { StockLogs } from './StockLogs';
+import { SummaryCard } from './SummaryCard';
+import { useProductSheets } from './useProductSheets';
+import { useWarehouse, type WarehouseView } from './useWarehouse';
+
+const VIEW_OPTIONS: { value: WarehouseView; label: string }[] = [
+  { value: 'products', label: 'Products' },
+  { value: 'logs', label: 'Stock logs' },
+];
+
+type Props = { token: string; onQuickSale?: () => void };
+
+export function InventoryScreen({ token, onQuickSale }: Props) {
+  const { colors } = useTheme();
+  const warehouse = useWarehouse(token);
+  const sheets = useProductSheets(token, warehouse.reload);
+  const { summary } = warehouse;
+
+  const header = (
+    <View style={styles.header}>
+      <View style={styles.summary}>
+        <SummaryCard label="Products" value={summary.totalProducts} />
+        <SummaryCard label="Low stock" value={summary.lowStockCount} tone="warning" />
+        <SummaryCard label="Out" value={summary.outOfStockCount} tone="danger" />
+      </View>
+      <View style={styles.toolbar}>
+        <Segment
+          style={styles.segment}
+          value={warehouse.view}
+          options={VIEW_OPTIONS}
+          onChange={warehouse.setView}
+        />
+        <PrimaryButton
+          label="Add"
+          icon={<Plus color={onPrimary} size={18} />}
+          onPress={sheets.openAdd}
+          style={styles.add}
+        />
+      </View>
+      {onQuickSale ? (
+        <GhostButton
+          label="Open Quick Sale"
+          icon={<ShoppingCart color={colors.primary} size={18} />}
+          onPress={onQuickSale}
+        />
+      ) : null}
+    </View>
+  );
+
+  const refreshControl = (
+    <RefreshControl
+      refreshing={warehouse.refreshing}
+      onRefresh={warehouse.refresh}
+      colors={[colors.primary]}
+      tintColor={colors.primary}
+      progressBackgroundColor={colors.surface}
+    />
+  );
+
+  return (
+    <View style={styles.screen}>
+      {warehouse.view === 'logs' ? (
+        <StockLogs
+          loading={warehouse.logsLoading}
+          logs={warehouse.logs}
+          onRefresh={warehouse.loadStockLogs}
+          header={header}
+          refreshControl={refreshControl}
+        />
+      ) : (
+        <ProductsList
+          loading={warehouse.loading}
+          items={warehouse.ordered}
+          onEdit={sheets.openEdit}
+          onRestock={sheets.openRestock}
+          onDelete={sheets.openDelete}
+          header={header}
+          refreshControl={refreshControl}
+        />
+      )}
+      <ProductModal
+        visible={sheets.editorVisible}
+        title={sheets.editing ? 'Edit product' : 'Add product'}
+        draft={sheets.draft}
+        setDraft={sheets.setDraft}
+        saving={sheets.saving}
+        onClose={sheets.closeEditor}
+        onSave={sheets.saveDraft}
+      />
+      <RestockModal
+        product={sheets.restockProduct}
+        amount={sheets.restockAmount}
+        setAmount={sheets.setRestockAmount}
+        saving={sheets.restockSaving}
+        onClose={sheets.closeRestock}
+        onSave={sheets.saveRestock}
+      />
+      <DeleteModal
+        product={sheets.deleteProduct}
+        confirmName={sheets.confirmName}
+        setConfirmName={sheets.setConfirmName}
+        saving={sheets.deleteSaving}
+        onClose={sheets.closeDelete}
+        onDelete={sheets.confirmDelete}
+      />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  header: { gap: spacing.gap, marginBottom: spacing.gap },
+  summary: { flexDirection: 'row', gap: 10 },
+  toolbar: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  segment: { flex: 1 },
+  add: { alignSelf: 'auto', minHeight: 44, paddingHorizontal: 14 },
+});

@@ -1,0 +1,47 @@
+import { Text } from 'react-native';
+
+import { Field, GhostButton, PrimaryButton } from '../../ui/controls';
+import { useTextStyles, useTheme } from '../../ui/theme';
+import { ModalFrame } from './ModalFrame';
+import { namesMatch, type Product } from './products';
+
+type Props = {
+  product: Product | null;
+  confirmName: string;
+  setConfirmName: (name: string) => void;
+  saving: boolean;
+  onClose: () => void;
+  onDelete: () => void;
+};
+
+export function DeleteModal({ product, confirmName, setConfirmName, saving, onClose, onDelete }: Props) {
+  const text = useTextStyles();
+  const { colors } = useTheme();
+  return (
+    <ModalFrame visible={product !== null} onClose={onClose}>
+      {product ? (
+        <>
+          <Text style={[text.title, { color: colors.danger }]} accessibilityRole="header">
+            Delete product
+          </Text>
+          <Text style={text.muted}>
+            {`Type "${product.name}" to confirm. This removes the product from your warehouse.`}
+          </Text>
+          <Field
+            label="Confirm product name"
+            value={confirmName}
+            onChangeText={setConfirmName}
+            autoCapitalize="none"
+          />
+          <GhostButton label="Cancel" onPress={onClose} />
+          <PrimaryButton
+            label="Delete"
+            loading={saving}
+            disabled={!namesMatch(confirmName, product.name)}
+            onPress={onDelete}
+          />
+        </>
+      ) : null}
+    </ModalFrame>
+  );
+}
