@@ -167,6 +167,22 @@ describe('password reset', () => {
     expect((await login(merchant.email, merchant.password)).body.success).toBe(true);
   });
 
+  it('issues at most five codes an hour to one address, answering the same words', async () => {
+    const merchant = await newMerchant(app);
+    const codes: string[] = [];
+    for (let i = 0; i < 5; i += 1) {
+      await requestOtp(merchant.email);
+      codes.push(await latestOtp(merchant.email));
+    }
+    const sixth = await requestOtp(merchant.email);
+    expect(sixth.json()).toEqual({
+      success: true,
+      message: OTP_SENT_MESSAGE,
+      data: { message: OTP_SENT_MESSAGE },
+    });
+    expect(await latestOtp(merchant.email)).toBe(codes[4]);
+  });
+
   it('refuses an expired code', async () => {
     const merchant = await newMerchant(app);
     await requestOtp(merchant.email);

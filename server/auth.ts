@@ -11,6 +11,15 @@ const KEY_LENGTH = 64;
 const MIN_PASSWORD = 6;
 const OTP_TTL_MS = 10 * 60 * 1000;
 const OTP_MAX_TRIES = 5;
+// Asking again gives fresh tries, so codes per address are capped too: guesses stay bounded per hour.
+const OTP_MAX_CODES_PER_HOUR = 5;
+const HOUR_MS = 60 * 60 * 1000;
+function mayIssueOtp(store: Store, email: string, now: number): boolean {
+  const recent = (store.otpIssuedAt.get(email) ?? []).filter((at) => now - at < HOUR_MS);
+  const allowed = recent.length < OTP_MAX_CODES_PER_HOUR;
+  store.otpIssuedAt.set(email, allowed ? [...recent, now] : recent);
+  return allowed;
+}
 
 export const OTP_SENT_MESSAGE = 'If an account exists for that email, an OTP has been sent.';
 export const PASSWORD_UPDATED_MESSAGE = 'Password updated. Log in with your new password.';
@@ -193,7 +202,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): vo
   app.post('/api/auth/forgot-password/request-otp', async (request, reply) => {
     const email = checkEmail(asBody(request.body).email);
     const user = store.findUserByEmail(email);
-    if (user) {
+    if (user && mayIssueOtp(store, email, Date.now())) {
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
       store.otps.set(email, {
         userId: user._id,

@@ -132,6 +132,8 @@ export class Store {
   /** Keyed by a hash of the token, so the map never holds a usable token. */
   sessions = new Map<string, Session>();
   otps = new Map<string, OtpRecord>();
+  /** When codes were issued to each address, for the hourly cap. */
+  otpIssuedAt = new Map<string, number[]>();
   /** Mails sent while in test mode, newest last. */
   outbox: SentMail[] = [];
   merchants = new Map<string, MerchantData>();
@@ -147,6 +149,7 @@ export class Store {
     this.userIdsByEmail.clear();
     this.sessions.clear();
     this.otps.clear();
+    this.otpIssuedAt.clear();
     this.outbox = [];
     this.merchants.clear();
     this.receiptsByPublicId.clear();
