@@ -1,5 +1,119 @@
-import { PlaceholderScreen } from '../../app/PlaceholderScreen';
+import { useCallback } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItem,
+} from 'react-native';
 
-export function ReceiptsScreen(_props: { token: string; onOpenReceipt: (id: string) => void }) {
-  return <PlaceholderScreen title="Receipts" />;
+import { Card, EmptyState } from '../../ui/controls';
+import { Search } from '../../ui/icons';
+import { spacing, useTextStyles, useTheme } from '../../ui/theme';
+import { ReceiptFiltersCard } from './ReceiptFiltersCard';
+import type { Receipt } from './receiptModel';
+import { ReceiptRow } from './ReceiptRow';
+import { ReceiptSummaryPanel } from './ReceiptSummaryPanel';
+import { useReceipts } from './useReceipts';
+
+export type ReceiptsScreenProps = { token: string; onOpenReceipt: (id: string) => void };
+
+function keyOf(receipt: Receipt, index: number): string {
+  return typeof receipt._id === 'string' && receipt._id !== '' ? receipt._id : `row-${index}`;
 }
+
+function RowGap() {
+  return <View style={styles.rowGap} />;
+}
+
+/** The merchant's receipts in the server's order, with their value, filters and pull-to-refresh. */
+export function ReceiptsScreen({ token, onOpenReceipt }: ReceiptsScreenProps) {
+  const list = useReceipts(token);
+  const text = useTextStyles();
+  const { colors } = useTheme();
+
+  const renderItem: ListRenderItem<Receipt> = useCallback(
+    ({ item }) => <ReceiptRow receipt={item} onOpen={onOpenReceipt} />,
+    [onOpenReceipt],
+  );
+
+  if (!list.firstLoadDone) {
+    return (
+      <View style={styles.centred}>
+        <ActivityIndicator color={colors.primary} size="large" accessibilityLabel="Loading receipts" />
+      </View>
+    );
+  }
+
+  // An element, not a component: the filter inputs keep their focus while the list redraws.
+  const header = (
+    <View style={styles.header}>
+      <ReceiptSummaryPanel value={list.value} count={list.count} />
+      <ReceiptFiltersCard
+        customer={list.customer}
+        from={list.from}
+        to={list.to}
+        status={list.status}
+        onCustomerChange={list.setCustomer}
+        onFromChange={list.setFrom}
+        onToChange={list.setTo}
+        onStatusChange={list.setStatus}
+        onReset={list.resetFilters}
+        onApply={list.applyFilters}
+      />
+      <Card>
+        <View style={styles.titleRow}>
+          <Search color={colors.primary} size={18} />
+          <Text style={[text.sectionTitle, styles.title]}>Receipt history</Text>
+          {list.loading ? (
+            <ActivityIndicator color={colors.primary} size="small" accessibilityLabel="Loading receipts" />
+          ) : null}
+        </View>
+        {list.filtered ? <Text style={text.muted}>Showing filtered receipts.</Text> : null}
+      </Card>
+    </View>
+  );
+
+  return (
+    <FlatList
+      testID="receipts-list"
+      data={list.shown}
+      keyExtractor={keyOf}
+      renderItem={renderItem}
+      ListHeaderComponent={header}
+      ItemSeparatorComponent={RowGap}
+      ListEmptyComponent={
+        list.loading ? null : (
+          <EmptyState text={list.filtered ? 'No receipts match these filters.' : 'No receipts yet.'} />
+        )
+      }
+      refreshControl={
+        <RefreshControl
+          refreshing={list.refreshing}
+          onRefresh={list.refresh}
+          colors={[colors.primary]}
+          tintColor={colors.primary}
+          progressBackgroundColor={colors.surface}
+        />
+      }
+      keyboardShouldPersistTaps="handled"
+      keyboardDismissMode="on-drag"
+      contentContainerStyle={styles.content}
+      style={{ backgroundColor: colors.background }}
+      initialNumToRender={10}
+      maxToRenderPerBatch={10}
+      windowSize={7}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  content: { padding: spacing.screenX, paddingBottom: spacing.bottomRoom },
+  header: { gap: spacing.gap, marginBottom: spacing.gap },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  title: { flex: 1 },
+  rowGap: { height: 10 },
+});

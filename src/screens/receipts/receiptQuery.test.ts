@@ -64,7 +64,10 @@ describe('buildReceiptsPath', () => {
     [EMPTY_FILTERS, '/api/receipts'],
     [{ customer: '   ', from: '', to: '' }, '/api/receipts'],
     [{ customer: 'Ada Obi', from: '2024-01-01', to: '' }, '/api/receipts?from=2024-01-01&customer=Ada+Obi'],
-    [{ customer: 'ada', from: '2024-01-01', to: '2024-02-30' }, '/api/receipts?from=2024-01-01&to=2024-02-30&customer=ada'],
+    [
+      { customer: 'ada', from: '2024-01-01', to: '2024-02-30' },
+      '/api/receipts?from=2024-01-01&to=2024-02-30&customer=ada',
+    ],
     [{ customer: '', from: '', to: '2024-02-30' }, '/api/receipts?to=2024-02-30'],
     [{ customer: '  Ada  Obi ', from: '', to: '' }, '/api/receipts?customer=Ada++Obi'],
     [{ customer: 'A&B=C+D/É', from: '', to: '' }, '/api/receipts?customer=A%26B%3DC%2BD%2F%C3%89'],

@@ -70,7 +70,8 @@ export function encodeFormComponent(value: string): string {
     if (code < 0x800) {
       out += percent(0xc0 | (code >> 6)) + percent(0x80 | (code & 0x3f));
     } else if (code < 0x10000) {
-      out += percent(0xe0 | (code >> 12)) + percent(0x80 | ((code >> 6) & 0x3f)) + percent(0x80 | (code & 0x3f));
+      out +=
+        percent(0xe0 | (code >> 12)) + percent(0x80 | ((code >> 6) & 0x3f)) + percent(0x80 | (code & 0x3f));
     } else {
       out +=
         percent(0xf0 | (code >> 18)) +

@@ -1,0 +1,79 @@
+import { memo } from 'react';
+import { Pressable, Text, View } from 'react-native';
+
+import { Pill } from '../../ui/controls';
+import { formatDateTime } from '../../ui/dates';
+import { formatKey } from '../../ui/keys';
+import { formatMoney } from '../../ui/money';
+import { spacing, useThemedStyles, type Palette } from '../../ui/theme';
+import { PdfPill } from './PdfPill';
+import { receiptTotal, statusTone, type Receipt } from './receiptModel';
+
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+/** The opening callback is shared by every row, so a row redraws only when its own receipt changes. */
+export const ReceiptRow = memo(function ReceiptRow({
+  receipt,
+  onOpen,
+}: {
+  receipt: Receipt;
+  onOpen: (id: string) => void;
+}) {
+  const styles = useThemedStyles(buildStyles);
+  const id = textOf(receipt._id);
+  const name = textOf(receipt.customerName);
+  const status = textOf(receipt.status);
+  const method = textOf(receipt.paymentMethod);
+  const total = formatMoney(receiptTotal(receipt));
+  return (
+    <Pressable
+      testID="receipt-row"
+      accessibilityRole="button"
+      accessibilityLabel={name ? `${name}, ${total}` : total}
+      // A record without an identity cannot be opened; it is still listed and counted.
+      accessibilityState={{ disabled: id === '' }}
+      disabled={id === ''}
+      onPress={() => onOpen(id)}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+    >
+      <View style={styles.left}>
+        <Text style={styles.name} numberOfLines={2}>
+          {name}
+        </Text>
+        <Text style={styles.time}>{formatDateTime(receipt.createdAt)}</Text>
+        <View style={styles.pills}>
+          <PdfPill pdfStatus={receipt.pdfStatus} />
+          {method ? <Pill text={formatKey(method)} tone="muted" /> : null}
+        </View>
+      </View>
+      <View style={styles.right}>
+        <Text style={styles.total}>{total}</Text>
+        {status ? (
+          <Pill text={formatKey(status)} tone={statusTone(status, 'list')} style={styles.badge} />
+        ) : null}
+      </View>
+    </Pressable>
+  );
+});
+
+const buildStyles = (c: Palette) => ({
+  row: {
+    flexDirection: 'row' as const,
+    gap: 12,
+    backgroundColor: c.surface,
+    borderColor: c.border,
+    borderWidth: 1,
+    borderRadius: spacing.radius,
+    padding: 14,
+  },
+  pressed: { opacity: 0.75 },
+  left: { flex: 1, gap: 4 },
+  name: { color: c.text, fontSize: 16, fontWeight: '700' as const },
+  time: { color: c.muted, fontSize: 13 },
+  pills: { flexDirection: 'row' as const, flexWrap: 'wrap' as const, gap: 6, marginTop: 4 },
+  right: { alignItems: 'flex-end' as const, gap: 8 },
+  total: { color: c.text, fontSize: 16, fontWeight: '800' as const },
+  badge: { alignSelf: 'flex-end' as const },
+});
