@@ -1,4 +1,3 @@
-import { memo } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { Card } from '../../ui/controls';
@@ -7,7 +6,7 @@ import { useTextStyles, useTheme } from '../../ui/theme';
 
 type Props = { label: string; value: number; tone?: 'warning' | 'danger' };
 
-export const SummaryCard = memo(function SummaryCard({ label, value, tone }: Props) {
+export function SummaryCard({ label, value, tone }: Props) {
   const { colors } = useTheme();
   const text = useTextStyles();
   return (
@@ -20,7 +19,7 @@ export const SummaryCard = memo(function SummaryCard({ label, value, tone }: Pro
       </Text>
     </Card>
   );
-});
+}
 
 const styles = StyleSheet.create({
   card: { flex: 1, padding: 12, gap: 4 },
