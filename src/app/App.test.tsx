@@ -245,4 +245,28 @@ describe('shell', () => {
       expect(screen.getByRole('tab', { name }).props.accessibilityState).toEqual({ selected: false });
     }
   });
+
+  it('opens a receipt from the Receipts tab and returns to the list with the tab lit throughout', async () => {
+    const receipt = {
+      _id: 'r1',
+      customerName: 'Ada Obi',
+      status: 'paid',
+      total: 5000,
+      createdAt: '2024-03-05T10:00:00Z',
+    };
+    fake.on('GET', '/api/receipts', ok({ receipts: [receipt] }));
+    fake.on('GET', '/api/receipts/r1', ok(receipt));
+    await renderSignedIn();
+    const receiptsTab = () => screen.getByRole('tab', { name: 'Receipts' }).props.accessibilityState;
+
+    fireEvent.press(screen.getByRole('tab', { name: 'Receipts' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Ada Obi, ₦5,000.00' }));
+    expect(headerTitle()).toBe('Receipt');
+    expect(receiptsTab()).toEqual({ selected: true });
+
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(headerTitle()).toBe('Receipts');
+    expect(await screen.findByRole('button', { name: 'Ada Obi, ₦5,000.00' })).toBeTruthy();
+    expect(receiptsTab()).toEqual({ selected: true });
+  });
 });
