@@ -7,6 +7,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { assertWebBuild, launchBrowser, ROOT, TestApi, TestService, WEB_ROOT } from '../e2e/harness';
 import { button, text, visible } from '../e2e/ui';
+import { history } from './history';
 import { androidBundleBytes, sumFileBytes, timeRuns } from './measure';
 import { warehouse } from './warehouse';
 
@@ -77,7 +78,7 @@ const welcome: Section = {
 // a "warehouse" and a "history" section, each at 50 and 5,000 records (seeded with env.testApi.seed),
 // timing from the list answer's arrival (page.waitForResponse) to the first rows drawn, and reading the
 // heap with jsHeapUsedBytes from ./measure once the rows are on screen.
-const sections: Section[] = [bundles, welcome, warehouse];
+const sections: Section[] = [bundles, welcome, warehouse, history];
 
 async function main(): Promise<void> {
   const only = process.argv[2];
