@@ -8,16 +8,17 @@ import { CreateReceiptScreen } from './CreateReceiptScreen';
 
 jest.mock('../../platform/imagePicker');
 
-type PickerMock = typeof import('../../platform/__mocks__/imagePicker');
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { picker } = require('../../platform/imagePicker') as PickerMock;
+const { picker } = jest.requireMock<typeof import('../../platform/__mocks__/imagePicker')>(
+  '../../platform/imagePicker',
+);
 
 const RICE = { _id: 'p1', name: 'Mama Gold Rice 5kg', price: 8900, quantity: 5, lowStockThreshold: 5 };
 const MILK = { _id: 'p2', name: 'Peak Milk Tin 400g', price: 3200, quantity: 0 };
 
 // The phone's FormData, whose file parts are `{ uri, name, type }` objects; Node's would stringify them.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const PhoneFormData = require('react-native/Libraries/Network/FormData').default as typeof FormData;
+const PhoneFormData = jest.requireActual<{ default: typeof FormData }>(
+  'react-native/Libraries/Network/FormData',
+).default;
 const NodeFormData = globalThis.FormData;
 beforeAll(() => {
   globalThis.FormData = PhoneFormData;
