@@ -4,6 +4,7 @@ import { Field, GhostButton, PrimaryButton } from '../../ui/controls';
 import { useTextStyles, useTheme } from '../../ui/theme';
 import { ModalFrame } from './ModalFrame';
 import { namesMatch, type Product } from './products';
+import { useShownProduct } from './useShownProduct';
 
 type Props = {
   product: Product | null;
@@ -15,17 +16,18 @@ type Props = {
 };
 
 export function DeleteModal({ product, confirmName, setConfirmName, saving, onClose, onDelete }: Props) {
+  const shown = useShownProduct(product);
   const text = useTextStyles();
   const { colors } = useTheme();
   return (
     <ModalFrame visible={product !== null} onClose={onClose}>
-      {product ? (
+      {shown ? (
         <>
           <Text style={[text.title, { color: colors.danger }]} accessibilityRole="header">
             Delete product
           </Text>
           <Text style={text.muted}>
-            {`Type "${product.name}" to confirm. This removes the product from your warehouse.`}
+            {`Type "${shown.name}" to confirm. This removes the product from your warehouse.`}
           </Text>
           <Field
             label="Confirm product name"
@@ -37,7 +39,7 @@ export function DeleteModal({ product, confirmName, setConfirmName, saving, onCl
           <PrimaryButton
             label="Delete"
             loading={saving}
-            disabled={!namesMatch(confirmName, product.name)}
+            disabled={!namesMatch(confirmName, shown.name)}
             onPress={onDelete}
           />
         </>

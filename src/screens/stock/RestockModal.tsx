@@ -5,6 +5,7 @@ import { shortestDecimal } from '../../ui/numbers';
 import { useTextStyles } from '../../ui/theme';
 import { ModalFrame } from './ModalFrame';
 import type { Product } from './products';
+import { useShownProduct } from './useShownProduct';
 
 type Props = {
   product: Product | null;
@@ -16,16 +17,17 @@ type Props = {
 };
 
 export function RestockModal({ product, amount, setAmount, saving, onClose, onSave }: Props) {
+  const shown = useShownProduct(product);
   const text = useTextStyles();
   return (
     <ModalFrame visible={product !== null} onClose={onClose}>
-      {product ? (
+      {shown ? (
         <>
           <Text style={text.title} accessibilityRole="header">
             Restock product
           </Text>
           <Text style={text.muted}>
-            {`${product.name} currently has ${shortestDecimal(product.quantity)} units.`}
+            {`${shown.name} currently has ${shortestDecimal(shown.quantity)} units.`}
           </Text>
           <Field label="Amount to add" value={amount} onChangeText={setAmount} keyboardType="number-pad" />
           <GhostButton label="Cancel" onPress={onClose} />
