@@ -23,6 +23,8 @@ beforeEach(() => {
   secureStore.reset();
   fake = installFakeFetch();
   alerts = captureAlerts();
+  fake.on('GET', '/api/inventory', ok({ inventory: [], summary: null }));
+  fake.on('GET', /^\/api\/receipts/, ok({ receipts: [] }));
 });
 
 async function renderSignedIn(record: Record<string, unknown> = user) {
@@ -161,10 +163,11 @@ describe('logout', () => {
     await renderSignedIn();
     fireEvent.press(screen.getByRole('tab', { name: 'Warehouse' }));
     fireEvent.press(screen.getByRole('tab', { name: 'More' }));
+    const sentBefore = fake.requests.length;
     fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
     await screen.findByText('Welcome back');
     expect(secureStore.items.has(TOKEN_KEY)).toBe(false);
-    expect(fake.requests).toHaveLength(1);
+    expect(fake.requests).toHaveLength(sentBefore);
 
     fake.on('POST', '/api/auth/login', ok({ token: 'tok-2', user }));
     fireEvent.press(screen.getByRole('button', { name: 'Log in' }));
@@ -241,6 +244,7 @@ describe('shell', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Open quick create menu' }));
     fireEvent.press(screen.getByRole('button', { name: 'Create receipt' }));
     expect(headerTitle()).toBe('New receipt');
+    await waitFor(() => expect(fake.requestsTo('GET', '/api/inventory')).toHaveLength(1));
     for (const name of ['Home', 'Receipts', 'Warehouse', 'More']) {
       expect(screen.getByRole('tab', { name }).props.accessibilityState).toEqual({ selected: false });
     }

@@ -1,5 +1,5 @@
-import { useCallback, useEffect, useMemo } from 'react';
-import { Modal, Platform, ScrollView, Text, View } from 'react-native';
+import { useCallback, useMemo } from 'react';
+import { Modal, ScrollView, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { GhostButton, Pill, PrimaryButton } from '../../ui/controls';
@@ -74,23 +74,6 @@ function Row({
   );
 }
 
-/**
- * In the browser, Escape is the app's back button and would also leave the form behind the sheet: while the
- * sheet is up the key is its own, and closes it like the system back.
- */
-function useEscapeClosesSheetOnly(active: boolean, close: () => void) {
-  useEffect(() => {
-    if (!active || Platform.OS !== 'web' || typeof document === 'undefined') return undefined;
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key !== 'Escape') return;
-      event.stopPropagation();
-      close();
-    };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
-  }, [active, close]);
-}
-
 type Props = {
   visible: boolean;
   customerName: string;
@@ -125,7 +108,6 @@ export function ReviewModal({
   const close = useCallback(() => {
     if (!submitting) onClose();
   }, [submitting, onClose]);
-  useEscapeClosesSheetOnly(visible, close);
   const more = items.length - PREVIEW_LINES;
 
   return (
