@@ -47,6 +47,12 @@ function sheet(page: Page): Locator {
   return page.getByRole('dialog');
 }
 
+/** The dialog role goes at once; the backdrop stays until the slide-out has ended. */
+async function sheetGone(page: Page): Promise<void> {
+  await hidden(sheet(page));
+  await hidden(button(page, 'Close'));
+}
+
 /** The figure drawn just above a summary card's label; the cards come first on the screen. */
 async function cardValue(page: Page, label: string): Promise<number> {
   const value = text(page, label).first().locator('xpath=preceding-sibling::*[1]');
@@ -89,8 +95,20 @@ export const journeys: Journey[] = [
       await visible(button(page, 'Open Quick Sale'));
       await expectCardsFollow(page, testApi, token);
 
+      // Escape, the browser's back button, closes a sheet and stays on the warehouse.
+      await button(page, 'Add').click();
+      // The web modal takes keys once it has slid in, which is when it becomes a dialog.
+      await visible(text(sheet(page), 'Add product'));
+      await field(page, 'Product name').fill('Left behind');
+      // Away from the input, which keeps its own keys, the press reaches the page.
+      await text(sheet(page), 'Add product').click();
+      await page.keyboard.press('Escape');
+      await sheetGone(page);
+      await visible(button(page, 'Open Quick Sale'));
+
       // Add: a low-stock product.
       await button(page, 'Add').click();
+      assert.equal(await field(page, 'Product name').inputValue(), '', 'a new product starts empty');
       await visible(text(sheet(page), 'Add product'));
       assert.equal(await field(page, 'Low stock threshold').inputValue(), '5');
       await fillFields(page, {
@@ -100,7 +118,7 @@ export const journeys: Journey[] = [
         'Low stock threshold': '4',
       });
       await button(sheet(page), 'Save product').click();
-      await hidden(sheet(page));
+      await sheetGone(page);
       const row = productRow(page, name);
       await visible(row.getByText('₦1,250.00 · threshold 4', { exact: true }));
       await visible(row.getByText('Low stock', { exact: true }));
@@ -117,7 +135,7 @@ export const journeys: Journey[] = [
       assert.equal(await field(page, 'Price').inputValue(), '1250');
       await field(page, 'Price').fill('1,500.75');
       await button(sheet(page), 'Save product').click();
-      await hidden(sheet(page));
+      await sheetGone(page);
       await visible(row.getByText('₦1,500.75 · threshold 4', { exact: true }));
 
       // Restock: the alert carries the quantity the service answered.
@@ -126,7 +144,7 @@ export const journeys: Journey[] = [
       await field(page, 'Amount to add').fill('7');
       await button(sheet(page), 'Add stock').click();
       await dismissAlert(await expectAlert(page, 'Restocked', `${name} now has 9 units.`));
-      await hidden(sheet(page));
+      await sheetGone(page);
       await visible(row.getByText('In stock', { exact: true }));
       added = (await expectCardsFollow(page, testApi, token)).find((p) => p.name === name);
       assert.equal(added?.quantity, 9);
@@ -153,7 +171,7 @@ export const journeys: Journey[] = [
       assert.equal(await confirm.isDisabled(), true, 'a part of the name is not enough');
       await field(page, 'Confirm product name').fill(` ${name.toUpperCase()} `);
       await confirm.click();
-      await hidden(sheet(page));
+      await sheetGone(page);
       await hidden(text(page, name));
       const left = await expectCardsFollow(page, testApi, token);
       assert.equal(
