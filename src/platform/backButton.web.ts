@@ -1,7 +1,7 @@
 // The browser has no back button of the phone's kind: Escape plays it. An unconsumed press does nothing.
-// While a sheet or dialog is up, Escape belongs to it (it closes itself), as the phone's back button does.
+// An open sheet or dialog takes Escape for itself first, as it takes the phone's back button.
 function modalIsOpen(): boolean {
-  return document.querySelector('[role="dialog"][aria-modal="true"], [role="alertdialog"]') !== null;
+  return document.querySelector('[aria-modal="true"], [role="alertdialog"]') !== null;
 }
 
 export function onHardwareBack(handler: () => boolean): () => void {

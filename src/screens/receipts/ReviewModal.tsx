@@ -2,6 +2,7 @@ import { useCallback, useMemo } from 'react';
 import { Modal, ScrollView, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useCloseOnEscape } from '../../platform/sheetEscape';
 import { GhostButton, Pill, PrimaryButton } from '../../ui/controls';
 import { formatKey } from '../../ui/keys';
 import { formatMoney } from '../../ui/money';
@@ -108,6 +109,7 @@ export function ReviewModal({
   const close = useCallback(() => {
     if (!submitting) onClose();
   }, [submitting, onClose]);
+  useCloseOnEscape(visible, close);
   const more = items.length - PREVIEW_LINES;
 
   return (
