@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { useCloseOnEscape } from '../../platform/sheetEscape';
 import { spacing, useThemedStyles, type Palette } from '../../ui/theme';
 
 type Props = { visible: boolean; onClose: () => void; children: ReactNode };
@@ -9,6 +10,7 @@ type Props = { visible: boolean; onClose: () => void; children: ReactNode };
 export function ModalFrame({ visible, onClose, children }: Props) {
   const styles = useThemedStyles(buildStyles);
   const { height } = useWindowDimensions();
+  useCloseOnEscape(visible, onClose);
   return (
     <Modal transparent animationType="slide" visible={visible} onRequestClose={onClose}>
       <View style={styles.root}>
