@@ -60,7 +60,10 @@ function later() {
 
 const type = (label: string, value: string) => fireEvent.changeText(screen.getByLabelText(label), value);
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
-const choose = (name: string) => fireEvent.press(screen.getByRole('radio', { name }));
+async function choose(name: string) {
+  fireEvent.press(screen.getByRole('radio', { name }));
+  await settle();
+}
 // Lengths and labels only: printing host instances in a failure message takes seconds.
 const rows = () => screen.queryAllByTestId('receipt-row');
 const shownValue = () => screen.getByTestId('receipt-value').props.children;
@@ -73,6 +76,7 @@ async function refresh() {
   await act(async () => {
     refreshControl().props.onRefresh();
   });
+  await settle();
 }
 
 /** Opens the screen on an answer and waits for the first load to end. */
@@ -215,14 +219,14 @@ describe('filters', () => {
 
   it('filters by status on the phone, without a request', async () => {
     await showWith([ada, bola]);
-    choose('Pending');
+    await choose('Pending');
     expect(screen.getByText('0 receipts shown')).toBeTruthy();
     expect(shownValue()).toBe('₦0.00');
     expect(screen.getByText('No receipts match these filters.')).toBeTruthy();
     expect(screen.getByText('Showing filtered receipts.')).toBeTruthy();
     expect(rows().length).toBe(0);
 
-    choose('All');
+    await choose('All');
     expect(rows().length).toBe(2);
     expect(screen.queryByText('Showing filtered receipts.')).toBeNull();
     expect(listPaths()).toEqual([LIST]);
@@ -231,13 +235,13 @@ describe('filters', () => {
   it('counts only the shown receipts, and treats an unknown status as neither paid nor pending', async () => {
     const odd = { ...bola, _id: 'r9', status: 'refunded', total: 50 };
     await showWith([ada, chidi, odd]);
-    choose('Paid');
+    await choose('Paid');
     expect(screen.getByText('1 receipt shown')).toBeTruthy();
     expect(shownValue()).toBe('₦12,500.00');
-    choose('Pending');
+    await choose('Pending');
     expect(shownValue()).toBe('₦800.00');
     expect(rows().map((row) => row.props.accessibilityLabel)).toEqual(['Chidi Eze, ₦800.00']);
-    choose('All');
+    await choose('All');
     // "Refunded" is drawn in the primary tone, like "paid".
     expect(screen.getByText('Refunded')).toBeTruthy();
     expect(screen.getByText('3 receipts shown')).toBeTruthy();
@@ -252,7 +256,7 @@ describe('filters', () => {
     press('Apply filters');
     await settle();
     expect(rows().length).toBe(1);
-    choose('Paid');
+    await choose('Paid');
 
     clearApiCache(); // so the reset's load reaches the fake instead of the first answer's cache entry
     press('Reset');
@@ -378,7 +382,7 @@ describe('answers of the wrong shape', () => {
     fireEvent.press(rows()[0]);
     expect(onOpenReceipt).toHaveBeenCalledWith('a');
 
-    choose('Pending');
+    await choose('Pending');
     expect(screen.getByText('1 receipt shown')).toBeTruthy();
   });
 });
