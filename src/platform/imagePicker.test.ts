@@ -9,7 +9,7 @@ jest.mock('expo-image-picker', () => ({
 
 // The browser twin, loaded by its own name: the phone's module name resolves to the phone's file here.
 const { appendPhotoFile: appendWebPhotoFile } =
-  jest.requireActual<typeof import('./imagePicker.web')>('./imagePicker.web');
+  jest.requireActual<typeof import('./formFile.web')>('./formFile.web');
 
 const library = ImagePicker as jest.Mocked<typeof ImagePicker>;
 
