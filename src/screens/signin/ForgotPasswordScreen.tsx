@@ -5,6 +5,7 @@ import { Card, Field, PrimaryButton, TextButton } from '../../ui/controls';
 import { KeyRound, MailCheck } from '../../ui/icons';
 import { onPrimary, useTextStyles, useTheme, useThemedStyles, type Palette } from '../../ui/theme';
 import { ApiSetupNotice } from './ApiSetupNotice';
+import { EmailField, PasswordField } from './fields';
 import { buildMarkStyles } from './BrandHeader';
 import { SignInPage } from './SignInPage';
 import { usePasswordReset } from './usePasswordReset';
@@ -56,15 +57,7 @@ export function ForgotPasswordScreen({ onLogin }: { onLogin: () => void }) {
             </View>
           </Card>
         ) : null}
-        <Field
-          label="Email"
-          value={form.email}
-          onChangeText={form.setEmail}
-          keyboardType="email-address"
-          autoCapitalize="none"
-          autoComplete="email"
-          textContentType="emailAddress"
-        />
+        <EmailField value={form.email} onChangeText={form.setEmail} />
         <PrimaryButton
           label="Request OTP"
           loading={form.requesting}
@@ -81,15 +74,7 @@ export function ForgotPasswordScreen({ onLogin }: { onLogin: () => void }) {
               autoComplete="one-time-code"
               textContentType="oneTimeCode"
             />
-            <Field
-              label="New password"
-              value={form.password}
-              onChangeText={form.setPassword}
-              secureTextEntry
-              autoCapitalize="none"
-              autoComplete="new-password"
-              textContentType="newPassword"
-            />
+            <PasswordField label="New password" fresh value={form.password} onChangeText={form.setPassword} />
             <PrimaryButton
               label="Reset password"
               loading={form.resetting}

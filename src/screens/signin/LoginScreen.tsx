@@ -1,9 +1,10 @@
 import { Text, View } from 'react-native';
 
 import { isApiBaseUrlConfigured } from '../../api/config';
-import { Card, Field, PrimaryButton, TextButton } from '../../ui/controls';
+import { Card, PrimaryButton, TextButton } from '../../ui/controls';
 import { useTextStyles, useThemedStyles } from '../../ui/theme';
 import { ApiSetupNotice } from './ApiSetupNotice';
+import { EmailField, PasswordField } from './fields';
 import { BrandHeader } from './BrandHeader';
 import { buildFormStyles } from './formStyles';
 import { SignInPage } from './SignInPage';
@@ -34,24 +35,8 @@ export function LoginScreen({
           </Text>
           <Text style={text.subtitle}>Sign in to manage receipts, stock, and sales.</Text>
         </View>
-        <Field
-          label="Email"
-          value={form.email}
-          onChangeText={form.setEmail}
-          keyboardType="email-address"
-          autoCapitalize="none"
-          autoComplete="email"
-          textContentType="emailAddress"
-        />
-        <Field
-          label="Password"
-          value={form.password}
-          onChangeText={form.setPassword}
-          secureTextEntry
-          autoCapitalize="none"
-          autoComplete="password"
-          textContentType="password"
-        />
+        <EmailField value={form.email} onChangeText={form.setEmail} />
+        <PasswordField label="Password" value={form.password} onChangeText={form.setPassword} />
         <PrimaryButton
           label="Log in"
           loading={form.loading}

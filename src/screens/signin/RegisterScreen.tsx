@@ -4,6 +4,7 @@ import { isApiBaseUrlConfigured } from '../../api/config';
 import { Card, Field, PrimaryButton, TextButton } from '../../ui/controls';
 import { useTextStyles, useThemedStyles } from '../../ui/theme';
 import { ApiSetupNotice } from './ApiSetupNotice';
+import { EmailField, PasswordField } from './fields';
 import { BrandHeader } from './BrandHeader';
 import { buildFormStyles } from './formStyles';
 import { SignInPage } from './SignInPage';
@@ -32,32 +33,13 @@ export function RegisterScreen({ onAuth, onLogin }: { onAuth: OnAuth; onLogin: (
           autoCapitalize="words"
           autoComplete="organization"
         />
-        <Field
-          label="Email"
-          value={form.email}
-          onChangeText={form.setEmail}
-          keyboardType="email-address"
-          autoCapitalize="none"
-          autoComplete="email"
-          textContentType="emailAddress"
-        />
-        <Field
-          label="Password"
-          value={form.password}
-          onChangeText={form.setPassword}
-          secureTextEntry
-          autoCapitalize="none"
-          autoComplete="new-password"
-          textContentType="newPassword"
-        />
-        <Field
+        <EmailField value={form.email} onChangeText={form.setEmail} />
+        <PasswordField label="Password" fresh value={form.password} onChangeText={form.setPassword} />
+        <PasswordField
           label="Confirm password"
+          fresh
           value={form.confirmPassword}
           onChangeText={form.setConfirmPassword}
-          secureTextEntry
-          autoCapitalize="none"
-          autoComplete="new-password"
-          textContentType="newPassword"
         />
         <PrimaryButton
           label="Create account"
