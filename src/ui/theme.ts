@@ -1,4 +1,3 @@
-import { useMemo } from 'react';
 import { StyleSheet, useColorScheme, type TextStyle } from 'react-native';
 
 export type Palette = {
@@ -82,8 +81,23 @@ export function toneColor(palette: Palette, tone: Tone): string {
   return palette[tone];
 }
 
-/** Builds a style set once per palette and reuses it until the palette changes. */
+const styleCache = new WeakMap<object, Map<Palette, unknown>>();
+
+/**
+ * A style set built once per palette and shared by every component that draws with it. `build` must be a
+ * module-level function, so that it names one style set.
+ */
 export function useThemedStyles<T extends StyleSheet.NamedStyles<T>>(build: (palette: Palette) => T): T {
   const { colors: palette } = useTheme();
-  return useMemo(() => StyleSheet.create(build(palette)), [palette, build]);
+  let byPalette = styleCache.get(build);
+  if (!byPalette) {
+    byPalette = new Map();
+    styleCache.set(build, byPalette);
+  }
+  let styles = byPalette.get(palette) as T | undefined;
+  if (!styles) {
+    styles = StyleSheet.create(build(palette));
+    byPalette.set(palette, styles);
+  }
+  return styles;
 }
