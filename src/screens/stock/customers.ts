@@ -1,0 +1,67 @@
+// Customers as the app reads them (the service ranks them by spend; the app never sorts), the hero's
+// figures and the checks and body of a new or updated customer.
+import { formatMoney } from '../../ui/money';
+import { readList, readNumber } from '../../ui/numbers';
+
+export type Customer = { _id: string; name: string; phone: string; totalSpent: number };
+
+export type CustomerRow = { key: string; rank: number; name: string; phoneText: string; spentText: string };
+
+export type CustomerBody = { name: string; phone: string };
+
+export type CustomerCheck = { ok: true; body: CustomerBody } | { ok: false; title: string; message: string };
+
+function textOf(value: unknown): string {
+  if (typeof value === 'string') return value;
+  return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
+}
+
+/** The answer of GET /api/customers is the list itself; anything else reads as no customers. */
+export function readCustomers(data: unknown): Customer[] {
+  return readList(data).map((value) => {
+    const raw = value !== null && typeof value === 'object' ? (value as Record<string, unknown>) : {};
+    return {
+      _id: textOf(raw._id),
+      name: textOf(raw.name),
+      phone: textOf(raw.phone),
+      totalSpent: readNumber(raw.totalSpent),
+    };
+  });
+}
+
+/** What all customers have spent together; a missing or unreadable spend counts 0. */
+export function totalCustomerSpend(customers: readonly Customer[]): number {
+  let sum = 0;
+  for (const customer of customers) sum += readNumber(customer.totalSpent);
+  return sum;
+}
+
+export function customerSpendText(customers: readonly Customer[]): string {
+  return `${formatMoney(totalCustomerSpend(customers))} total customer spend`;
+}
+
+/**
+ * The leaderboard in the service's order, ranked from 1 by position. Keys stay unique even when the
+ * service repeats or omits an id.
+ */
+export function customerRows(customers: readonly Customer[]): CustomerRow[] {
+  const seen = new Set<string>();
+  return customers.map((customer, index) => {
+    const key = customer._id !== '' && !seen.has(customer._id) ? customer._id : `${customer._id}#${index}`;
+    seen.add(key);
+    return {
+      key,
+      rank: index + 1,
+      name: customer.name,
+      phoneText: customer.phone.trim() !== '' ? customer.phone : 'No phone saved',
+      spentText: formatMoney(customer.totalSpent),
+    };
+  });
+}
+
+/** The check of "Save customer" and, when it passes, the trimmed body. */
+export function prepareCustomer(nameText: string, phoneText: string): CustomerCheck {
+  const name = nameText.trim();
+  if (name === '') return { ok: false, title: 'Check customer', message: 'Customer name is required.' };
+  return { ok: true, body: { name, phone: phoneText.trim() } };
+}
