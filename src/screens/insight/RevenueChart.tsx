@@ -1,0 +1,89 @@
+import { memo, useMemo } from 'react';
+import Svg, { Circle, Line, Path, Polyline, Text as SvgText } from 'react-native-svg';
+
+import { useTheme } from '../../ui/theme';
+import {
+  CHART_BASELINE,
+  CHART_HEIGHT,
+  CHART_LABEL_Y,
+  CHART_LEFT,
+  CHART_RIGHT,
+  CHART_TOP,
+  CHART_WIDTH,
+  chartGeometry,
+  type ChartInputPoint,
+} from './chartGeometry';
+
+// Fixed tints of the chart; they do not follow the palette.
+const AXIS = '#dbe3ec';
+const AREA = '#dbeafe';
+const LABEL = '#5f6b7a';
+
+/** A series' revenue as a line over a filled area, scaled to the frame's width at a fixed height. */
+export const RevenueChart = memo(function RevenueChart({ points }: { points: readonly ChartInputPoint[] }) {
+  const { colors } = useTheme();
+  const geometry = useMemo(() => chartGeometry(points), [points]);
+  return (
+    <Svg
+      width="100%"
+      height={CHART_HEIGHT}
+      viewBox={`0 0 ${CHART_WIDTH} ${CHART_HEIGHT}`}
+      accessibilityRole="image"
+      accessibilityLabel="Revenue trend chart"
+    >
+      <Line
+        x1={CHART_LEFT}
+        y1={CHART_TOP}
+        x2={CHART_LEFT}
+        y2={CHART_BASELINE}
+        stroke={AXIS}
+        strokeWidth={1}
+      />
+      <Line
+        x1={CHART_LEFT}
+        y1={CHART_BASELINE}
+        x2={CHART_RIGHT}
+        y2={CHART_BASELINE}
+        stroke={AXIS}
+        strokeWidth={1}
+      />
+      {geometry.area !== '' ? <Path testID="chart-area" d={geometry.area} fill={AREA} opacity={0.9} /> : null}
+      {geometry.line !== '' ? (
+        <Polyline
+          testID="chart-line"
+          points={geometry.line}
+          fill="none"
+          stroke={colors.primary}
+          strokeWidth={4}
+          strokeLinecap="round"
+          strokeLinejoin="round"
+        />
+      ) : null}
+      {geometry.points.map((point) => (
+        <Circle
+          key={`dot-${point.key}`}
+          testID="chart-dot"
+          cx={point.x}
+          cy={point.y}
+          r={4}
+          fill={colors.primary}
+        />
+      ))}
+      {geometry.points.map((point) =>
+        point.label === null ? null : (
+          <SvgText
+            key={`label-${point.key}`}
+            x={point.x}
+            y={CHART_LABEL_Y}
+            textAnchor="middle"
+            fontSize={10}
+            fontWeight="700"
+            fill={LABEL}
+          >
+            {point.label}
+          </SvgText>
+        ),
+      )}
+    </Svg>
+  );
+});

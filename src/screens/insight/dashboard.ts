@@ -1,0 +1,58 @@
+// The home screen's figures, computed on the phone from the unfiltered receipt list and the inventory, and
+// its fixed texts. Pure.
+import type { ScreenKey } from '../../app/navigation';
+import { formatMoney } from '../../ui/money';
+import { readList } from '../../ui/numbers';
+import { sumReceiptTotals } from '../receipts/receiptModel';
+
+export type DashboardFigures = {
+  /** null until a load has succeeded. */
+  receiptCount: number | null;
+  productCount: number | null;
+  revenue: number;
+};
+
+export const EMPTY_FIGURES: DashboardFigures = { receiptCount: null, productCount: null, revenue: 0 };
+
+function member(data: unknown, key: string): unknown {
+  return data !== null && typeof data === 'object' ? (data as Record<string, unknown>)[key] : undefined;
+}
+
+/**
+ * The figures from the two answers: every receipt counts towards revenue whatever its status, a missing or
+ * unreadable total counting 0; a list that is not a list counts as empty.
+ */
+export function dashboardFigures(receiptsData: unknown, inventoryData: unknown): DashboardFigures {
+  const receipts = readList(member(receiptsData, 'receipts'));
+  return {
+    receiptCount: receipts.length,
+    productCount: readList(member(inventoryData, 'inventory')).length,
+    revenue: sumReceiptTotals(receipts),
+  };
+}
+
+/** A count for a tile: "--" while it is not known. */
+export function figureText(count: number | null): string {
+  return count === null ? '--' : String(count);
+}
+
+export function revenueText(figures: DashboardFigures): string {
+  return formatMoney(figures.revenue);
+}
+
+export function businessTitle(user: { businessName?: unknown } | null | undefined): string {
+  const name = user?.businessName;
+  return typeof name === 'string' && name.trim() !== '' ? name : 'Your business';
+}
+
+export const DASHBOARD_TAGLINE = 'A native workspace for receipts, stock, and daily sales.';
+
+export type DashboardAction = { label: string; text: string; screen: ScreenKey };
+
+export const DASHBOARD_ACTIONS: readonly DashboardAction[] = [
+  { label: 'New receipt', text: 'Create and send a receipt', screen: 'create' },
+  { label: 'Quick sale', text: 'Sell from warehouse stock', screen: 'quickSale' },
+  { label: 'History', text: 'Review past receipts', screen: 'receipts' },
+  { label: 'Warehouse', text: 'Check stock levels', screen: 'inventory' },
+  { label: 'View analytics', text: 'See your revenue trends', screen: 'analytics' },
+];
