@@ -73,6 +73,7 @@ export const RevenueChart = memo(function RevenueChart({ points }: { points: rea
         point.label === null ? null : (
           <SvgText
             key={`label-${point.key}`}
+            testID={`chart-label-${point.key}`}
             x={point.x}
             y={CHART_LABEL_Y}
             textAnchor="middle"

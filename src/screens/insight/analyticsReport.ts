@@ -3,6 +3,7 @@
 import type { SegmentOption } from '../../ui/controls';
 import { formatMoney } from '../../ui/money';
 import { readList, readNumber, shortestDecimal } from '../../ui/numbers';
+import { asRecord, isRecord, readText } from './answerFields';
 
 export type AnalyticsPeriod = 'day' | 'week' | 'month' | 'year';
 
@@ -47,20 +48,6 @@ export type AnalyticsReport = {
   series: Record<AnalyticsPeriod, AnalyticsSeries | null>;
   topCustomers: TopCustomer[];
 };
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
-function asRecord(value: unknown): Record<string, unknown> {
-  return isRecord(value) ? value : {};
-}
-
-function readText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
 
 /** A figure that may be absent: a number, or a text holding one; null for anything else. */
 export function readOptionalNumber(value: unknown): number | null {

@@ -1,6 +1,7 @@
 // The revenue chart's drawing in its own 320 × 176 view box: where each point sits, the line and area texts
 // and which points carry a label. Coordinates are unrounded; divisions come before multiplications.
 import { readNumber } from '../../ui/numbers';
+import { isRecord, readText } from './answerFields';
 
 export const CHART_WIDTH = 320;
 export const CHART_HEIGHT = 176;
@@ -35,15 +36,6 @@ export function isLabelled(index: number, count: number): boolean {
   return index % labelStep(count) === 0 || index === count - 1;
 }
 
-function text(value: unknown): string {
-  if (typeof value === 'string') return value;
-  return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
 /**
  * The chart of a series' points, left to right in the order given. An element that is not a point is
  * left out; a revenue that does not read as a number counts 0. A point whose height overflows (a revenue
@@ -63,10 +55,10 @@ export function chartGeometry(input: unknown): ChartGeometry {
     const y = CHART_BASELINE - (readNumber(point.revenue) / max) * PLOT_HEIGHT;
     if (!Number.isFinite(y)) continue;
     // Keys name rows for React: a missing or repeated one is made unique by the point's place.
-    let key = text(point.key);
+    let key = readText(point.key);
     if (key === '' || seen.has(key)) key = `${key}#${i}`;
     seen.add(key);
-    points.push({ key, x, y, label: isLabelled(i, n) ? text(point.shortLabel) : null });
+    points.push({ key, x, y, label: isLabelled(i, n) ? readText(point.shortLabel) : null });
   }
   if (points.length === 0) return { max, points, line: '', area: '' };
 

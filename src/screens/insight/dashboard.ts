@@ -4,6 +4,7 @@ import type { ScreenKey } from '../../app/navigation';
 import { formatMoney } from '../../ui/money';
 import { readList } from '../../ui/numbers';
 import { sumReceiptTotals } from '../receipts/receiptModel';
+import { asRecord } from './answerFields';
 
 export type DashboardFigures = {
   /** null until a load has succeeded. */
@@ -14,19 +15,15 @@ export type DashboardFigures = {
 
 export const EMPTY_FIGURES: DashboardFigures = { receiptCount: null, productCount: null, revenue: 0 };
 
-function member(data: unknown, key: string): unknown {
-  return data !== null && typeof data === 'object' ? (data as Record<string, unknown>)[key] : undefined;
-}
-
 /**
  * The figures from the two answers: every receipt counts towards revenue whatever its status, a missing or
  * unreadable total counting 0; a list that is not a list counts as empty.
  */
 export function dashboardFigures(receiptsData: unknown, inventoryData: unknown): DashboardFigures {
-  const receipts = readList(member(receiptsData, 'receipts'));
+  const receipts = readList(asRecord(receiptsData).receipts);
   return {
     receiptCount: receipts.length,
-    productCount: readList(member(inventoryData, 'inventory')).length,
+    productCount: readList(asRecord(inventoryData).inventory).length,
     revenue: sumReceiptTotals(receipts),
   };
 }

@@ -8,6 +8,7 @@ import type { Icon } from '../../ui/icons';
 import { formatKey } from '../../ui/keys';
 import { readList, readNumber } from '../../ui/numbers';
 import type { Tone } from '../../ui/theme';
+import { asRecord, readText } from './answerFields';
 
 export type Notification = {
   _id: string;
@@ -46,14 +47,9 @@ export function formatType(type: string | null | undefined): string {
   return formatKey(type, { underscores: true });
 }
 
-function readText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
-}
-
 /** Only `read: true` counts as read; absent, false or anything else is unread. */
 export function readNotification(value: unknown): Notification {
-  const raw = value !== null && typeof value === 'object' ? (value as Record<string, unknown>) : {};
+  const raw = asRecord(value);
   return {
     _id: readText(raw._id),
     type: readText(raw.type),
@@ -66,7 +62,7 @@ export function readNotification(value: unknown): Notification {
 
 /** The answer of GET /api/notifications: rows in the server's order and the server's own unread count. */
 export function readNotifications(data: unknown): { notifications: Notification[]; unreadCount: number } {
-  const raw = data !== null && typeof data === 'object' ? (data as Record<string, unknown>) : {};
+  const raw = asRecord(data);
   return {
     notifications: readList(raw.notifications).map(readNotification),
     unreadCount: readNumber(raw.unreadCount),

@@ -1,6 +1,7 @@
 // The statement request's dates, checks, body and answer, and the texts of the statement job. Pure.
 import { formatKey } from '../../ui/keys';
 import type { Tone } from '../../ui/theme';
+import { asRecord, readText } from './answerFields';
 
 export const STATEMENT_JOB_TYPE = 'statement_email';
 export const STATEMENT_MAX_ATTEMPTS = 5;
@@ -94,17 +95,12 @@ export function statementBody(from: string, to: string): { from: string; to: str
   return { from, to };
 }
 
-function readText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
-}
-
 /**
  * The answer of POST /api/statements. `status` is the server's text as sent (empty when missing), to be
  * normalised with the job helpers; a missing or blank message gives the default notice.
  */
 export function readStatementAnswer(data: unknown): { jobId: string; status: string; notice: string } {
-  const raw = data !== null && typeof data === 'object' ? (data as Record<string, unknown>) : {};
+  const raw = asRecord(data);
   const message = readText(raw.message);
   return {
     jobId: readText(raw.jobId),
