@@ -7,6 +7,7 @@ import { Metric, MetricGrid } from './Metric';
 import { NotificationRow } from './NotificationRow';
 import { readNotification } from './notifications';
 import { RevenueChart } from './RevenueChart';
+import { TopCustomerRow } from './TopCustomerRow';
 import { TrendBadge } from './TrendBadge';
 
 describe('RevenueChart', () => {
@@ -100,6 +101,13 @@ describe('tiles', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Quick sale' }));
     expect(onPress).toHaveBeenCalledTimes(1);
     expect(screen.getByText('Sell from warehouse stock')).toBeTruthy();
+  });
+
+  it('shows a top customer with the revenue in the primary colour', () => {
+    render(<TopCustomerRow customer={{ name: 'Ada', receipts: 4, sharePercent: 33.3, revenue: 41666 }} />);
+    expect(screen.getByText('Ada')).toBeTruthy();
+    expect(screen.getByText('4 receipts · 33.3% of revenue')).toBeTruthy();
+    expect(screen.getByText('₦41,666.00')).toHaveStyle({ color: colors.primary });
   });
 
   it('shows an info row', () => {

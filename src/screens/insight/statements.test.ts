@@ -6,6 +6,7 @@ import {
   formatShortDate,
   isoDaysAgo,
   isoToday,
+  pickDateFormatter,
   rangeLabel,
   readStatementAnswer,
   readStatementDate,
@@ -128,6 +129,26 @@ describe('reading and checking the range', () => {
 
   it('shows a date as the day it names', () => {
     expect(formatShortDate(Date.UTC(2025, 2, 1))).toMatch(/\b1\b/);
+  });
+
+  it.each<[string, () => { format(time: number): string }, string]>([
+    ['keeps to UTC', () => ({ format: (time) => `day ${new Date(time).getUTCDate()}` }), 'day 1'],
+    // A formatter in UTC+1 that ignored the zone option: the late instant would fall on the next day.
+    [
+      'ignores the zone',
+      () => ({ format: (time) => `day ${new Date(time + 3_600_000).getUTCDate()}` }),
+      '2025-03-01',
+    ],
+    ['writes nothing', () => ({ format: () => '' }), '2025-03-01'],
+    [
+      'cannot be built',
+      () => {
+        throw new RangeError('no Intl');
+      },
+      '2025-03-01',
+    ],
+  ])('a formatter that %s gives %p', (_name, create, shown) => {
+    expect(pickDateFormatter(create)(Date.UTC(2025, 2, 1))).toBe(shown);
   });
 
   it('sends the texts exactly as typed', () => {

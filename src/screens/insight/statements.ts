@@ -48,19 +48,33 @@ export function readStatementDate(text: string): number | null {
   return date.getTime();
 }
 
+export type DateFormatter = { format(time: number): string };
+
 /**
- * A date in the phone's short local format. It is shown in UTC, the zone it was read in, so that west of
- * Greenwich 2025-03-01 does not show as the last day of February.
+ * The engine's formatter when it can be built and keeps to UTC (two instants of one UTC day write alike,
+ * the next day writes otherwise), else the "YYYY-MM-DD" text. An engine that ignored the zone would show
+ * 2025-03-01 as the last day of February west of Greenwich.
  */
-export function formatShortDate(time: number): string {
-  const date = new Date(time);
+export function pickDateFormatter(create: () => DateFormatter): (time: number) => string {
   try {
-    const shown = date.toLocaleDateString(undefined, { timeZone: 'UTC' });
-    if (shown !== '' && shown !== 'Invalid Date') return shown;
+    const formatter = create();
+    const early = formatter.format(Date.UTC(2000, 0, 1, 0, 0));
+    const late = formatter.format(Date.UTC(2000, 0, 1, 23, 59));
+    const next = formatter.format(Date.UTC(2000, 0, 2, 0, 0));
+    if (early !== '' && early === late && early !== next) return (time) => formatter.format(time);
   } catch {
-    // An engine without a usable date formatter.
+    // No usable Intl on this engine.
   }
-  return utcDate(date);
+  return (time) => utcDate(new Date(time));
+}
+
+let shortDate: ((time: number) => string) | null = null;
+
+/** A date read by `readStatementDate` in the phone's short local format, shown as the day it names. */
+export function formatShortDate(time: number): string {
+  if (shortDate === null)
+    shortDate = pickDateFormatter(() => new Intl.DateTimeFormat(undefined, { timeZone: 'UTC' }));
+  return shortDate(time);
 }
 
 export function rangeLabel(
