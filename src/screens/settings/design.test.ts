@@ -22,6 +22,20 @@ import {
 } from './design';
 import { drawnSignature } from './signature';
 
+const DEFAULTS = {
+  signatureText: '',
+  signatureFont: 'classic',
+  primaryColor: '#1a2744',
+  accentColor: '#c9a227',
+  layout: 'modern',
+  logoPosition: 'left',
+  logoSize: 'medium',
+  tableStyle: 'lined',
+  stampStyle: 'oval',
+  showSignature: true,
+  showStamp: true,
+};
+
 const ODD_VALUES = [undefined, null, '', 'unknown', 'MODERN', 7, {}];
 
 describe('the six normalisers', () => {
@@ -43,23 +57,7 @@ describe('the six normalisers', () => {
 
 describe('reading a stored design', () => {
   it.each([
-    [
-      'a record with no design',
-      {},
-      {
-        signatureText: '',
-        signatureFont: 'classic',
-        primaryColor: '#1a2744',
-        accentColor: '#c9a227',
-        layout: 'modern',
-        logoPosition: 'left',
-        logoSize: 'medium',
-        tableStyle: 'lined',
-        stampStyle: 'oval',
-        showSignature: true,
-        showStamp: true,
-      },
-    ],
+    ['a record with no design', {}, DEFAULTS],
     [
       'a full design',
       {
@@ -104,27 +102,15 @@ describe('reading a stored design', () => {
           showStamp: null,
         },
       },
-      {
-        signatureText: '',
-        signatureFont: 'classic',
-        primaryColor: '#1a2744',
-        accentColor: '#c9a227',
-        layout: 'modern',
-        logoPosition: 'left',
-        logoSize: 'medium',
-        tableStyle: 'lined',
-        stampStyle: 'oval',
-        showSignature: true,
-        showStamp: true,
-      },
+      DEFAULTS,
     ],
   ])('reads %s', (_name, record, values) => {
     expect(readDesignValues(record)).toEqual(values);
   });
 
   it('reads a theme that is not an object, or no record, as the defaults', () => {
-    expect(readDesignValues({ receiptTheme: 'dark' })).toEqual(readDesignValues({}));
-    expect(readDesignValues(null)).toEqual(readDesignValues({}));
+    expect(readDesignValues({ receiptTheme: 'dark' })).toEqual(DEFAULTS);
+    expect(readDesignValues(null)).toEqual(DEFAULTS);
   });
 });
 
