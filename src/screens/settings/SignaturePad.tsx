@@ -84,7 +84,7 @@ export function SignaturePad({ drawing }: { drawing: SignatureDrawing }) {
       {...panHandlers}
     >
       {/* Touches land on the pad itself, so positions are always in the pad's own units. */}
-      <View pointerEvents="none" style={StyleSheet.absoluteFill}>
+      <View style={styles.ink}>
         <SignatureStrokes strokes={strokes} color={colors.primary} />
       </View>
     </View>
@@ -92,5 +92,6 @@ export function SignaturePad({ drawing }: { drawing: SignatureDrawing }) {
 }
 
 const styles = StyleSheet.create({
+  ink: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, pointerEvents: 'none' },
   pad: { width: '100%', height: 160, borderWidth: 1, borderRadius: spacing.radius, overflow: 'hidden' },
 });
