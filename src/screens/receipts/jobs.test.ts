@@ -123,7 +123,11 @@ describe('fetchJobStatus', () => {
   it('asks for the job with the bearer token and reads the answer', async () => {
     const fake = installFakeFetch();
     fake.on('GET', '/api/jobs/j1', ok({ _id: 'j1', type: 'receipt_pdf', status: 'processing', attempts: 1 }));
-    await expect(fetchJobStatus('j1', 'tok')).resolves.toMatchObject({ _id: 'j1', status: 'processing', attempts: 1 });
+    await expect(fetchJobStatus('j1', 'tok')).resolves.toMatchObject({
+      _id: 'j1',
+      status: 'processing',
+      attempts: 1,
+    });
     expect(fake.requests[0]).toMatchObject({ method: 'GET', path: '/api/jobs/j1' });
     expect(fake.requests[0].headers.Authorization).toBe('Bearer tok');
   });

@@ -68,7 +68,10 @@ export function readJob(value: unknown): Job {
 }
 
 /** A member of the job's `result` that is itself an object (`receiptPdf`), or undefined. */
-export function jobResultPart(job: Pick<Job, 'result'> | null | undefined, key: string): Record<string, unknown> | undefined {
+export function jobResultPart(
+  job: Pick<Job, 'result'> | null | undefined,
+  key: string,
+): Record<string, unknown> | undefined {
   return asRecord(asRecord(job?.result)?.[key]);
 }
 
