@@ -45,7 +45,8 @@ function asRecord(value: unknown): Record<string, unknown> | undefined {
     : undefined;
 }
 
-function readText(value: unknown): string {
+/** A text field of an answer: a text as it is, a finite number (ids sometimes arrive so) as its digits, else "". */
+export function readAnswerText(value: unknown): string {
   if (typeof value === 'string') return value;
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
   return '';
@@ -55,9 +56,9 @@ function readText(value: unknown): string {
 export function readJob(value: unknown): Job {
   const raw = asRecord(value) ?? {};
   const job: Job = {
-    _id: readText(raw._id),
-    type: readText(raw.type),
-    status: readText(raw.status),
+    _id: readAnswerText(raw._id),
+    type: readAnswerText(raw.type),
+    status: readAnswerText(raw.status),
     attempts: readNumber(raw.attempts),
     maxAttempts: readNumber(raw.maxAttempts),
   };
