@@ -1,0 +1,178 @@
+import { readPdfText } from './pdfText';
+import { readReceiptDesign, renderReceiptPdf, type ReceiptPdfInput } from './receiptPdf';
+
+// A 2 x 2 red PNG, enough for pdfkit to embed as a logo or stamp.
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAEUlEQVR4nGP4z8DwnwGMgRQAH+4D/dJQfRoAAAAASUVORK5CYII=',
+  'base64',
+);
+const SVG = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="320" height="160"></svg>');
+
+const LINK = 'https://api.tallyvo.test/r/AbC123';
+
+const input: ReceiptPdfInput = {
+  businessName: 'Mama Nkechi Provisions',
+  publicLink: LINK,
+  receipt: {
+    publicId: 'AbC123',
+    customerName: 'Ada Obi',
+    customerPhone: '0803 123 4567',
+    createdAt: '2024-03-05T10:00:00.000Z',
+    status: 'pending',
+    paymentMethod: 'transfer',
+    items: [
+      { name: 'Golden Penny Semovita 1kg', quantity: 2, price: 1500 },
+      { name: 'Peak Milk Tin', quantity: 1, price: 2250.5 },
+    ],
+    discountAmount: 525.05,
+    deliveryFee: 1000,
+    taxPercent: 7.5,
+    total: 6079.86,
+  },
+};
+
+/** The PDF's text with its line breaks and runs of spaces made single spaces, as a reader sees it. */
+async function textOf(bytes: Buffer): Promise<string> {
+  expect(bytes.subarray(0, 5).toString('latin1')).toBe('%PDF-');
+  return (await readPdfText(bytes)).text.replace(/\s+/g, ' ');
+}
+
+describe('renderReceiptPdf', () => {
+  it('holds the business name, each line, the breakdown with the naira total and the public link', async () => {
+    const text = await textOf(await renderReceiptPdf(input));
+    for (const expected of [
+      'Mama Nkechi Provisions',
+      'Ada Obi',
+      'Phone: 0803 123 4567',
+      'Status: Pending',
+      'Payment: Transfer',
+      'Golden Penny Semovita 1kg',
+      '₦1,500.00',
+      '₦3,000.00',
+      'Peak Milk Tin',
+      '₦2,250.50',
+      'Subtotal',
+      '₦5,250.50',
+      'Discount',
+      '-₦525.05',
+      'Delivery',
+      '₦1,000.00',
+      'Tax / VAT (7.5%)',
+      '₦354.41',
+      'Total',
+      '₦6,079.86',
+      LINK,
+    ]) {
+      expect(text).toContain(expected);
+    }
+  });
+
+  it('hides the rows a receipt does not have and reads broken records without failing', async () => {
+    const text = await textOf(
+      await renderReceiptPdf({
+        businessName: '',
+        publicLink: '',
+        receipt: {
+          customerName: 'Walk-in',
+          items: 'none' as never,
+          total: 'lots' as never,
+          createdAt: 'yesterday',
+        },
+      }),
+    );
+    expect(text).toContain('Walk-in');
+    expect(text).toContain('Subtotal ₦0.00');
+    expect(text).toContain('Total ₦0.00');
+    for (const absent of ['Discount', 'Delivery', 'Tax', 'View this receipt online', 'Phone:']) {
+      expect(text).not.toContain(absent);
+    }
+  });
+
+  it.each(['classic', 'modern', 'minimal', 'premium'])(
+    'draws the %s layout with a logo, a stamp and a signature it cannot read as an image',
+    async (layout) => {
+      const bytes = await renderReceiptPdf({
+        ...input,
+        design: {
+          layout,
+          primaryColor: '#0b6e4f',
+          accentColor: 'not a colour',
+          logoPosition: layout === 'minimal' ? 'center' : 'right',
+          logoSize: 'large',
+          tableStyle: layout === 'classic' ? 'boxed' : 'minimal',
+          stampStyle: 'circle',
+          logo: PNG,
+          stamp: PNG,
+          signature: SVG,
+          signatureText: 'N. Okafor',
+        },
+      });
+      const text = await textOf(bytes);
+      expect(text).toContain('Mama Nkechi Provisions');
+      expect(text).toContain('N. Okafor');
+      expect(text).toContain('₦6,079.86');
+      expect(bytes.toString('latin1')).toMatch(/\/Subtype \/Image/);
+    },
+  );
+
+  it('leaves out the signature and stamp the design hides', async () => {
+    const text = await textOf(
+      await renderReceiptPdf({
+        ...input,
+        design: { signatureText: 'N. Okafor', showSignature: false, stamp: PNG, showStamp: false },
+      }),
+    );
+    expect(text).not.toContain('N. Okafor');
+    expect(text).not.toContain('Authorised signature');
+  });
+
+  it('runs onto further pages for a long receipt and keeps every line', async () => {
+    const items = Array.from({ length: 80 }, (_, i) => ({
+      name: `Item number ${i + 1}`,
+      quantity: 1,
+      price: 100,
+    }));
+    const bytes = await renderReceiptPdf({ ...input, receipt: { ...input.receipt, items, total: 8000 } });
+    const { text, pages } = await readPdfText(bytes);
+    expect(pages).toBeGreaterThan(1);
+    expect(text).toContain('Item number 80');
+    expect(text.replace(/\s+/g, ' ')).toContain(LINK);
+  });
+});
+
+describe('readReceiptDesign', () => {
+  it('reads an absent design with the default colours and choices', () => {
+    expect(readReceiptDesign(undefined)).toMatchObject({
+      primary: '#1a2744',
+      accent: '#c9a227',
+      layout: 'modern',
+      logoPosition: 'left',
+      tableStyle: 'lined',
+      stampStyle: 'oval',
+      showSignature: true,
+      showStamp: true,
+      logo: null,
+    });
+  });
+
+  it.each<[Record<string, unknown>, Record<string, unknown>]>([
+    [
+      { primaryColor: ' #ABC ', accentColor: 'red' },
+      { primary: '#ABC', accent: '#c9a227' },
+    ],
+    [
+      { layout: 'fancy', tableStyle: 'boxed', stampStyle: 'hexagon' },
+      { layout: 'modern', tableStyle: 'boxed', stampStyle: 'oval' },
+    ],
+    [
+      { showSignature: 'no', showStamp: false },
+      { showSignature: true, showStamp: false },
+    ],
+    [
+      { logo: 'logo.png', stamp: Buffer.alloc(0) },
+      { logo: null, stamp: null },
+    ],
+  ])('reads %p', (design, expected) => {
+    expect(readReceiptDesign(design as never)).toMatchObject(expected);
+  });
+});
