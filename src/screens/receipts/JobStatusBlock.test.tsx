@@ -11,12 +11,14 @@ function show(job: Job, pdfBusy = false) {
   const onRetry = jest.fn();
   render(<JobStatusBlock job={job} pdfBusy={pdfBusy} onCheckStatus={onCheckStatus} onRetry={onRetry} />);
   const fill = StyleSheet.flatten(screen.getByTestId('job-progress-fill').props.style);
-  return { onCheckStatus, onRetry, fill };
+  const root = screen.toJSON() as { props: { style: unknown } };
+  const frame = StyleSheet.flatten(root.props.style as never) as { borderColor?: string };
+  return { onCheckStatus, onRetry, fill, frame: frame.borderColor };
 }
 
 describe('JobStatusBlock', () => {
   it('shows a new job at 20 per cent with a spinner, and checks its status on demand', () => {
-    const { onCheckStatus, fill } = show(
+    const { onCheckStatus, fill, frame } = show(
       pdfPlaceholderJob({ jobId: 'j1', status: 'processing' }, { pdfStatus: 'queued' }),
     );
     expect(screen.getByText('Preparing Receipt PDF')).toBeTruthy();
@@ -25,13 +27,15 @@ describe('JobStatusBlock', () => {
     ).toBeTruthy();
     expect(screen.getByLabelText('Working')).toBeTruthy();
     expect(fill).toMatchObject({ width: '20%', backgroundColor: colors.primary });
+    expect(frame).toBe(colors.border);
     expect(screen.queryByRole('button', { name: 'Retry PDF' })).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Check status' }));
     expect(onCheckStatus).toHaveBeenCalledTimes(1);
   });
 
   it('shows a placeholder whose receipt PDF is complete as done while it is still polled', () => {
-    const { fill } = show(pdfPlaceholderJob({ jobId: 'j1' }, { pdfStatus: 'completed' }));
+    const { fill, frame } = show(pdfPlaceholderJob({ jobId: 'j1' }, { pdfStatus: 'completed' }));
+    expect(frame).toBe(colors.success);
     expect(screen.getByText('Receipt PDF Ready')).toBeTruthy();
     expect(screen.getByLabelText('Working')).toBeTruthy();
     expect(fill).toMatchObject({ width: '100%', backgroundColor: colors.success });
@@ -45,7 +49,8 @@ describe('JobStatusBlock', () => {
       maxAttempts: 5,
       lastError: 'Timeout',
     });
-    const { onRetry, fill } = show(failed);
+    const { onRetry, fill, frame } = show(failed);
+    expect(frame).toBe(colors.danger);
     expect(screen.getByText('PDF Needs Retry')).toBeTruthy();
     expect(screen.getByText('Timeout')).toBeTruthy();
     expect(screen.queryByLabelText('Working')).toBeNull();
@@ -59,6 +64,15 @@ describe('JobStatusBlock', () => {
     expect(retry).toBeDisabled();
     fireEvent.press(retry);
     expect(busy.onRetry).not.toHaveBeenCalled();
+  });
+
+  it('lets done win the tones over a failed status, and still offers the retry', () => {
+    const { fill, frame } = show(
+      readJob({ _id: 'j1', status: 'failed', result: { receiptPdf: { status: 'completed' } } }),
+    );
+    expect(screen.getByText('Receipt PDF Ready')).toBeTruthy();
+    expect([fill.backgroundColor, frame]).toEqual([colors.success, colors.success]);
+    expect(screen.getByRole('button', { name: 'Retry PDF' })).toBeTruthy();
   });
 
   it('shows an unknown status as in progress, without a spinner and at the smallest fill', () => {
