@@ -1,4 +1,5 @@
 import { readPdfText } from './pdfText';
+import { readDesignValues } from '../../src/screens/settings/design';
 import { readReceiptDesign, renderReceiptPdf, type ReceiptPdfInput } from './receiptPdf';
 
 // A 2 x 2 red PNG, enough for pdfkit to embed as a logo or stamp.
@@ -88,7 +89,7 @@ describe('renderReceiptPdf', () => {
     }
   });
 
-  it.each(['classic', 'modern', 'minimal', 'premium'])(
+  it.each(['classic', 'modern', 'minimal', 'premium'] as const)(
     'draws the %s layout with a logo, a stamp and a signature it cannot read as an image',
     async (layout) => {
       const bytes = await renderReceiptPdf({
@@ -152,6 +153,21 @@ describe('readReceiptDesign', () => {
       showSignature: true,
       showStamp: true,
       logo: null,
+    });
+  });
+
+  it('takes the design values the settings read from a business profile', () => {
+    const values = readDesignValues({
+      signatureText: 'N. Okafor',
+      receiptTheme: { layout: 'premium', primaryColor: '#0b6e4f', tableStyle: 'boxed', showStamp: false },
+    });
+    expect(readReceiptDesign(values)).toMatchObject({
+      layout: 'premium',
+      primary: '#0b6e4f',
+      accent: '#c9a227',
+      tableStyle: 'boxed',
+      showStamp: false,
+      signatureText: 'N. Okafor',
     });
   });
 

@@ -6,6 +6,20 @@ import {
   itemAmount,
   type Receipt,
 } from '../../src/screens/receipts/receiptModel';
+import {
+  DEFAULT_ACCENT_COLOR,
+  DEFAULT_PRIMARY_COLOR,
+  normalizeLayout,
+  normalizeLogoPosition,
+  normalizeLogoSize,
+  normalizeStamp,
+  normalizeTableStyle,
+  type DesignValues,
+  type LogoPosition,
+  type ReceiptLayout,
+  type StampStyle,
+  type TableStyle,
+} from '../../src/screens/settings/design';
 import { formatKey } from '../../src/ui/keys';
 import { formatMoney } from '../../src/ui/money';
 import { readNumber } from '../../src/ui/numbers';
@@ -27,19 +41,12 @@ export type ReceiptPdfReceipt = {
   total?: number;
 };
 
-/** The receipt design of the business profile; every member is optional and read with its default. */
-export type ReceiptPdfDesign = {
-  primaryColor?: string;
-  accentColor?: string;
-  layout?: string;
-  logoPosition?: string;
-  logoSize?: string;
-  tableStyle?: string;
-  stampStyle?: string;
-  showSignature?: boolean;
-  showStamp?: boolean;
-  signatureText?: string;
-  /** Image bytes (PNG or JPEG); an image pdfkit cannot draw, such as an SVG signature, is left out. */
+/**
+ * The receipt design of the business profile, as `readDesignValues` gives it, with the stored images'
+ * bytes (PNG or JPEG; an image pdfkit cannot draw, such as an SVG signature, is left out). Every member
+ * is optional and read with the settings' own defaults.
+ */
+export type ReceiptPdfDesign = Partial<DesignValues> & {
   logo?: Buffer | null;
   signature?: Buffer | null;
   stamp?: Buffer | null;
@@ -52,17 +59,14 @@ export type ReceiptPdfInput = {
   design?: ReceiptPdfDesign | null;
 };
 
-type Layout = 'classic' | 'modern' | 'minimal' | 'premium';
-type TableStyle = 'lined' | 'minimal' | 'boxed';
-
 type Design = {
   primary: string;
   accent: string;
-  layout: Layout;
-  logoPosition: 'left' | 'center' | 'right';
+  layout: ReceiptLayout;
+  logoPosition: LogoPosition;
   logoSize: number;
   tableStyle: TableStyle;
-  stampStyle: 'oval' | 'circle' | 'square';
+  stampStyle: StampStyle;
   showSignature: boolean;
   showStamp: boolean;
   signatureText: string;
@@ -71,16 +75,10 @@ type Design = {
   stamp: Buffer | null;
 };
 
-const DEFAULT_PRIMARY = '#1a2744';
-const DEFAULT_ACCENT = '#c9a227';
 const TEXT = '#1f2937';
 const MUTED = '#6b7280';
 const RULE = '#d1d5db';
 const LOGO_SIZES = { small: 40, medium: 60, large: 84 };
-
-function pick<T extends string>(value: unknown, kept: readonly T[], fallback: T): T {
-  return typeof value === 'string' && (kept as readonly string[]).includes(value) ? (value as T) : fallback;
-}
 
 /** Colours are free text in the settings; only a hex colour reaches the PDF, anything else is the default. */
 function colour(value: unknown, fallback: string): string {
@@ -103,13 +101,13 @@ function image(value: unknown): Buffer | null {
 export function readReceiptDesign(design: ReceiptPdfDesign | null | undefined): Design {
   const d = design ?? {};
   return {
-    primary: colour(d.primaryColor, DEFAULT_PRIMARY),
-    accent: colour(d.accentColor, DEFAULT_ACCENT),
-    layout: pick(d.layout, ['classic', 'minimal', 'premium'] as const, 'modern'),
-    logoPosition: pick(d.logoPosition, ['center', 'right'] as const, 'left'),
-    logoSize: LOGO_SIZES[pick(d.logoSize, ['small', 'large'] as const, 'medium')],
-    tableStyle: pick(d.tableStyle, ['minimal', 'boxed'] as const, 'lined'),
-    stampStyle: pick(d.stampStyle, ['circle', 'square'] as const, 'oval'),
+    primary: colour(d.primaryColor, DEFAULT_PRIMARY_COLOR),
+    accent: colour(d.accentColor, DEFAULT_ACCENT_COLOR),
+    layout: normalizeLayout(d.layout),
+    logoPosition: normalizeLogoPosition(d.logoPosition),
+    logoSize: LOGO_SIZES[normalizeLogoSize(d.logoSize)],
+    tableStyle: normalizeTableStyle(d.tableStyle),
+    stampStyle: normalizeStamp(d.stampStyle),
     showSignature: d.showSignature !== false,
     showStamp: d.showStamp !== false,
     signatureText: typeof d.signatureText === 'string' ? d.signatureText.trim() : '',
