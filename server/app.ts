@@ -2,12 +2,29 @@ import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
 import { registerAuthRoutes } from './auth';
-import type { Mail, ServerContext } from './context';
+import type { ServerContext } from './context';
 import { seedDemo } from './demoData';
 import { fail, HttpError } from './envelope';
 import { registerInventoryRoutes } from './inventory';
+import {
+  checkRateLimits,
+  DEFAULT_RATE_LIMITS,
+  type RateLimits,
+  rateLimitsFromEnv,
+  registerRateLimits,
+  TEST_RATE_LIMITS,
+} from './limits';
+import {
+  createMailer,
+  type Mailer,
+  type MailSettings,
+  mailSettingsFromEnv,
+  Outbox,
+  sendInBackground,
+} from './mail';
 import { registerPublicRoutes } from './publicPage';
 import { MAX_PROOF_BYTES, registerReceiptRoutes } from './receipts';
+import { registerSecurityHeaders } from './security';
 import { Store } from './store';
 import { registerTestRoutes } from './testRoutes';
 import { isAppRoute, registerWeb, sendAppShell } from './web';
@@ -27,11 +44,15 @@ export type ServerOptions = {
   demo?: boolean;
   /** One line per request: method, path without query, status, time. Nothing else. */
   logRequests?: boolean;
-  /** Where outgoing mail goes outside test mode; the console by default. */
-  mailer?: (mail: Mail) => void;
+  /** Where outgoing mail goes outside test mode; by default what the mail settings ask for. */
+  mailer?: Mailer;
+  /** SMTP server and sender; read from the environment when not given. */
+  mail?: MailSettings;
+  /** Sign-in limits; unset ones come from the environment, then the defaults (raised in test mode). */
+  rateLimits?: Partial<RateLimits>;
 };
 
-const MAX_OUTBOX = 500;
+const BODY_LIMIT = 1024 * 1024;
 
 const CLIENT_ERRORS: Record<string, string> = {
   FST_ERR_CTP_INVALID_JSON_BODY: 'The request body is not valid JSON',
@@ -46,29 +67,36 @@ const CLIENT_ERRORS: Record<string, string> = {
   FST_REQ_FILE_TOO_LARGE: 'The file is too large',
 };
 
-function consoleMailer(mail: Mail): void {
-  // Stands in for e-mail delivery: the code reaches whoever runs the service, never the API.
-  console.log(`[mail] to ${mail.to}: ${mail.subject}. ${mail.text}`);
-}
-
 export function buildServer(opts: ServerOptions = {}): FastifyInstance {
   const testMode = opts.testMode === true;
   const demo = opts.demo ?? testMode;
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: BODY_LIMIT,
+    // A path the router cannot decode (a broken percent-escape) still gets the envelope.
+    frameworkErrors: (error, _request, reply) => {
+      fail(
+        reply,
+        400,
+        error.code === 'FST_ERR_BAD_URL' ? 'The address is not valid' : 'The request could not be read',
+      );
+    },
+  });
   const store = new Store();
 
-  const mailer = opts.mailer ?? consoleMailer;
+  const mailer = opts.mailer ?? createMailer(opts.mail ?? mailSettingsFromEnv(process.env), testMode);
+  // Test mode ignores the environment, so a shell's own limits never trip a test run.
+  const rateLimits: RateLimits = {
+    ...(testMode ? TEST_RATE_LIMITS : { ...DEFAULT_RATE_LIMITS, ...rateLimitsFromEnv(process.env) }),
+    ...checkRateLimits(opts.rateLimits ?? {}),
+  };
   const ctx: ServerContext = {
     store,
     testMode,
-    sendMail(mail) {
-      if (testMode) {
-        store.outbox.push({ ...mail, sentAt: new Date().toISOString() });
-        if (store.outbox.length > MAX_OUTBOX) store.outbox.shift();
-        return;
-      }
-      mailer(mail);
-    },
+    mailer,
+    outbox: mailer instanceof Outbox ? mailer : undefined,
+    sendMail: (mail) => sendInBackground(mailer, mail),
+    rateLimits,
   };
   app.decorate('tallyvo', ctx);
   if (demo) seedDemo(store);
@@ -85,10 +113,13 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
     parseJson(request, text, done);
   });
   // Files are read by the route; a file over the cap arrives truncated and the route refuses it.
+  // A text part over the body limit arrives cut, and the form reader refuses it.
   app.register(fastifyMultipart, {
     throwFileSizeLimit: false,
-    limits: { fileSize: MAX_PROOF_BYTES, files: 3, fields: 40, parts: 50, fieldSize: 1024 * 1024 },
+    limits: { fileSize: MAX_PROOF_BYTES, files: 3, fields: 40, parts: 50, fieldSize: BODY_LIMIT },
   });
+  registerSecurityHeaders(app);
+  const signInLimits = registerRateLimits(app, rateLimits);
 
   if (opts.logRequests) {
     app.addHook('onResponse', async (request, reply) => {
@@ -117,7 +148,7 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
   registerInventoryRoutes(app, ctx);
   registerReceiptRoutes(app, ctx);
   registerPublicRoutes(app, ctx);
-  if (testMode) registerTestRoutes(app, ctx, { demo });
+  if (testMode) registerTestRoutes(app, ctx, { demo, forgetRateCounts: signInLimits.forgetCounts });
 
   return app;
 }

@@ -4,11 +4,12 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { ServerContext } from './context';
 import { badRequest, HttpError, ok, unauthorized } from './envelope';
-import { asBody, isEmail, normalizeEmail, readText } from './input';
+import { asBody, isEmail, MAX_DISPLAY_NAME, normalizeEmail, readText } from './input';
 import { type BusinessProfile, newId, type PasswordHash, type Store, type UserAccount } from './store';
 
 const KEY_LENGTH = 64;
 const MIN_PASSWORD = 6;
+const MAX_PASSWORD = 200;
 const OTP_TTL_MS = 10 * 60 * 1000;
 const OTP_MAX_TRIES = 5;
 // Asking again gives fresh tries, so codes per address are capped too: guesses stay bounded per hour.
@@ -133,6 +134,8 @@ function checkNewPassword(password: unknown): string {
   if (typeof password !== 'string' || password.length < MIN_PASSWORD) {
     throw badRequest(`Password must be at least ${MIN_PASSWORD} characters`);
   }
+  if (password.length > MAX_PASSWORD)
+    throw badRequest(`Password must be ${MAX_PASSWORD} characters or fewer`);
   return password;
 }
 
@@ -167,7 +170,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): vo
 
   app.post('/api/auth/register', async (request, reply) => {
     const body = asBody(request.body);
-    const businessName = readText(body, 'businessName');
+    const businessName = readText(body, 'businessName', { label: 'Business name', max: MAX_DISPLAY_NAME });
     if (!businessName) throw badRequest('Business name is required');
     const email = checkEmail(body.email);
     const password = checkNewPassword(body.password);

@@ -1,5 +1,6 @@
 // Small readers for request bodies. Bodies come from JSON (numbers are numbers) or from
 // multipart forms (everything is text), so numeric readers accept both.
+import { badRequest } from './envelope';
 
 export type Body = Record<string, unknown>;
 
@@ -7,22 +8,45 @@ export function asBody(value: unknown): Body {
   return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Body) : {};
 }
 
-/** The trimmed text, or "" when the value is not text. */
-export function readText(body: Body, key: string): string {
+/** Longest text any reader takes; callers that store a text give it a tighter limit. */
+export const MAX_TEXT = 2000;
+/** Names of things a merchant sells: products and the lines of a receipt share it. */
+export const MAX_NAME = 200;
+/** A customer's or a business's name. */
+export const MAX_DISPLAY_NAME = 120;
+export const MAX_PHONE = 32;
+
+export type TextLimit = { label: string; max: number };
+
+/** The trimmed text, or "" when the value is not text. A text over the limit is refused. */
+export function readText(body: Body, key: string, limit?: TextLimit): string {
   const value = body[key];
-  return typeof value === 'string' ? value.trim() : '';
+  if (typeof value !== 'string') return '';
+  const text = value.trim();
+  const max = limit?.max ?? MAX_TEXT;
+  if (text.length > max) {
+    throw badRequest(
+      limit ? `${limit.label} must be ${max} characters or fewer` : 'A text in the request is too long',
+    );
+  }
+  return text;
 }
 
 export function has(body: Body, key: string): boolean {
   return body[key] !== undefined && body[key] !== null && body[key] !== '';
 }
 
+// Longer than any amount or count we accept, even written with many decimals.
+const MAX_NUMBER_TEXT = 40;
+// Each part is only ever matched one way, so a long text fails in time linear to its length.
+const NUMBER_PATTERN = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:e[+-]?\d+)?$/i;
+
 /** A number from a JSON number or a plain decimal text; NaN for anything else. */
 export function readNumber(value: unknown): number {
   if (typeof value === 'number') return value;
   if (typeof value === 'string') {
     const text = value.trim();
-    if (text !== '' && /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i.test(text)) return Number(text);
+    if (text !== '' && text.length <= MAX_NUMBER_TEXT && NUMBER_PATTERN.test(text)) return Number(text);
   }
   return Number.NaN;
 }

@@ -4,7 +4,19 @@ import { requireUser } from './auth';
 import { requestOrigin, type ServerContext } from './context';
 import { badRequest, HttpError, notFound, ok } from './envelope';
 import { units } from './inventory';
-import { asBody, type Body, has, MAX_MONEY, MAX_UNITS, readNumber, readText } from './input';
+import { drain, readForm } from './form';
+import {
+  asBody,
+  type Body,
+  has,
+  MAX_MONEY,
+  MAX_NAME,
+  MAX_DISPLAY_NAME,
+  MAX_PHONE,
+  MAX_UNITS,
+  readNumber,
+  readText,
+} from './input';
 import { computeTotals, type DiscountType, roundMoney } from './money';
 import {
   newestFirst,
@@ -19,6 +31,8 @@ import {
 
 export const MAX_PROOF_BYTES = 5 * 1024 * 1024;
 const MAX_ITEMS = 500;
+// A rate above this is a typing slip, not a tax.
+const MAX_TAX_PERCENT = 100;
 
 /** Proof images we accept, and the file ending each is stored under. */
 const PROOF_TYPES: Record<string, string> = {
@@ -67,13 +81,22 @@ function readChoice<T extends string>(
   return value as T;
 }
 
-function readAmount(body: Body, key: string, label: string): number {
+function readAmount(body: Body, key: string, label: string, max = MAX_MONEY): number {
   if (!has(body, key)) return 0;
   const value = readNumber(body[key]);
   if (Number.isNaN(value)) throw badRequest(`${label} must be a number`);
   if (value < 0) throw badRequest(`${label} cannot be negative`);
-  if (value > MAX_MONEY) throw badRequest(`${label} is too large`);
+  if (value > max) throw badRequest(`${label} is too large`);
   return value;
+}
+
+/** The phone is optional, but a value that is not text is a broken form, not "no phone". */
+function readPhone(body: Body): string {
+  const value = body.customerPhone;
+  if (value !== undefined && value !== null && typeof value !== 'string') {
+    throw badRequest('Customer phone must be text');
+  }
+  return readText(body, 'customerPhone', { label: 'Customer phone', max: MAX_PHONE });
 }
 
 function readItems(raw: unknown): ReceiptItem[] {
@@ -95,7 +118,7 @@ function readItems(raw: unknown): ReceiptItem[] {
 
   return list.map((entry): ReceiptItem => {
     const line = asBody(entry);
-    const name = readText(line, 'name');
+    const name = readText(line, 'name', { label: 'Item name', max: MAX_NAME });
     if (!name) throw badRequest('Each item needs a name');
     const quantity = readNumber(line.quantity);
     if (!Number.isInteger(quantity) || quantity < 1 || quantity > MAX_UNITS) {
@@ -103,6 +126,7 @@ function readItems(raw: unknown): ReceiptItem[] {
     }
     const price = readNumber(line.price);
     if (Number.isNaN(price) || price < 0 || price > MAX_MONEY) throw badRequest(`Invalid price for ${name}`);
+    if (quantity * price > MAX_MONEY) throw badRequest(`The line total for ${name} is too large`);
     const productId = line.productId;
     if (productId !== undefined && productId !== null && productId !== '' && typeof productId !== 'string') {
       throw badRequest(`Invalid product for ${name}`);
@@ -118,12 +142,12 @@ function readItems(raw: unknown): ReceiptItem[] {
 
 export function readReceiptInput(raw: unknown): ReceiptInput {
   const body = asBody(raw);
-  const customerName = readText(body, 'customerName');
+  const customerName = readText(body, 'customerName', { label: 'Customer name', max: MAX_DISPLAY_NAME });
   if (!customerName) throw badRequest('Customer name is required');
   const items = readItems(body.items);
-  return {
+  const input: ReceiptInput = {
     customerName,
-    customerPhone: readText(body, 'customerPhone'),
+    customerPhone: readPhone(body),
     status: readChoice(body, 'status', STATUSES, 'paid', 'Status must be paid or pending'),
     paymentMethod: readChoice(
       body,
@@ -142,8 +166,13 @@ export function readReceiptInput(raw: unknown): ReceiptInput {
     ),
     discountValue: readAmount(body, 'discountValue', 'Discount'),
     deliveryFee: readAmount(body, 'deliveryFee', 'Delivery fee'),
-    taxPercent: readAmount(body, 'taxPercent', 'Tax percent'),
+    taxPercent: readAmount(body, 'taxPercent', 'Tax percent', MAX_TAX_PERCENT),
   };
+  // Kept well inside the range where a double still holds every kobo of a sum.
+  const totals = computeTotals(input);
+  if (totals.subtotal > MAX_MONEY || totals.total > MAX_MONEY)
+    throw badRequest('The receipt total is too large');
+  return input;
 }
 
 /**
@@ -223,39 +252,29 @@ export function toReceiptRecord(receipt: Receipt, origin: string) {
   };
 }
 
-async function drain(stream: NodeJS.ReadableStream): Promise<void> {
-  for await (const chunk of stream) void chunk;
-}
-
 /** Reads a multipart receipt form: text parts as fields, the "proof" file part as an image. */
 async function readMultipartReceipt(request: FastifyRequest): Promise<{ fields: Body; proof?: Proof }> {
-  const fields: Body = {};
   let proof: Proof | undefined;
   let proofError: string | undefined;
 
-  for await (const part of request.parts()) {
-    if (part.type === 'field') {
-      if (!(part.fieldname in fields)) fields[part.fieldname] = part.value;
-      continue;
-    }
-    // Every file stream must be read to the end, or the rest of the form never arrives.
+  const fields = await readForm(request, async (part) => {
     if (part.fieldname !== 'proof' || proof || proofError) {
       await drain(part.file);
-      continue;
+      return;
     }
     const contentType = part.mimetype.toLowerCase().split(';')[0].trim();
     const extension = PROOF_TYPES[contentType];
     if (!extension) {
       await drain(part.file);
       proofError = 'Proof must be an image';
-      continue;
+      return;
     }
     const data = await part.toBuffer();
     if (part.file.truncated)
       proofError = `Proof image must be ${MAX_PROOF_BYTES / 1024 / 1024} MB or smaller`;
     else if (data.length === 0) proofError = 'Proof image is empty';
     else proof = { data, contentType, extension };
-  }
+  });
   if (proofError) throw badRequest(proofError);
   return { fields, proof };
 }

@@ -54,8 +54,6 @@ export type Session = { userId: string; createdAt: number };
 
 export type OtpRecord = { userId: string; codeHash: Buffer; expiresAt: number; failedTries: number };
 
-export type SentMail = { to: string; subject: string; text: string; otp?: string; sentAt: string };
-
 export type Product = {
   _id: string;
   name: string;
@@ -134,8 +132,6 @@ export class Store {
   otps = new Map<string, OtpRecord>();
   /** When codes were issued to each address, for the hourly cap. */
   otpIssuedAt = new Map<string, number[]>();
-  /** Mails sent while in test mode, newest last. */
-  outbox: SentMail[] = [];
   merchants = new Map<string, MerchantData>();
   receiptsByPublicId = new Map<string, { userId: string; receiptId: string }>();
   uploads = new Map<string, Upload>();
@@ -150,7 +146,6 @@ export class Store {
     this.sessions.clear();
     this.otps.clear();
     this.otpIssuedAt.clear();
-    this.outbox = [];
     this.merchants.clear();
     this.receiptsByPublicId.clear();
     this.uploads.clear();

@@ -5,6 +5,7 @@ import { seedDemo } from './demoData';
 import { badRequest, notFound, ok } from './envelope';
 import { addProduct } from './inventory';
 import { asBody, normalizeEmail, readNumber } from './input';
+import { checkRateLimits, type RateLimits } from './limits';
 import { recordReceipt } from './receipts';
 import type { PaymentMethod } from './store';
 
@@ -43,14 +44,49 @@ function readCount(value: unknown, label: string): number {
 }
 
 /** Routes for the browser tests only: read mailed codes, bulk data, start over. */
-export function registerTestRoutes(app: FastifyInstance, ctx: ServerContext, opts: { demo: boolean }): void {
+export function registerTestRoutes(
+  app: FastifyInstance,
+  ctx: ServerContext,
+  opts: { demo: boolean; forgetRateCounts(): void },
+): void {
   const { store } = ctx;
+  const startLimits = { ...ctx.rateLimits };
 
   app.get<{ Querystring: { email?: string } }>('/__test/otp', async (request, reply) => {
     const email = normalizeEmail(request.query.email);
-    const mail = [...store.outbox].reverse().find((m) => m.to === email && m.otp);
+    const mail = ctx.outbox?.latestTo(email, (m) => m.otp !== undefined);
     if (!mail) throw notFound('No OTP has been sent to that email');
     return ok(reply, { otp: mail.otp });
+  });
+
+  // Everything mailed to one address, newest last, attachments as their name, type and size.
+  app.get<{ Querystring: { email?: string } }>('/__test/mail', async (request, reply) => {
+    const email = normalizeEmail(request.query.email);
+    const mails = (ctx.outbox?.mails ?? [])
+      .filter((m) => m.to === email)
+      .map(({ attachments, ...mail }) => ({
+        ...mail,
+        attachments: (attachments ?? []).map((a) => ({
+          filename: a.filename,
+          contentType: a.contentType,
+          size: a.content.length,
+        })),
+      }));
+    return ok(reply, { mails });
+  });
+
+  // Sign-in limits for a journey that wants to meet them; the body's members replace the current ones.
+  app.put('/__test/limits', async (request, reply) => {
+    const body = asBody(request.body);
+    const wanted = {
+      perClient: body.perClient === undefined ? undefined : readNumber(body.perClient),
+      perAccount: body.perAccount === undefined ? undefined : readNumber(body.perAccount),
+      windowMs: body.windowMs === undefined ? undefined : readNumber(body.windowMs),
+    };
+    for (const [key, value] of Object.entries(checkRateLimits(wanted))) {
+      if (value !== undefined) ctx.rateLimits[key as keyof RateLimits] = value;
+    }
+    return ok(reply, { ...ctx.rateLimits });
   });
 
   app.post('/__test/seed', async (request, reply) => {
@@ -106,6 +142,9 @@ export function registerTestRoutes(app: FastifyInstance, ctx: ServerContext, opt
 
   app.post('/__test/reset', async (_request, reply) => {
     store.clear();
+    ctx.outbox?.clear();
+    Object.assign(ctx.rateLimits, startLimits);
+    opts.forgetRateCounts();
     if (opts.demo) seedDemo(store);
     return ok(reply, { reset: true });
   });

@@ -1,0 +1,28 @@
+import fastifyHelmet from '@fastify/helmet';
+import type { FastifyInstance } from 'fastify';
+
+// Headers on every answer. The web export is one script file and React Native Web's styles
+// (some inline), served from here; it talks only to this origin. Pictures the merchant picks
+// are shown from data: and blob: addresses before they are uploaded. No upgrade-insecure-requests:
+// the demo and the tests run on plain http on loopback.
+export const CONTENT_SECURITY_POLICY = {
+  defaultSrc: ["'self'"],
+  scriptSrc: ["'self'"],
+  styleSrc: ["'self'", "'unsafe-inline'"],
+  imgSrc: ["'self'", 'data:', 'blob:'],
+  fontSrc: ["'self'", 'data:'],
+  connectSrc: ["'self'"],
+  objectSrc: ["'none'"],
+  baseUri: ["'self'"],
+  formAction: ["'self'"],
+  // The app may show its own pages in a frame; no other site may.
+  frameAncestors: ["'self'"],
+};
+
+export function registerSecurityHeaders(app: FastifyInstance): void {
+  app.register(fastifyHelmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY },
+    frameguard: { action: 'sameorigin' },
+    referrerPolicy: { policy: 'no-referrer' },
+  });
+}
