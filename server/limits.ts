@@ -38,7 +38,7 @@ const SETTINGS: [keyof RateLimits, string, number][] = [
 ];
 
 /** The limits set in the environment; a value that is not a whole number above 0 stops the start. */
-export function rateLimitsFromEnv(env: NodeJS.ProcessEnv): Partial<RateLimits> {
+export function rateLimitsFromEnv(env: Record<string, string | undefined>): Partial<RateLimits> {
   const limits: Partial<RateLimits> = {};
   for (const [key, name, unit] of SETTINGS) {
     const text = env[name]?.trim();

@@ -24,7 +24,7 @@ export interface Mailer {
 
 export type MailSettings = { smtpUrl?: string; from?: string };
 
-export function mailSettingsFromEnv(env: NodeJS.ProcessEnv): MailSettings {
+export function mailSettingsFromEnv(env: Record<string, string | undefined>): MailSettings {
   return {
     smtpUrl: env.TALLYVO_SMTP_URL?.trim() || undefined,
     from: env.TALLYVO_MAIL_FROM?.trim() || undefined,

@@ -1,0 +1,135 @@
+import type { FastifyInstance } from 'fastify';
+
+import { buildServer } from './app';
+import { DEFAULT_RATE_LIMITS, rateLimitsFromEnv } from './limits';
+import { call, newServer } from './testSupport';
+
+const TOO_MANY = { success: false, message: 'Too many attempts. Wait 15 minutes and try again.' };
+
+const login = (app: FastifyInstance, email: string, remoteAddress = '10.0.0.1') =>
+  call(app, {
+    method: 'POST',
+    url: '/api/auth/login',
+    payload: { email, password: 'wrong-pass' },
+    remoteAddress,
+  });
+
+describe('sign-in limits', () => {
+  let app: FastifyInstance;
+  beforeEach(() => {
+    app = newServer({ rateLimits: { perClient: 5, perAccount: 3, windowMs: 15 * 60 * 1000 } });
+  });
+  afterEach(() => app.close());
+
+  it('refuses one account past its limit from any client, in the envelope with a wait', async () => {
+    for (const address of ['10.0.0.1', '10.0.0.2', '10.0.0.3']) {
+      expect((await login(app, 'ada@example.ng', address)).status).toBe(401);
+    }
+    const response = await app.inject({
+      method: 'POST',
+      url: '/api/auth/login',
+      payload: { email: ' ADA@example.ng ', password: 'x' },
+      remoteAddress: '10.0.0.4',
+    });
+    expect(response.statusCode).toBe(429);
+    expect(response.json()).toEqual(TOO_MANY);
+    expect(Number(response.headers['retry-after'])).toBeGreaterThan(0);
+    // Another account from the same clients is still heard.
+    expect((await login(app, 'bola@example.ng', '10.0.0.4')).status).toBe(401);
+  });
+
+  it('refuses one client past its limit over login, registration and code requests together', async () => {
+    const routes = [
+      { url: '/api/auth/login', payload: { email: 'a1@example.ng', password: 'x' } },
+      { url: '/api/auth/register', payload: { email: 'a2@example.ng' } },
+      { url: '/api/auth/forgot-password/request-otp', payload: { email: 'a3@example.ng' } },
+      { url: '/api/auth/forgot-password/reset', payload: { email: 'a4@example.ng' } },
+      { url: '/api/auth/login', payload: {} },
+    ];
+    for (const route of routes) {
+      const answer = await call(app, { method: 'POST', ...route, remoteAddress: '10.0.0.9' });
+      expect(answer.status).not.toBe(429);
+    }
+    const sixth = await call(app, { method: 'POST', ...routes[0], remoteAddress: '10.0.0.9' });
+    expect(sixth).toEqual({ status: 429, body: TOO_MANY });
+    // A body that is not even JSON is counted before it is read.
+    const unread = await call(app, {
+      method: 'POST',
+      url: '/api/auth/login',
+      headers: { 'content-type': 'application/json' },
+      payload: '{',
+      remoteAddress: '10.0.0.9',
+    });
+    expect(unread.status).toBe(429);
+    expect((await login(app, 'c@example.ng', '10.0.0.10')).status).toBe(401);
+  });
+
+  it('leaves signed-in routes and other clients alone', async () => {
+    for (let i = 0; i < 6; i += 1) await login(app, `x${i}@example.ng`, '10.0.0.5');
+    expect((await call(app, { method: 'GET', url: '/api/auth/me', remoteAddress: '10.0.0.5' })).status).toBe(
+      401,
+    );
+  });
+
+  it('counts afresh once the window has passed', async () => {
+    jest.useFakeTimers({
+      doNotFake: ['nextTick', 'setImmediate', 'setTimeout', 'setInterval', 'queueMicrotask'],
+    });
+    try {
+      for (let i = 0; i < 3; i += 1) await login(app, 'ada@example.ng');
+      expect((await login(app, 'ada@example.ng')).status).toBe(429);
+      jest.setSystemTime(Date.now() + 15 * 60 * 1000 + 1);
+      expect((await login(app, 'ada@example.ng')).status).toBe(401);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('can be set and reset by the test routes', async () => {
+    const set = await call(app, { method: 'PUT', url: '/__test/limits', payload: { perAccount: 1 } });
+    expect(set.body.data).toEqual({ perClient: 5, perAccount: 1, windowMs: 15 * 60 * 1000 });
+    await login(app, 'ada@example.ng');
+    expect((await login(app, 'ada@example.ng')).status).toBe(429);
+    expect(
+      (await call(app, { method: 'PUT', url: '/__test/limits', payload: { perClient: 0 } })).status,
+    ).toBe(400);
+
+    await call(app, { method: 'POST', url: '/__test/reset' });
+    for (let i = 0; i < 3; i += 1) expect((await login(app, 'ada@example.ng')).status).toBe(401);
+  });
+});
+
+describe('limit settings', () => {
+  it('are raised in test mode and sane outside it', async () => {
+    const testApp = newServer();
+    for (let i = 0; i < 150; i += 1) {
+      const answer = await call(testApp, {
+        method: 'POST',
+        url: '/api/auth/login',
+        payload: { email: 'ada@example.ng', password: '' },
+      });
+      expect(answer.status).toBe(400);
+    }
+    await testApp.close();
+
+    const app = buildServer();
+    expect(app.tallyvo.rateLimits).toEqual(DEFAULT_RATE_LIMITS);
+    await app.close();
+  });
+
+  it('are read from the environment, and a value that is not a whole number above 0 stops the start', () => {
+    expect(
+      rateLimitsFromEnv({
+        TALLYVO_SIGNIN_LIMIT_PER_CLIENT: '300',
+        TALLYVO_SIGNIN_LIMIT_PER_ACCOUNT: ' 4 ',
+        TALLYVO_SIGNIN_LIMIT_WINDOW_MINUTES: '30',
+      }),
+    ).toEqual({ perClient: 300, perAccount: 4, windowMs: 30 * 60 * 1000 });
+    expect(rateLimitsFromEnv({})).toEqual({});
+    for (const bad of ['0', '-1', '2.5', 'ten']) {
+      expect(() => rateLimitsFromEnv({ TALLYVO_SIGNIN_LIMIT_PER_ACCOUNT: bad })).toThrow(
+        'TALLYVO_SIGNIN_LIMIT_PER_ACCOUNT must be a whole number above 0',
+      );
+    }
+  });
+});
