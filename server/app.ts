@@ -44,11 +44,11 @@ export type ServerOptions = {
   demo?: boolean;
   /** One line per request: method, path without query, status, time. Nothing else. */
   logRequests?: boolean;
-  /** Where outgoing mail goes outside test mode; by default what the mail settings ask for. */
+  /** Where outgoing mail goes; by default what the mail settings ask for (the outbox in test mode). */
   mailer?: Mailer;
   /** SMTP server and sender; read from the environment when not given. */
   mail?: MailSettings;
-  /** Sign-in limits; unset ones come from the environment, then the defaults (raised in test mode). */
+  /** Sign-in limits; unset ones come from the environment and the defaults (raised ones in test mode). */
   rateLimits?: Partial<RateLimits>;
 };
 
@@ -99,6 +99,7 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
     rateLimits,
   };
   app.decorate('tallyvo', ctx);
+  app.addHook('onClose', async () => mailer.close?.());
   if (demo) seedDemo(store);
 
   // An empty JSON body (the app sends the JSON type on every request) reads as no body.
