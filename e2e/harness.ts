@@ -1,4 +1,4 @@
-// Shared plumbing for the browser journeys and the benchmarks: the system Chromium, the test-mode
+// Shared plumbing for the browser journeys and the benchmarks: the browser, the test-mode
 // service serving the web export, and small helpers for the service's test-only routes.
 import { existsSync } from 'node:fs';
 import path from 'node:path';
@@ -10,8 +10,8 @@ import { startServer, type RunningServer } from '../server/start';
 export const ROOT = path.resolve(__dirname, '..');
 export const WEB_ROOT = path.join(ROOT, 'dist', 'web');
 
-/** The CI image and developer machines carry Debian's chromium; a downloaded browser is never used. */
-export function findChromium(): string {
+/** A Chromium already on the machine: `CHROMIUM_PATH` first, then `chromium` on `PATH`. */
+export function findSystemChromium(): string | null {
   const fromEnv = process.env.CHROMIUM_PATH;
   if (fromEnv) {
     if (!existsSync(fromEnv)) throw new Error(`CHROMIUM_PATH points at ${fromEnv}, which does not exist.`);
@@ -24,12 +24,23 @@ export function findChromium(): string {
       if (existsSync(candidate)) return candidate;
     }
   }
-  throw new Error('No Chromium found: install the chromium package or set CHROMIUM_PATH.');
+  return null;
 }
 
-export function launchBrowser(): Promise<Browser> {
+/**
+ * The machine's Chromium, else the headless one that the @sparticuz/chromium package carries in its
+ * npm tarball (unpacked into the temp folder on first use). Nothing is downloaded at run time.
+ */
+export async function findChromium(): Promise<string> {
+  const found = findSystemChromium();
+  if (found) return found;
+  const bundled = (await import('@sparticuz/chromium')).default;
+  return bundled.executablePath();
+}
+
+export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({
-    executablePath: findChromium(),
+    executablePath: await findChromium(),
     headless: true,
     args: [
       '--disable-gpu',
