@@ -180,6 +180,11 @@ export type JourneyContext = {
   server: { url: string; close(): Promise<void>; restart(): Promise<void> };
   testApi: TestApi;
   demo: { email: string; password: string };
+  /**
+   * Marks failures of requests to this path (an error status, or no answer at all) as part of the
+   * journey; any other failed request, console error or page error fails it.
+   */
+  expectFailure(path: string): void;
 };
 
 export type Journey = {

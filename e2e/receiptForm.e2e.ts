@@ -3,10 +3,21 @@ import { deflateSync } from 'node:zlib';
 
 import type { Locator, Page } from 'playwright-core';
 
-import type { Journey } from './harness';
+import type { Journey, TestApi } from './harness';
+import { freshMerchant, signIn } from './merchant';
 import { button, dismissAlert, expectAlert, field, fillFields, text, visible } from './ui';
 
-const PRODUCT = 'Golden Penny Semovita 1kg'; // ₦1,850.00 in the demo warehouse
+const PRODUCT = 'Golden Penny Semovita 1kg';
+
+function stockedMerchant(testApi: TestApi) {
+  return freshMerchant(testApi, {
+    businessName: 'Semovita House',
+    products: [
+      { name: PRODUCT, price: 1850, quantity: 40, lowStockThreshold: 10 },
+      { name: 'Peak Milk Tin 400g', price: 3200, quantity: 10, lowStockThreshold: 6 },
+    ],
+  });
+}
 
 // ---- A tiny real PNG (2 × 2 pixels), so the service stores an image it can serve back ----
 
@@ -49,14 +60,6 @@ function tinyPng(): Buffer {
 
 // ---- Page steps ----
 
-async function signIn(page: Page, baseUrl: string, demo: { email: string; password: string }) {
-  await page.goto(baseUrl);
-  await button(page, 'Log in').click();
-  await fillFields(page, { Email: demo.email, Password: demo.password });
-  await button(page, 'Log in').click();
-  await visible(text(page, 'Dashboard'));
-}
-
 /** The smallest block holding both the text and the locator: one row of a list. */
 function rowOf(page: Page, name: string, has: Locator): Locator {
   return page
@@ -84,18 +87,19 @@ export const journeys: Journey[] = [
   {
     name: 'a receipt with a warehouse line, a manual line, adjustments and a proof photo reaches the history and the warehouse',
     timeoutMs: 120_000,
-    async run({ baseUrl, page, demo, testApi }) {
+    async run({ baseUrl, page, testApi }) {
       const tag = Date.now().toString(36);
       const customer = `Ngozi Okafor-${tag}`;
       const png = tinyPng();
 
-      await signIn(page, baseUrl, demo);
+      const merchant = await stockedMerchant(testApi);
+      await signIn(page, baseUrl, merchant);
       await button(page, 'Open quick create menu').click();
       await button(page, 'Create receipt').click();
       await visible(text(page, 'Line items'));
       await visible(text(page, 'Item 1'));
       const stockBefore = await stockShownInForm(page);
-      assert.ok(stockBefore >= 2, `the demo warehouse holds at least 2 of ${PRODUCT}`);
+      assert.equal(stockBefore, 40, `the warehouse holds 40 of ${PRODUCT}`);
 
       await fillFields(page, { 'Customer name': customer, 'Customer phone': '0803 555 0101' });
       await page.getByRole('radio', { name: 'Pending', exact: true }).click();
@@ -157,7 +161,7 @@ export const journeys: Journey[] = [
       await visible(text(page, 'No receipts match these filters.'));
 
       // The service kept the photo as sent.
-      const { token } = await testApi.request<{ token: string }>('POST', '/api/auth/login', demo);
+      const { token } = merchant;
       const listed = await testApi.request<{
         receipts: { customerName: string; paymentProofUrl?: string }[];
       }>('GET', `/api/receipts?customer=${encodeURIComponent(customer)}`, undefined, token);
@@ -176,8 +180,8 @@ export const journeys: Journey[] = [
   },
   {
     name: 'a receipt the form refuses names the problem; a refused send keeps the form and the photo',
-    async run({ baseUrl, page, demo }) {
-      await signIn(page, baseUrl, demo);
+    async run({ baseUrl, page, testApi, expectFailure }) {
+      await signIn(page, baseUrl, await stockedMerchant(testApi));
       await button(page, 'Open quick create menu').click();
       await button(page, 'Create receipt').click();
       await visible(text(page, 'Item 1'));
@@ -202,6 +206,7 @@ export const journeys: Journey[] = [
 
       await button(page, 'Review').click();
       await visible(text(page, 'Preview and confirm'));
+      expectFailure('/api/receipts');
       await button(page, 'Create receipt').click();
       await dismissAlert(await expectAlert(page, 'Could not create receipt', 'Proof must be an image'));
       await visible(button(page, 'Change proof photo'));

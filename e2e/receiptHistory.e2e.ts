@@ -4,13 +4,30 @@ import type { Page } from 'playwright-core';
 
 import { formatKey } from '../src/ui/keys';
 import { formatMoney } from '../src/ui/money';
+import { audit } from './a11y';
 import type { Journey, TestApi } from './harness';
-import { button, dismissAlert, expectAlert, field, fillFields, text, visible } from './ui';
+import { freshMerchant, signIn, type ReceiptSeed } from './merchant';
+import { button, dismissAlert, expectAlert, field, text, visible } from './ui';
 
 type ListedReceipt = { customerName: string; status: string; total: number; pdfStatus?: string };
 
-// Two demo customers share "ok" (Chinedu Okafor, paid; Blessing Okon, pending), typed in lower case.
+// Two customers share "ok" (Chinedu Okafor, paid; Blessing Okon, pending), typed in lower case.
 const NAME_PART = 'ok';
+
+const RECEIPTS: ReceiptSeed[] = [
+  ['Chinedu Okafor', 'paid', 4, 1850],
+  ['Aisha Bello', 'paid', 2, 3200],
+  ['Tunde Adeyemi', 'pending', 1, 9800],
+  ['Blessing Okon', 'pending', 3, 1100],
+  ['Chinedu Okafor', 'pending', 1, 8900],
+  ['Ifeoma Nwosu', 'paid', 6, 950],
+  ['Emeka Eze', 'paid', 2, 2700],
+  ['Zainab Musa', 'pending', 5, 650],
+].map(([customerName, status, quantity, price]) => ({
+  customerName: customerName as string,
+  status: status as ReceiptSeed['status'],
+  items: [{ name: 'Provisions', quantity: quantity as number, price: price as number }],
+}));
 
 function rowLabel(receipt: ListedReceipt): string {
   return `${receipt.customerName}, ${formatMoney(receipt.total)}`;
@@ -24,9 +41,8 @@ function valueOf(receipts: ListedReceipt[]): string {
   return formatMoney(receipts.reduce((sum, receipt) => sum + receipt.total, 0));
 }
 
-/** What the service holds for the merchant now: journeys before this one may have added receipts. */
-async function listedReceipts(testApi: TestApi, email: string, password: string): Promise<ListedReceipt[]> {
-  const { token } = await testApi.request<{ token: string }>('POST', '/api/auth/login', { email, password });
+/** What the service holds for the merchant, in its order. */
+async function listedReceipts(testApi: TestApi, token: string): Promise<ListedReceipt[]> {
   const data = await testApi.request<{ receipts: ListedReceipt[] }>('GET', '/api/receipts', undefined, token);
   return data.receipts;
 }
@@ -51,24 +67,23 @@ async function expectSummary(page: Page, receipts: ListedReceipt[]): Promise<voi
 
 export const journeys: Journey[] = [
   {
-    name: 'receipt history: the demo receipts with PDF pills, a customer filter, Pending, Check dates and Reset',
-    async run({ baseUrl, page, demo, testApi }) {
-      const all = await listedReceipts(testApi, demo.email, demo.password);
+    name: 'receipt history: the receipts with PDF pills, a customer filter, Pending, Check dates and Reset',
+    async run({ baseUrl, page, testApi }) {
+      const merchant = await freshMerchant(testApi, { businessName: 'Okon Provisions', receipts: RECEIPTS });
+      const all = await listedReceipts(testApi, merchant.token);
       const matching = all.filter((r) => r.customerName.toLowerCase().includes(NAME_PART));
       const pendingMatching = matching.filter((r) => r.status === 'pending');
-      assert.ok(all.length >= 8, 'the demo merchant has its receipts');
+      assert.equal(all.length, RECEIPTS.length, 'the merchant has its receipts');
       assert.ok(
         matching.length > pendingMatching.length && pendingMatching.length > 0,
         'the filter mixes statuses',
       );
 
-      await page.goto(baseUrl);
-      await button(page, 'Log in').click();
-      await fillFields(page, { Email: demo.email, Password: demo.password });
-      await button(page, 'Log in').click();
+      await signIn(page, baseUrl, merchant);
       await page.getByRole('tab', { name: 'Receipts', exact: true }).click();
 
       await visible(text(page, 'Receipt history'));
+      await audit(page, 'Receipt history');
       await expectSummary(page, all);
       await expectRows(page, all);
 

@@ -14,6 +14,7 @@ import {
   type Journey,
   type JourneyContext,
 } from './harness';
+import { audit } from './a11y';
 import { DEMO_LOGIN } from './demo';
 
 const JOURNEY_TIMEOUT_MS = Number(process.env.E2E_JOURNEY_TIMEOUT_MS) || 90_000;
@@ -68,9 +69,30 @@ async function runOne(browser: Browser, service: TestService, testApi: TestApi, 
   context.setDefaultTimeout(ACTION_TIMEOUT_MS);
   const page = await context.newPage();
   const pageErrors: string[] = [];
-  page.on('pageerror', (err) => pageErrors.push(err.message));
+  const expected = new Set<string>();
+  const isExpected = (url: string) => {
+    try {
+      return expected.has(new URL(url).pathname);
+    } catch {
+      return false;
+    }
+  };
+  page.on('pageerror', (err) => pageErrors.push(`page error: ${err.message}`));
   page.on('console', (msg) => {
-    if (msg.type() === 'error') pageErrors.push(msg.text());
+    if (msg.type() !== 'error') return;
+    // The browser logs every failed load; those of expected failures belong to the journey.
+    if (msg.text().startsWith('Failed to load resource') && isExpected(msg.location().url)) return;
+    pageErrors.push(`console error: ${msg.text()}`);
+  });
+  page.on('response', (res) => {
+    if (res.status() >= 400 && !isExpected(res.url())) {
+      pageErrors.push(`request failed: ${res.request().method()} ${res.url()} answered ${res.status()}`);
+    }
+  });
+  page.on('requestfailed', (req) => {
+    // A navigation cancels what the page had in flight; that is not a failure of the app.
+    if (req.failure()?.errorText === 'net::ERR_ABORTED' || isExpected(req.url())) return;
+    pageErrors.push(`request failed: ${req.method()} ${req.url()}: ${req.failure()?.errorText ?? ''}`);
   });
 
   const ctx: JourneyContext = {
@@ -86,10 +108,18 @@ async function runOne(browser: Browser, service: TestService, testApi: TestApi, 
     },
     testApi,
     demo: DEMO_LOGIN,
+    expectFailure: (pathname) => expected.add(pathname),
   };
 
   try {
-    await withTimeout(item.journey.run(ctx), item.journey.timeoutMs ?? JOURNEY_TIMEOUT_MS);
+    await withTimeout(
+      (async () => {
+        await item.journey.run(ctx);
+        await audit(page, 'the last screen');
+      })(),
+      item.journey.timeoutMs ?? JOURNEY_TIMEOUT_MS,
+    );
+    if (pageErrors.length > 0) throw new Error(`unexpected errors in the page:\n${pageErrors.join('\n')}`);
     return { ok: true as const };
   } catch (error) {
     let shot = '';

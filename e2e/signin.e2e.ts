@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
+import { audit } from './a11y';
 import { uniqueEmail, type Journey } from './harness';
 import { assertAbsent, button, dismissAlert, expectAlert, field, fillFields, text, visible } from './ui';
 
@@ -15,12 +16,14 @@ async function expectWelcome(page: Page): Promise<void> {
   await visible(text(page, 'Tallyvo'));
   await visible(button(page, 'Log in'));
   await visible(button(page, 'Create account'));
+  await audit(page, 'Welcome');
 }
 
 async function expectLogin(page: Page): Promise<void> {
   await visible(text(page, 'Welcome back'));
   await visible(field(page, 'Email'));
   await visible(field(page, 'Password'));
+  await audit(page, 'Login');
 }
 
 /** The shell's header with the profile button showing the business's capital initial. */
@@ -31,6 +34,7 @@ function profileButton(page: Page, initial: string) {
 async function expectDashboard(page: Page, initial: string): Promise<void> {
   await visible(text(page, 'Dashboard'));
   await visible(profileButton(page, initial));
+  await audit(page, 'Dashboard');
 }
 
 async function storedToken(page: Page): Promise<string | null> {
@@ -59,6 +63,7 @@ export const journeys: Journey[] = [
 
       await button(page, 'Create account').click();
       await visible(text(page, 'Start your mobile workspace.'));
+      await audit(page, 'Register');
       // A lower-case name proves the header capitalises the initial itself.
       await fillFields(page, {
         'Business name': 'okafor provisions',
@@ -108,7 +113,8 @@ export const journeys: Journey[] = [
   },
   {
     name: 'a stored token the service rejects is dropped and Welcome shows',
-    async run({ baseUrl, page }) {
+    async run({ baseUrl, page, expectFailure }) {
+      expectFailure('/api/auth/me');
       await page.goto(baseUrl);
       await expectWelcome(page);
       await page.evaluate((key) => window.localStorage.setItem(key, 'not-a-real-token'), TOKEN_KEY);
@@ -119,7 +125,7 @@ export const journeys: Journey[] = [
   },
   {
     name: 'Logout from More leads to Login; a wrong password shows the service message',
-    async run({ baseUrl, page, testApi }) {
+    async run({ baseUrl, page, testApi, expectFailure }) {
       const account = await testApi.registerMerchant({ businessName: 'Chika Mart' });
       await openLogin(page, baseUrl);
       await logIn(page, account.email, account.password);
@@ -128,12 +134,14 @@ export const journeys: Journey[] = [
       await profileButton(page, 'C').click();
       await visible(text(page, 'Chika Mart'));
       await visible(text(page, account.email));
+      await audit(page, 'More');
       await button(page, 'Logout').click();
 
       await expectLogin(page);
       await assertAbsent(text(page, WELCOME_LINE), 'the Welcome screen');
       assert.equal(await storedToken(page), null);
 
+      expectFailure('/api/auth/login');
       await logIn(page, account.email, 'not-the-password');
       await dismissAlert(await expectAlert(page, 'Login failed', 'Invalid email or password'));
       assert.equal(await field(page, 'Email').inputValue(), account.email, 'the typed e-mail stays');
@@ -151,6 +159,7 @@ export const journeys: Journey[] = [
       await openLogin(page, baseUrl);
       await button(page, 'Forgot password?').click();
       await visible(text(page, 'Recover access'));
+      await audit(page, 'Forgot password');
 
       // Typed the way people do; the screen trims and lower-cases it before asking.
       await field(page, 'Email').fill(`  ${account.email.toUpperCase()} `);
@@ -175,7 +184,8 @@ export const journeys: Journey[] = [
   },
   {
     name: 'with the service down, Log in says the API at the page origin cannot be reached',
-    async run({ baseUrl, page, server, testApi }) {
+    async run({ baseUrl, page, server, testApi, expectFailure }) {
+      expectFailure('/api/auth/login');
       const account = await testApi.registerMerchant();
       await openLogin(page, baseUrl);
       await fillFields(page, { Email: account.email, Password: account.password });
@@ -190,6 +200,22 @@ export const journeys: Journey[] = [
       await dismissAlert(alert);
       await expectLogin(page);
       assert.equal(await storedToken(page), null);
+    },
+  },
+  {
+    name: 'an e-mail typed with spaces and capitals at Login reaches the service exactly as typed',
+    async run({ baseUrl, page, expectFailure }) {
+      const typed = ' Ada@Shop.NG ';
+      await openLogin(page, baseUrl);
+      assert.equal(await field(page, 'Email').getAttribute('type'), null, 'no e-mail input type to trim it');
+      assert.equal(await field(page, 'Email').getAttribute('inputmode'), 'email');
+      await fillFields(page, { Email: typed, Password: PASSWORD });
+      expectFailure('/api/auth/login');
+      const sent = page.waitForRequest((req) => new URL(req.url()).pathname === '/api/auth/login');
+      await button(page, 'Log in').click();
+      assert.deepEqual((await sent).postDataJSON(), { email: typed, password: PASSWORD });
+      await dismissAlert(await expectAlert(page, 'Login failed'));
+      assert.equal(await field(page, 'Email').inputValue(), typed, 'the field keeps what was typed');
     },
   },
 ];

@@ -56,3 +56,12 @@ export async function dismissAlert(dialog: Locator, name?: string): Promise<void
 export async function assertAbsent(locator: Locator, what: string): Promise<void> {
   assert.equal(await locator.count(), 0, `${what} should not be on screen`);
 }
+
+/** The smallest block holding both the product name and its Edit button: that product's warehouse row. */
+export function productRow(page: Page, name: string): Locator {
+  return page
+    .locator('div')
+    .filter({ has: text(page, name) })
+    .filter({ has: button(page, 'Edit') })
+    .last();
+}

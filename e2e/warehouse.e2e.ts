@@ -2,7 +2,9 @@ import assert from 'node:assert/strict';
 
 import type { Locator, Page } from 'playwright-core';
 
+import { audit } from './a11y';
 import type { Journey, TestApi } from './harness';
+import { freshMerchant, signIn } from './merchant';
 import {
   assertAbsent,
   button,
@@ -11,6 +13,7 @@ import {
   field,
   fillFields,
   hidden,
+  productRow,
   text,
   visible,
 } from './ui';
@@ -25,23 +28,6 @@ type ServiceProduct = {
   quantity: number;
   lowStockThreshold: number;
 };
-
-async function signIn(page: Page, baseUrl: string, demo: { email: string; password: string }) {
-  await page.goto(baseUrl);
-  await button(page, 'Log in').click();
-  await fillFields(page, { Email: demo.email, Password: demo.password });
-  await button(page, 'Log in').click();
-  await visible(text(page, 'Dashboard'));
-}
-
-/** The smallest block holding both the product name and its Edit button: that product's row. */
-function productRow(page: Page, name: string): Locator {
-  return page
-    .locator('div')
-    .filter({ has: text(page, name) })
-    .filter({ has: button(page, 'Edit') })
-    .last();
-}
 
 function sheet(page: Page): Locator {
   return page.getByRole('dialog');
@@ -85,9 +71,16 @@ export const journeys: Journey[] = [
   {
     name: 'the warehouse adds, edits, restocks and deletes a product, and shows its stock movements',
     timeoutMs: 120_000,
-    async run({ baseUrl, page, demo, testApi }) {
+    async run({ baseUrl, page, testApi }) {
       const name = `Ofada Rice 2kg ${Date.now().toString(36)}`;
-      await signIn(page, baseUrl, demo);
+      const merchant = await freshMerchant(testApi, {
+        businessName: 'Ofada Stores',
+        products: [
+          { name: 'Golden Penny Semovita 1kg', price: 1850, quantity: 40, lowStockThreshold: 10 },
+          { name: 'Milo Refill 500g', price: 4200, quantity: 0, lowStockThreshold: 0 },
+        ],
+      });
+      await signIn(page, baseUrl, merchant);
       const token = await page.evaluate((key) => window.localStorage.getItem(key), TOKEN_KEY);
       assert.ok(token, 'the session token is stored');
 
@@ -153,6 +146,7 @@ export const journeys: Journey[] = [
       // The movements, newest first as the service sends them.
       await page.getByRole('radio', { name: 'Stock logs', exact: true }).click();
       await visible(text(page, 'Recent stock movement'));
+      await audit(page, 'Stock logs');
       await visible(text(page, `Restocked ${name} with 7 units`));
       await visible(text(page, `Added ${name} with 2 units`));
       await visible(page.getByText(`Updated ${name}`));

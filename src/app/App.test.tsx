@@ -1,8 +1,11 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
+import * as ReactNative from 'react-native';
+
 import { clearApiCache } from '../api/client';
 import { captureAlerts } from '../test/alerts';
 import { fail, installFakeFetch, ok, type FakeFetch } from '../test/fakeFetch';
+import { groupRoleOf } from '../test/roles';
 import { secureStore } from '../test/secureStore';
 import App from './App';
 
@@ -47,6 +50,18 @@ function pressBack() {
 }
 
 describe('start-up', () => {
+  // Both palettes are dark: dark status bar content would vanish on them.
+  it.each(['light', 'dark'] as const)(
+    'keeps light status bar content in the %s appearance',
+    async (scheme) => {
+      jest.spyOn(ReactNative, 'useColorScheme').mockReturnValue(scheme);
+      render(<App />);
+      expect(screen.UNSAFE_getByType(ReactNative.StatusBar).props.barStyle).toBe('light-content');
+      await screen.findByRole('button', { name: 'Create account' });
+      expect(screen.UNSAFE_getByType(ReactNative.StatusBar).props.barStyle).toBe('light-content');
+    },
+  );
+
   it('shows Welcome without a request when no token is stored', async () => {
     render(<App />);
     await screen.findByRole('button', { name: 'Create account' });
@@ -247,6 +262,7 @@ describe('shell', () => {
     await waitFor(() => expect(fake.requestsTo('GET', '/api/inventory')).toHaveLength(1));
     for (const name of ['Home', 'Receipts', 'Warehouse', 'More']) {
       expect(screen.getByRole('tab', { name }).props.accessibilityState).toEqual({ selected: false });
+      expect(groupRoleOf(screen.getByRole('tab', { name }))).toBe('tablist');
     }
   });
 

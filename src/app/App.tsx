@@ -36,7 +36,7 @@ export default function App() {
 }
 
 function Root() {
-  const { isDark, colors } = useTheme();
+  const { colors } = useTheme();
   const [token, setToken] = useState<string | null>(null);
   const [user, setUser] = useState<User | null>(null);
   const [nav, setNav] = useState<NavState>(START);
@@ -115,7 +115,8 @@ function Root() {
     });
   }, [signedIn, nav, token, user]);
 
-  const statusBar = <StatusBar style={isDark ? 'light' : 'dark'} />;
+  // Both palettes are dark, so the status bar keeps light content in either appearance.
+  const statusBar = <StatusBar style="light" />;
 
   if (booting) {
     return (

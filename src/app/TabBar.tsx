@@ -28,13 +28,19 @@ export function TabBar({
   const styles = useThemedStyles(buildStyles);
   return (
     <View style={[styles.bar, { bottom: 12 + bottomInset }]}>
-      <Tab label="Home" icon={ChartColumn} active={active === 'home'} onPress={onHome} />
-      <Tab label="Receipts" icon={FileText} active={active === 'receipts'} onPress={onReceipts} />
-      <View style={styles.plusSlot}>
+      {/* Only tabs may sit in the tab list, so the "+" floats above the gap left for it. */}
+      <View accessibilityRole="tablist" style={styles.tabs}>
+        <Tab label="Home" icon={ChartColumn} active={active === 'home'} onPress={onHome} />
+        <Tab label="Receipts" icon={FileText} active={active === 'receipts'} onPress={onReceipts} />
+        <View style={styles.plusGap} />
+        <Tab label="Warehouse" icon={Boxes} active={active === 'warehouse'} onPress={onWarehouse} />
+        <Tab label="More" icon={Ellipsis} active={active === 'more'} onPress={onMore} />
+      </View>
+      <View style={styles.plusSlot} pointerEvents="box-none">
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Open quick create menu"
-          accessibilityState={{ expanded: menuOpen }}
+          aria-expanded={menuOpen}
           onPress={onToggleMenu}
           style={styles.plus}
         >
@@ -43,8 +49,6 @@ export function TabBar({
           </View>
         </Pressable>
       </View>
-      <Tab label="Warehouse" icon={Boxes} active={active === 'warehouse'} onPress={onWarehouse} />
-      <Tab label="More" icon={Ellipsis} active={active === 'more'} onPress={onMore} />
     </View>
   );
 }
@@ -67,7 +71,7 @@ export function Tab({
     <Pressable
       accessibilityRole="tab"
       accessibilityLabel={label}
-      accessibilityState={{ selected: active }}
+      aria-selected={active}
       onPress={onPress}
       style={styles.tab}
     >
@@ -100,7 +104,17 @@ const buildStyles = (c: Palette) => ({
   },
   tab: { flex: 1, alignItems: 'center' as const, justifyContent: 'center' as const, gap: 4, minHeight: 56 },
   tabLabel: { fontSize: 11, fontWeight: '700' as const },
-  plusSlot: { flex: 1, alignItems: 'center' as const },
+  tabs: { flex: 1, flexDirection: 'row' as const, alignItems: 'center' as const },
+  plusGap: { flex: 1 },
+  plusSlot: {
+    position: 'absolute' as const,
+    top: 0,
+    bottom: 0,
+    left: 0,
+    right: 0,
+    alignItems: 'center' as const,
+    justifyContent: 'center' as const,
+  },
   plus: {
     width: 60,
     height: 60,

@@ -1,4 +1,5 @@
-import { useSyncExternalStore } from 'react';
+import { useEffect, useRef, useSyncExternalStore, type Ref, type RefObject } from 'react';
+import { createPortal } from 'react-dom';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, onPrimary, spacing } from '../ui/theme';
@@ -38,19 +39,96 @@ function dismiss(id: number) {
 
 const snapshot = () => store.queue;
 
-/** Shows queued alerts one at a time as an in-app dialog, the web stand-in for the system alert. */
+/** What Escape does to an alert: its cancel button, else its only button, else it just closes. */
+function escapeButton(alert: Pending): AlertButton | undefined {
+  return (
+    alert.buttons.find((b) => b.style === 'cancel') ??
+    (alert.buttons.length === 1 ? alert.buttons[0] : undefined)
+  );
+}
+
+function press(alert: Pending, button: AlertButton | undefined) {
+  dismiss(alert.id);
+  button?.onPress?.();
+}
+
+let layer: HTMLDivElement | null = null;
+
+/** The alerts' own layer, the last thing on the page and stacked above the sheets' layers. */
+function alertLayer(): HTMLDivElement {
+  if (!layer) {
+    layer = document.createElement('div');
+    layer.style.position = 'fixed';
+    layer.style.inset = '0';
+    layer.style.zIndex = '10000';
+    layer.style.display = 'flex';
+    // Empty between alerts: the page beneath must still take taps.
+    layer.style.pointerEvents = 'none';
+  }
+  if (layer.parentNode !== document.body || document.body.lastElementChild !== layer) {
+    document.body.appendChild(layer);
+  }
+  return layer;
+}
+
+/**
+ * While an alert shows, the keyboard and the focus are the alert's alone. A sheet beneath listens for
+ * Escape on keydown (our handler) and keyup (the web Modal's), and pulls back any focus that leaves it;
+ * listening on the window in the capture phase comes before all of those.
+ */
+function useKeyboardTakenBy(alert: Pending | undefined, dialog: RefObject<HTMLElement | null>) {
+  useEffect(() => {
+    if (!alert) return undefined;
+    const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const inside = (target: EventTarget | null) => target instanceof Node && layer?.contains(target) === true;
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape') return;
+      event.preventDefault();
+      event.stopImmediatePropagation();
+      if (!event.repeat) press(alert, escapeButton(alert));
+    };
+    const onKeyUp = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') event.stopImmediatePropagation();
+    };
+    const onFocus = (event: FocusEvent) => {
+      event.stopImmediatePropagation();
+      if (!inside(event.target)) dialog.current?.focus();
+    };
+    window.addEventListener('keydown', onKeyDown, true);
+    window.addEventListener('keyup', onKeyUp, true);
+    window.addEventListener('focus', onFocus, true);
+    dialog.current?.focus();
+    return () => {
+      window.removeEventListener('keydown', onKeyDown, true);
+      window.removeEventListener('focus', onFocus, true);
+      // The keyup of the Escape that closed this alert is still to come: it must not reach the sheet.
+      setTimeout(() => window.removeEventListener('keyup', onKeyUp, true), 500);
+      if (before?.isConnected && !store.queue.length) before.focus();
+    };
+  }, [alert, dialog]);
+}
+
+/** Shows queued alerts one at a time as an in-app dialog above every sheet, the web stand-in for the system alert. */
 export function AlertHost() {
   const pending = useSyncExternalStore(store.subscribe, snapshot, snapshot);
   const current = pending[0];
+  const dialog = useRef<HTMLElement | null>(null);
+  useKeyboardTakenBy(current, dialog);
   if (!current) return null;
-  const press = (button: AlertButton) => {
-    dismiss(current.id);
-    button.onPress?.();
-  };
-  return (
+  return createPortal(
     <View style={styles.backdrop}>
-      <View role="alertdialog" aria-modal aria-label={current.title} style={styles.dialog}>
-        <Text style={styles.title}>{current.title}</Text>
+      <View
+        // On the web a View's ref is its DOM element.
+        ref={dialog as unknown as Ref<View>}
+        role="alertdialog"
+        aria-modal
+        aria-label={current.title}
+        tabIndex={-1}
+        style={styles.dialog}
+      >
+        <Text role="heading" style={styles.title}>
+          {current.title}
+        </Text>
         {current.message ? <Text style={styles.message}>{current.message}</Text> : null}
         <View style={styles.buttons}>
           {current.buttons.map((button, index) => (
@@ -58,7 +136,7 @@ export function AlertHost() {
               key={`${button.text}-${index}`}
               accessibilityRole="button"
               accessibilityLabel={button.text}
-              onPress={() => press(button)}
+              onPress={() => press(current, button)}
               style={[styles.button, button.style === 'cancel' ? styles.cancel : null]}
             >
               <Text style={[styles.buttonText, button.style === 'destructive' ? styles.destructive : null]}>
@@ -68,22 +146,20 @@ export function AlertHost() {
           ))}
         </View>
       </View>
-    </View>
+    </View>,
+    alertLayer(),
+    String(current.id),
   );
 }
 
 const styles = StyleSheet.create({
   backdrop: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
+    flex: 1,
+    pointerEvents: 'auto',
     backgroundColor: 'rgba(0,0,0,0.6)',
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
-    zIndex: 1000,
   },
   dialog: {
     width: '100%',

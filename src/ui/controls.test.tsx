@@ -1,5 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
+import { groupRoleOf } from '../test/roles';
+
 import { Field, PrimaryButton, Segment } from './controls';
 
 describe('Field', () => {
@@ -55,7 +57,7 @@ describe('Segment', () => {
     const onChange = jest.fn();
     render(<Segment value="refunded" options={options} onChange={onChange} />);
     for (const label of ['Paid', 'Pending']) {
-      expect(screen.getByRole('radio', { name: label })).not.toBeSelected();
+      expect(screen.getByRole('radio', { name: label })).not.toBeChecked();
     }
     fireEvent.press(screen.getByRole('radio', { name: 'Pending' }));
     expect(onChange).toHaveBeenCalledWith('pending');
@@ -64,7 +66,11 @@ describe('Segment', () => {
   it('reports a press on the option already chosen', () => {
     const onChange = jest.fn();
     render(<Segment value="paid" options={options} onChange={onChange} />);
-    expect(screen.getByRole('radio', { name: 'Paid' })).toBeSelected();
+    expect(screen.getByRole('radio', { name: 'Paid' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'Pending' })).not.toBeChecked();
+    for (const label of ['Paid', 'Pending']) {
+      expect(groupRoleOf(screen.getByRole('radio', { name: label }))).toBe('radiogroup');
+    }
     fireEvent.press(screen.getByRole('radio', { name: 'Paid' }));
     expect(onChange).toHaveBeenCalledWith('paid');
   });

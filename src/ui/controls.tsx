@@ -148,7 +148,8 @@ export function PrimaryButton({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled: inactive, busy: loading }}
+      aria-disabled={inactive}
+      aria-busy={loading}
       disabled={inactive}
       onPress={inactive ? undefined : onPress}
       style={[styles.primary, inactive && styles.dimmed, style]}
@@ -168,7 +169,12 @@ export function PrimaryButton({
 export function GhostButton({ label, onPress, style, icon }: ButtonProps & { icon?: ReactNode }) {
   const styles = useThemedStyles(buildStyles);
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={[styles.ghost, style]}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={[styles.ghost, style]}
+    >
       <View style={{ flexDirection: 'row', alignItems: 'center', gap: 8 }}>
         {icon}
         <Text style={styles.ghostLabel}>{label}</Text>
@@ -180,7 +186,12 @@ export function GhostButton({ label, onPress, style, icon }: ButtonProps & { ico
 export function TextButton({ label, onPress, style }: ButtonProps) {
   const styles = useThemedStyles(buildStyles);
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={[styles.textButton, style]}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={[styles.textButton, style]}
+    >
       <Text style={styles.textButtonLabel}>{label}</Text>
     </Pressable>
   );
@@ -219,7 +230,7 @@ export function Segment<T extends string>({
             key={option.value}
             accessibilityRole="radio"
             accessibilityLabel={option.label}
-            accessibilityState={{ selected: chosen, checked: chosen }}
+            aria-checked={chosen}
             onPress={() => onChange(option.value)}
             style={[styles.segmentOption, chosen && styles.segmentChosen]}
           >
@@ -245,6 +256,12 @@ export function Pill({ text, tone, style }: { text: string; tone: Tone; style?: 
 }
 
 const pillStyles = StyleSheet.create({
-  pill: { borderWidth: 1, borderRadius: 999, paddingHorizontal: 10, paddingVertical: 3, alignSelf: 'flex-start' },
+  pill: {
+    borderWidth: 1,
+    borderRadius: 999,
+    paddingHorizontal: 10,
+    paddingVertical: 3,
+    alignSelf: 'flex-start',
+  },
   text: { fontSize: 12, fontWeight: '700' },
 });

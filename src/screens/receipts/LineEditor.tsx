@@ -62,7 +62,7 @@ const ProductRow = memo(function ProductRow({ product, chosen, lineId, onSelect,
     <Pressable
       accessibilityRole="radio"
       accessibilityLabel={product.name}
-      accessibilityState={{ checked: chosen, selected: chosen }}
+      aria-checked={chosen}
       onPress={() => onSelect(lineId, product._id)}
       style={[styles.row, chosen && styles.rowChosen]}
     >

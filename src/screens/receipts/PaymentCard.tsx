@@ -62,7 +62,7 @@ export const PaymentCard = memo(function PaymentCard({
               key={option.key}
               accessibilityRole="radio"
               accessibilityLabel={option.label}
-              accessibilityState={{ checked: chosen, selected: chosen }}
+              aria-checked={chosen}
               onPress={() => onMethod(option.key)}
               style={[styles.chip, chosen && styles.chipChosen]}
             >
@@ -78,6 +78,7 @@ export const PaymentCard = memo(function PaymentCard({
             source={{ uri: photo.uri }}
             style={styles.photo}
             resizeMode="cover"
+            accessibilityRole="image"
             accessibilityLabel="Proof of payment"
           />
           <Pressable

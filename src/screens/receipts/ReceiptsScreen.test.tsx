@@ -265,7 +265,7 @@ describe('filters', () => {
     expect(listPaths()).toEqual([LIST, '/api/receipts?from=2024-01-01&customer=ada', LIST]);
     for (const label of ['Customer', 'From', 'To'])
       expect(screen.getByLabelText(label)).toHaveDisplayValue('');
-    expect(screen.getByRole('radio', { name: 'All' }).props.accessibilityState.selected).toBe(true);
+    expect(screen.getByRole('radio', { name: 'All' }).props.accessibilityState.checked).toBe(true);
     expect(screen.queryByText('Showing filtered receipts.')).toBeNull();
   });
 });

@@ -113,7 +113,13 @@ export function ReviewModal({
   const more = items.length - PREVIEW_LINES;
 
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={close}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={close}
+      aria-label="Preview and confirm"
+    >
       <View style={styles.backdrop}>
         <View style={[styles.sheet, { paddingBottom: insets.bottom }]}>
           <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">

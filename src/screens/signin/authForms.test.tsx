@@ -38,6 +38,8 @@ type FormCase = {
   typed: Record<string, string>;
   sent: Record<string, string>;
   empty: Record<string, string>;
+  /** The autofill hint of each password field. */
+  passwords: Record<string, string>;
 };
 
 const forms: FormCase[] = [
@@ -51,6 +53,7 @@ const forms: FormCase[] = [
     typed: { Email: '  Ada@Shop.NG ', Password: ' Pass Word ' },
     sent: { email: '  Ada@Shop.NG ', password: ' Pass Word ' },
     empty: { email: '', password: '' },
+    passwords: { Password: 'current-password' },
   },
   {
     screenName: 'RegisterScreen',
@@ -72,6 +75,7 @@ const forms: FormCase[] = [
       confirmPassword: 'second ',
     },
     empty: { businessName: '', email: '', password: '', confirmPassword: '' },
+    passwords: { Password: 'new-password', 'Confirm password': 'new-password' },
   },
 ];
 
@@ -95,6 +99,16 @@ describe.each(forms)('$screenName', (form) => {
     expect(JSON.stringify(request.body)).toBe(JSON.stringify(form.sent));
     expect(request.headers.Authorization).toBeUndefined();
     expect(alerts.all()).toEqual([]);
+  });
+
+  it('asks for the e-mail keyboard without an e-mail input type, and names the password kind for autofill', () => {
+    form.show(jest.fn());
+    const email = screen.getByLabelText('Email');
+    expect(email.props.inputMode).toBe('email');
+    expect(email.props.keyboardType).toBeUndefined();
+    for (const [label, hint] of Object.entries(form.passwords)) {
+      expect(screen.getByLabelText(label).props.autoComplete).toBe(hint);
+    }
   });
 
   it('sends untouched fields as empty texts', async () => {

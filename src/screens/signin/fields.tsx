@@ -1,3 +1,4 @@
+import { emailKeyboard } from '../../platform/emailKeyboard';
 import { Field } from '../../ui/controls';
 
 type TextProps = { value: string; onChangeText: (text: string) => void };
@@ -8,7 +9,7 @@ export function EmailField(props: TextProps) {
     <Field
       label="Email"
       {...props}
-      keyboardType="email-address"
+      {...emailKeyboard}
       autoCapitalize="none"
       autoComplete="email"
       textContentType="emailAddress"
@@ -28,7 +29,7 @@ export function PasswordField({
       {...props}
       secureTextEntry
       autoCapitalize="none"
-      autoComplete={fresh ? 'new-password' : 'password'}
+      autoComplete={fresh ? 'new-password' : 'current-password'}
       textContentType={fresh ? 'newPassword' : 'password'}
     />
   );

@@ -20,7 +20,7 @@ export function DeleteModal({ product, confirmName, setConfirmName, saving, onCl
   const text = useTextStyles();
   const { colors } = useTheme();
   return (
-    <ModalFrame visible={product !== null} onClose={onClose}>
+    <ModalFrame visible={product !== null} title="Delete product" onClose={onClose}>
       {shown ? (
         <>
           <Text style={[text.title, { color: colors.danger }]} accessibilityRole="header">

@@ -4,15 +4,16 @@ import { Modal, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } f
 import { useCloseOnEscape } from '../../platform/sheetEscape';
 import { spacing, useThemedStyles, type Palette } from '../../ui/theme';
 
-type Props = { visible: boolean; onClose: () => void; children: ReactNode };
+/** `title` names the sheet for screen readers; it is the heading the sheet shows. */
+type Props = { visible: boolean; title: string; onClose: () => void; children: ReactNode };
 
 /** A bottom sheet over a dimmed backdrop; the backdrop and the back button both run `onClose`. */
-export function ModalFrame({ visible, onClose, children }: Props) {
+export function ModalFrame({ visible, title, onClose, children }: Props) {
   const styles = useThemedStyles(buildStyles);
   const { height } = useWindowDimensions();
   useCloseOnEscape(visible, onClose);
   return (
-    <Modal transparent animationType="slide" visible={visible} onRequestClose={onClose}>
+    <Modal transparent animationType="slide" visible={visible} onRequestClose={onClose} aria-label={title}>
       <View style={styles.root}>
         <Pressable
           accessibilityRole="button"

@@ -20,7 +20,7 @@ export function ProductModal({ visible, title, draft, setDraft, saving, onClose,
   const text = useTextStyles();
   const update = (key: keyof ProductDraft) => (value: string) => setDraft((d) => ({ ...d, [key]: value }));
   return (
-    <ModalFrame visible={visible} onClose={onClose}>
+    <ModalFrame visible={visible} title={title} onClose={onClose}>
       <Text style={text.title} accessibilityRole="header">
         {title}
       </Text>

@@ -20,7 +20,7 @@ export function RestockModal({ product, amount, setAmount, saving, onClose, onSa
   const shown = useShownProduct(product);
   const text = useTextStyles();
   return (
-    <ModalFrame visible={product !== null} onClose={onClose}>
+    <ModalFrame visible={product !== null} title="Restock product" onClose={onClose}>
       {shown ? (
         <>
           <Text style={text.title} accessibilityRole="header">
