@@ -5,12 +5,15 @@ const config: ExpoConfig = {
   slug: 'tallyvo',
   version: '1.0.0',
   orientation: 'portrait',
+  // Rendered from assets/mark.svg by scripts/renderIcons.ts.
+  icon: './assets/icon.png',
   userInterfaceStyle: 'automatic',
   backgroundColor: '#0c0e14',
   scheme: 'tallyvo',
   android: {
     package: 'ng.tallyvo.app',
     backgroundColor: '#0c0e14',
+    adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#0c0e14' },
     softwareKeyboardLayoutMode: 'resize',
     blockedPermissions: [
       'android.permission.SYSTEM_ALERT_WINDOW',
@@ -23,9 +26,14 @@ const config: ExpoConfig = {
     output: 'single',
     name: 'Tallyvo',
     backgroundColor: '#0c0e14',
+    // public/favicon.ico is served as it stands.
   },
   plugins: [
     'expo-secure-store',
+    [
+      'expo-splash-screen',
+      { image: './assets/splash-icon.png', imageWidth: 200, backgroundColor: '#0c0e14' },
+    ],
     [
       'expo-image-picker',
       {

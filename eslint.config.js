@@ -29,6 +29,7 @@ module.exports = defineConfig([
       'server/**',
       'e2e/**',
       'bench/**',
+      'scripts/**',
       '.ci/**',
       '*.config.{js,ts}',
       'babel.config.js',

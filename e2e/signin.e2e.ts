@@ -60,6 +60,9 @@ export const journeys: Journey[] = [
       await page.goto(baseUrl);
       await expectWelcome(page);
       assert.equal(await storedToken(page), null);
+      const icon = await page.request.get(`${baseUrl}/favicon.ico`);
+      assert.equal(icon.status(), 200, 'the favicon is served');
+      assert.deepEqual([...(await icon.body()).subarray(0, 4)], [0, 0, 1, 0], 'the favicon is an icon file');
 
       await button(page, 'Create account').click();
       await visible(text(page, 'Start your mobile workspace.'));
