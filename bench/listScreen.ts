@@ -24,8 +24,8 @@ type Marks = { __firstRowAt?: number };
 export type ListScreen = {
   /** Section name and key of its figures in the printed object. */
   name: string;
-  /** The tab that opens the screen. */
-  tab: string;
+  /** Opens the screen from the signed-in shell. */
+  open(page: Page): Promise<unknown>;
   /** The GET whose answer the screen draws. */
   listPath: string;
   /** testID of one row. */
@@ -69,10 +69,9 @@ async function sample(page: Page, url: string, token: string, screen: ListScreen
   );
 
   await page.goto(url);
-  const tab = page.getByRole('tab', { name: screen.tab, exact: true });
-  await tab.waitFor();
+  await page.getByRole('tab', { name: 'Home', exact: true }).waitFor();
   const before = asked;
-  await tab.click();
+  await screen.open(page);
   while (asked === before) await page.waitForTimeout(5);
   release();
 

@@ -7,8 +7,10 @@ import type { Browser, Page } from 'playwright-core';
 
 import { assertWebBuild, launchBrowser, ROOT, TestApi, TestService, WEB_ROOT } from '../e2e/harness';
 import { button, text, visible } from '../e2e/ui';
+import { BLANK_APP_TEXT, blankAppWebRoot } from './blankApp';
 import { history } from './history';
-import { androidBundleBytes, sumFileBytes, timeRuns } from './measure';
+import { androidBundleBytes, median, round, sumFileBytes, timeRuns } from './measure';
+import { receiptForm } from './receiptForm';
 import { warehouse } from './warehouse';
 
 const RUNS = Number(process.env.BENCH_RUNS) || 7;
@@ -55,30 +57,89 @@ const bundles: Section = {
   },
 };
 
+type StartUp = { ms: number; jsBytes: number };
+
+/** One first visit: time from navigation to the first screen drawn, and the JS fetched until then. */
+async function startUp(
+  env: BenchEnv,
+  url: string,
+  drawn: (page: Page) => Promise<unknown>,
+): Promise<StartUp> {
+  const { page, close } = await env.freshPage();
+  try {
+    const start = performance.now();
+    await page.goto(url, { waitUntil: 'commit' });
+    await drawn(page);
+    const ms = performance.now() - start;
+    // The page's own clock: `performance` in this file is Node's.
+    const jsBytes = await page.evaluate(() => {
+      const shownAt = window.performance.now();
+      return window.performance
+        .getEntriesByType('resource')
+        .filter((e) => new URL(e.name).pathname.endsWith('.js') && e.startTime <= shownAt)
+        .reduce((sum, e) => sum + (e as PerformanceResourceTiming).encodedBodySize, 0);
+    });
+    return { ms, jsBytes };
+  } finally {
+    await close();
+  }
+}
+
+const welcomeShown = (page: Page) =>
+  Promise.all([visible(text(page, 'Tallyvo')), visible(button(page, 'Log in'))]);
+
 const welcome: Section = {
   name: 'welcome',
   async run(env) {
     const url = await env.baseUrl();
-    const welcomeMs = await timeRuns(RUNS, async () => {
-      const { page, close } = await env.freshPage();
-      try {
-        const start = performance.now();
-        await page.goto(url, { waitUntil: 'commit' });
-        await Promise.all([visible(text(page, 'Tallyvo')), visible(button(page, 'Log in'))]);
-        return performance.now() - start;
-      } finally {
-        await close();
-      }
-    });
+    const welcomeMs = await timeRuns(RUNS, async () => (await startUp(env, url, welcomeShown)).ms);
     return { welcomeMs };
   },
 };
 
-// Sections run in this order and each adds its keys to the printed object. The list screens join here:
-// a "warehouse" and a "history" section, each at 50 and 5,000 records (seeded with env.testApi.seed),
-// timing from the list answer's arrival (page.waitForResponse) to the first rows drawn, and reading the
-// heap with jsHeapUsedBytes from ./measure once the rows are on screen.
-const sections: Section[] = [bundles, welcome, warehouse, history];
+// Welcome against a blank Expo app served the same way, visit for visit in turn, so that the machine's
+// speed cancels out of the ratios.
+const welcomeVsBlank: Section = {
+  name: 'welcomeVsBlank',
+  async run(env) {
+    const url = await env.baseUrl();
+    const blank = new TestService({ webRoot: blankAppWebRoot(), testMode: false });
+    const blankUrl = await blank.start();
+    const blankShown = (page: Page) => visible(text(page, BLANK_APP_TEXT));
+    try {
+      const app: StartUp[] = [];
+      const base: StartUp[] = [];
+      await startUp(env, url, welcomeShown);
+      await startUp(env, blankUrl, blankShown);
+      for (let i = 0; i < RUNS; i += 1) {
+        app.push(await startUp(env, url, welcomeShown));
+        base.push(await startUp(env, blankUrl, blankShown));
+      }
+      const figures = (samples: StartUp[]) => ({
+        ms: round(median(samples.map((s) => s.ms))),
+        jsBytes: median(samples.map((s) => s.jsBytes)),
+      });
+      const ours = figures(app);
+      const theirs = figures(base);
+      return {
+        welcomeVsBlank: {
+          runs: RUNS,
+          app: ours,
+          blank: theirs,
+          timeRatio: round(ours.ms / theirs.ms, 2),
+          jsBytesRatio: round(ours.jsBytes / theirs.jsBytes, 2),
+        },
+      };
+    } finally {
+      await blank.close();
+    }
+  },
+};
+
+// Sections run in this order and each adds its keys to the printed object. The list screens (warehouse,
+// history, the receipt form's products) each run at 50 and 5,000 records (./listScreen), timing from the
+// list answer's arrival to the first rows drawn and reading the heap once the rows are on screen.
+const sections: Section[] = [bundles, welcome, welcomeVsBlank, warehouse, history, receiptForm];
 
 async function main(): Promise<void> {
   const only = process.argv[2];

@@ -2,7 +2,7 @@ import { listSection } from './listScreen';
 
 export const warehouse = listSection({
   name: 'warehouse',
-  tab: 'Warehouse',
+  open: (page) => page.getByRole('tab', { name: 'Warehouse', exact: true }).click(),
   listPath: '/api/inventory',
   rowTestId: 'product-row',
   seed: 'products',

@@ -63,6 +63,7 @@ const ProductRow = memo(function ProductRow({ product, chosen, lineId, onSelect,
       accessibilityRole="radio"
       accessibilityLabel={product.name}
       aria-checked={chosen}
+      testID="product-choice"
       onPress={() => onSelect(lineId, product._id)}
       style={[styles.row, chosen && styles.rowChosen]}
     >
