@@ -40,7 +40,13 @@ function sheet(page: Page): Locator {
 /** Raises the same alert twice from inside an open sheet; each time the sheet stays with what was typed. */
 async function alertTwiceInSheet(
   page: Page,
-  opts: { heading: string; press: string; title: string; values: Record<string, string> },
+  opts: {
+    heading: string;
+    press: string;
+    title: string;
+    values: Record<string, string>;
+    focusBack?: boolean;
+  },
 ) {
   for (const how of ['button', 'Escape'] as const) {
     await button(sheet(page), opts.press).click();
@@ -48,6 +54,11 @@ async function alertTwiceInSheet(
     // Give a stray close a moment to show itself before checking the sheet is still there.
     await page.waitForTimeout(300);
     await visible(text(sheet(page), opts.heading));
+    if (opts.focusBack) {
+      // A check raised on the press itself gives the focus back to the control that was pressed.
+      const focusInSheet = await sheet(page).evaluate((node) => node.contains(document.activeElement));
+      assert.ok(focusInSheet, 'the focus goes back to the sheet');
+    }
     for (const [label, value] of Object.entries(opts.values)) {
       assert.equal(await field(sheet(page), label).inputValue(), value, `"${label}" keeps what was typed`);
     }
@@ -78,6 +89,7 @@ export const journeys: Journey[] = [
         heading: 'Add product',
         press: 'Save product',
         title: 'Check product',
+        focusBack: true,
         values: { 'Product name': '', Price: '500', Quantity: '3' },
       });
       await button(sheet(page), 'Cancel').click();
@@ -91,6 +103,7 @@ export const journeys: Journey[] = [
         heading: `${PRODUCT} currently has 10 units.`,
         press: 'Add stock',
         title: 'Check amount',
+        focusBack: true,
         values: { 'Amount to add': '' },
       });
 

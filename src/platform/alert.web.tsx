@@ -53,6 +53,8 @@ function press(alert: Pending, button: AlertButton | undefined) {
 }
 
 let layer: HTMLDivElement | null = null;
+// Where the focus was before the first of a run of alerts, to give it back when the last one closes.
+let focusBefore: HTMLElement | null = null;
 
 /** The alerts' own layer, the last thing on the page and stacked above the sheets' layers. */
 function alertLayer(): HTMLDivElement {
@@ -79,8 +81,9 @@ function alertLayer(): HTMLDivElement {
 function useKeyboardTakenBy(alert: Pending | undefined, dialog: RefObject<HTMLElement | null>) {
   useEffect(() => {
     if (!alert) return undefined;
-    const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     const inside = (target: EventTarget | null) => target instanceof Node && layer?.contains(target) === true;
+    const focused = document.activeElement;
+    if (focused instanceof HTMLElement && !inside(focused)) focusBefore = focused;
     const onKeyDown = (event: KeyboardEvent) => {
       if (event.key !== 'Escape') return;
       event.preventDefault();
@@ -103,7 +106,10 @@ function useKeyboardTakenBy(alert: Pending | undefined, dialog: RefObject<HTMLEl
       window.removeEventListener('focus', onFocus, true);
       // The keyup of the Escape that closed this alert is still to come: it must not reach the sheet.
       setTimeout(() => window.removeEventListener('keyup', onKeyUp, true), 500);
-      if (before?.isConnected && !store.queue.length) before.focus();
+      if (store.queue.length === 0) {
+        if (focusBefore?.isConnected) focusBefore.focus();
+        focusBefore = null;
+      }
     };
   }, [alert, dialog]);
 }
