@@ -4,6 +4,26 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const globals = require('globals');
 
+const RAW_PRIMITIVES = {
+  name: 'react-native',
+  importNames: ['Text', 'TextInput', 'Pressable'],
+  message: 'Draw with the kit: Text and Pressable from src/ui/primitives, Field from src/ui/controls.',
+};
+
+const SCREEN_FOLDERS = ['signin', 'receipts', 'stock', 'insight', 'settings'];
+
+/** Import patterns that keep a screen folder (or, for '', any file outside the screens) to itself. */
+function boundaries(folder) {
+  const others = SCREEN_FOLDERS.filter((other) => other !== folder);
+  if (folder === '') return [];
+  return [
+    {
+      group: others.flatMap((other) => [`../${other}`, `../${other}/**`, `**/screens/${other}/**`]),
+      message: "Screens never import each other's files; move what they share to src/ui.",
+    },
+  ];
+}
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -17,11 +37,36 @@ module.exports = defineConfig([
       'bench/out/**',
     ],
   },
+  // Screens draw with the kit: raw text, inputs and pressables live only in src/ui and src/platform.
   {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/ui/**', 'src/platform/**'],
     rules: {
-      // Screens load what they show when they open, raising their busy flag as the load starts;
-      // this rule would flag every one of those effects.
-      'react-hooks/set-state-in-effect': 'off',
+      'no-restricted-imports': ['error', { paths: [RAW_PRIMITIVES], patterns: boundaries('') }],
+    },
+  },
+  // Screens never import another screen folder's files.
+  ...SCREEN_FOLDERS.map((folder) => ({
+    files: [`src/screens/${folder}/**/*.{ts,tsx}`],
+    rules: {
+      'no-restricted-imports': ['error', { paths: [RAW_PRIMITIVES], patterns: boundaries(folder) }],
+    },
+  })),
+  // The kit knows nothing of the service; only the base URL setting, which the link checks compare with.
+  {
+    files: ['src/ui/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/api/*', '!**/api/config'],
+              message: 'src/ui never imports src/api (the base URL setting aside).',
+            },
+          ],
+        },
+      ],
     },
   },
   {

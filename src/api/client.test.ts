@@ -1,4 +1,4 @@
-import { apiRequest, clearApiCache } from './client';
+import { ApiError, apiRequest, clearApiCache } from './client';
 import { API_BASE_URL, getApiUnavailableMessage } from './config';
 import { fail, installFakeFetch, ok } from '../test/fakeFetch';
 
@@ -27,30 +27,65 @@ describe('base URL', () => {
 
 describe('failures', () => {
   it.each([
-    ['an HTML 404 page', { status: 404, text: '<html>Not found</html>' }, 'Server returned 404'],
-    ['an HTML 200 page', { status: 200, text: '<html>ok</html>' }, 'Invalid server response'],
-    ['success false with a message', fail('Invalid email or password', 401), 'Invalid email or password'],
+    ['an HTML 404 page', { status: 404, text: '<html>Not found</html>' }, 'Server returned 404', 'notFound'],
+    ['an HTML 200 page', { status: 200, text: '<html>ok</html>' }, 'Invalid server response', 'badAnswer'],
+    ['an HTML 502 page', { status: 502, text: '<html>Bad gateway</html>' }, 'Server returned 502', 'server'],
+    [
+      'success false with a message',
+      fail('Invalid email or password', 401),
+      'Invalid email or password',
+      'unauthorized',
+    ],
+    [
+      'a refusal of the input',
+      fail('Product name is required.', 400),
+      'Product name is required.',
+      'refused',
+    ],
+    ["another merchant's record", fail('Receipt not found', 404), 'Receipt not found', 'notFound'],
     [
       'success false with an empty message',
       { status: 200, json: { success: false, message: '' } },
       'Request failed with 200',
+      'refused',
     ],
-    ['success false without a message', { status: 422, json: { success: false } }, 'Request failed with 422'],
-    ['a 2xx envelope without success', { status: 201, json: { data: {} } }, 'Request failed with 201'],
-    ['a JSON text that is not an object', { status: 200, json: 'hello' }, 'Request failed with 200'],
+    [
+      'success false without a message',
+      { status: 422, json: { success: false } },
+      'Request failed with 422',
+      'refused',
+    ],
+    [
+      'a 2xx envelope without success',
+      { status: 201, json: { data: {} } },
+      'Request failed with 201',
+      'refused',
+    ],
+    [
+      'a JSON text that is not an object',
+      { status: 200, json: 'hello' },
+      'Request failed with 200',
+      'badAnswer',
+    ],
     [
       'a message that is not a text',
       { status: 500, json: { success: false, message: { a: 1 } } },
       'Request failed with 500',
+      'server',
     ],
-  ])('%s', async (_label, answer, message) => {
+  ])('%s', async (_label, answer, message, kind) => {
     fake.on('POST', '/api/x', answer);
-    await expect(apiRequest('/api/x', { method: 'POST', body: '{}' })).rejects.toThrow(message);
+    const failure = await apiRequest('/api/x', { method: 'POST', body: '{}' }).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(ApiError);
+    expect(failure).toMatchObject({ message, kind });
   });
 
   it('reports a transport failure with the unavailable message naming the base URL', async () => {
     fake.on('GET', '/api/x', { networkError: true });
-    await expect(apiRequest('/api/x')).rejects.toThrow(getApiUnavailableMessage());
+    await expect(apiRequest('/api/x')).rejects.toMatchObject({
+      message: getApiUnavailableMessage(),
+      kind: 'unreachable',
+    });
     expect(getApiUnavailableMessage()).toBe(
       'Tallyvo could not reach the API. Check your internet connection and confirm https://api.tallyvo.test is reachable.',
     );

@@ -1,10 +1,29 @@
 import { API_BASE_URL, assertApiBaseUrlConfigured, getApiUnavailableMessage } from './config';
 
+/**
+ * Why a request failed, for callers that act on it; the message alone is what the merchant reads.
+ * `refused`: the service said no, with its reason. `badAnswer`: an answer that is not the envelope.
+ */
+export type ApiErrorKind = 'unauthorized' | 'notFound' | 'refused' | 'server' | 'unreachable' | 'badAnswer';
+
 export class ApiError extends Error {
-  constructor(message: string) {
+  readonly kind: ApiErrorKind;
+  readonly status: number | null;
+
+  constructor(message: string, kind: ApiErrorKind = 'refused', status: number | null = null) {
     super(message);
     this.name = 'ApiError';
+    this.kind = kind;
+    this.status = status;
   }
+}
+
+/** The kind of a failed answer: the status names it where it can, else whether the envelope was readable. */
+export function failureKind(status: number, readable: boolean): ApiErrorKind {
+  if (status === 401 || status === 403) return 'unauthorized';
+  if (status === 404) return 'notFound';
+  if (status >= 500) return 'server';
+  return readable ? 'refused' : 'badAnswer';
 }
 
 export type ApiRequestOptions = Omit<RequestInit, 'body' | 'headers' | 'method'> & {
@@ -37,7 +56,7 @@ export async function apiRequest<T = unknown>(
 ): Promise<T> {
   assertApiBaseUrlConfigured();
   if (typeof path !== 'string' || !path.startsWith('/')) {
-    throw new ApiError('Invalid API path.');
+    throw new ApiError('Invalid API path.', 'refused');
   }
 
   const { method: rawMethod, body, headers: callerHeaders, ...rest } = options;
@@ -72,14 +91,17 @@ export async function apiRequest<T = unknown>(
       ...(hasBody ? { body } : {}),
     });
   } catch {
-    throw new ApiError(getApiUnavailableMessage());
+    throw new ApiError(getApiUnavailableMessage(), 'unreachable');
   }
 
   let envelope: Envelope;
+  let readable = true;
   try {
     const parsed: unknown = JSON.parse(await response.text());
-    envelope = parsed !== null && typeof parsed === 'object' ? (parsed as Envelope) : {};
+    readable = parsed !== null && typeof parsed === 'object';
+    envelope = readable ? (parsed as Envelope) : {};
   } catch {
+    readable = false;
     const ok = response.status >= 200 && response.status <= 299;
     envelope = {
       success: false,
@@ -89,7 +111,11 @@ export async function apiRequest<T = unknown>(
 
   if (envelope.success !== true) {
     const message = typeof envelope.message === 'string' && envelope.message !== '' ? envelope.message : '';
-    throw new ApiError(message || `Request failed with ${response.status}`);
+    throw new ApiError(
+      message || `Request failed with ${response.status}`,
+      failureKind(response.status, readable),
+      response.status,
+    );
   }
 
   if (cacheable) cache.set(key, { expiresAt: Date.now() + CACHE_TTL_MS, data: envelope.data });

@@ -28,6 +28,7 @@ beforeEach(() => {
   alerts = captureAlerts();
   fake.on('GET', '/api/inventory', ok({ inventory: [], summary: null }));
   fake.on('GET', /^\/api\/receipts/, ok({ receipts: [] }));
+  fake.on('GET', '/api/expenses', ok({ expenses: [], total: 0 }));
 });
 
 async function renderSignedIn(record: Record<string, unknown> = user) {
@@ -35,7 +36,11 @@ async function renderSignedIn(record: Record<string, unknown> = user) {
   fake.on('GET', '/api/auth/me', ok(record));
   render(<App />);
   await screen.findByRole('tab', { name: 'Home' });
+  await flush();
 }
+
+/** Lets a screen's code load (and its first answers land) inside act. */
+const flush = () => act(async () => {});
 
 function headerTitle() {
   return screen.getByRole('header').props.children;
@@ -97,7 +102,9 @@ describe('handleAuth', () => {
     fake.on('POST', '/api/auth/login', ok(data));
     render(<App />);
     fireEvent.press(await screen.findByRole('button', { name: 'Log in' }));
+    await flush();
     fireEvent.press(await screen.findByRole('button', { name: 'Log in' }));
+    await flush();
     await waitFor(() => expect(fake.requestsTo('POST', '/api/auth/login')).toHaveLength(1));
   }
 
@@ -135,8 +142,11 @@ describe('navigation history and the hardware back button', () => {
   it('walks back through the visited screens, then leaves the app from the dashboard', async () => {
     await renderSignedIn();
     fireEvent.press(screen.getByRole('tab', { name: 'Receipts' }));
+    await flush();
     fireEvent.press(screen.getByRole('tab', { name: 'Receipts' })); // the current tab adds nothing
+    await flush();
     fireEvent.press(screen.getByRole('tab', { name: 'Warehouse' }));
+    await flush();
     expect(headerTitle()).toBe('Warehouse');
     expect(pressBack()).toBe(true);
     expect(headerTitle()).toBe('Receipts');
@@ -148,9 +158,12 @@ describe('navigation history and the hardware back button', () => {
   it('records the header Back as a move of its own', async () => {
     await renderSignedIn();
     fireEvent.press(screen.getByRole('tab', { name: 'More' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Expenses' }));
+    await flush();
+    fireEvent.press(await screen.findByRole('button', { name: 'Expenses' }));
+    await flush();
     expect(headerTitle()).toBe('Expenses');
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await flush();
     expect(headerTitle()).toBe('More');
     pressBack();
     expect(headerTitle()).toBe('Expenses');
@@ -159,8 +172,10 @@ describe('navigation history and the hardware back button', () => {
   it('goes to the dashboard from another screen when the history is empty', async () => {
     await renderSignedIn();
     fireEvent.press(screen.getByRole('tab', { name: 'More' }));
+    await flush();
     pressBack();
     fireEvent.press(screen.getByRole('tab', { name: 'Warehouse' }));
+    await flush();
     pressBack();
     pressBack();
     expect(headerTitle()).toBe('Dashboard');
@@ -177,15 +192,19 @@ describe('logout', () => {
   it('deletes the token and shows Login, and the next sign-in starts on the dashboard', async () => {
     await renderSignedIn();
     fireEvent.press(screen.getByRole('tab', { name: 'Warehouse' }));
+    await flush();
     fireEvent.press(screen.getByRole('tab', { name: 'More' }));
+    await flush();
     const sentBefore = fake.requests.length;
-    fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Logout' }));
+    await flush();
     await screen.findByText('Welcome back');
     expect(secureStore.items.has(TOKEN_KEY)).toBe(false);
     expect(fake.requests).toHaveLength(sentBefore);
 
     fake.on('POST', '/api/auth/login', ok({ token: 'tok-2', user }));
     fireEvent.press(screen.getByRole('button', { name: 'Log in' }));
+    await flush();
     await screen.findByRole('tab', { name: 'Home' });
     expect(headerTitle()).toBe('Dashboard');
     expect(pressBack()).toBe(false);
@@ -195,7 +214,9 @@ describe('logout', () => {
     await renderSignedIn();
     secureStore.failures.delete = new Error('Keystore is locked');
     fireEvent.press(screen.getByRole('tab', { name: 'More' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
+    await flush();
+    fireEvent.press(await screen.findByRole('button', { name: 'Logout' }));
+    await flush();
     await waitFor(() =>
       expect(alerts.last()).toEqual(
         expect.objectContaining({ title: 'Could not log out', message: 'Keystore is locked' }),
@@ -211,29 +232,38 @@ describe('shell', () => {
     await renderSignedIn({ email: 'zainab@shop.ng', businessName: '' });
     expect(screen.getByText('Z')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Open More' }));
-    expect(screen.getByText('Tallyvo business')).toBeTruthy();
+    await flush();
+    expect(await screen.findByText('Tallyvo business')).toBeTruthy();
     expect(screen.getAllByText('Z')).toHaveLength(2);
   });
 
   it('returns from Quick Sale to the screen the menu was opened on', async () => {
     await renderSignedIn();
     fireEvent.press(screen.getByRole('tab', { name: 'Warehouse' }));
+    await flush();
     fireEvent.press(screen.getByRole('button', { name: 'Open quick create menu' }));
+    await flush();
     fireEvent.press(screen.getByRole('button', { name: 'Quick sale' }));
+    await flush();
     expect(headerTitle()).toBe('Quick Sale');
     expect(screen.queryByRole('button', { name: 'Create receipt' })).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await flush();
     expect(headerTitle()).toBe('Warehouse');
 
     fireEvent.press(screen.getByRole('tab', { name: 'More' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Quick Sale' }));
+    await flush();
+    fireEvent.press(await screen.findByRole('button', { name: 'Quick Sale' }));
+    await flush();
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await flush();
     expect(headerTitle()).toBe('More');
   });
 
   it('closes the menu when the keyboard comes up and hides the tab bar until it goes', async () => {
     await renderSignedIn();
     fireEvent.press(screen.getByRole('button', { name: 'Open quick create menu' }));
+    await flush();
     expect(screen.getByRole('button', { name: 'Create receipt' })).toBeTruthy();
     act(() => keyboard.showKeyboard());
     expect(screen.queryByRole('button', { name: 'Create receipt' })).toBeNull();
@@ -246,18 +276,23 @@ describe('shell', () => {
   it('keeps the menu open when the hardware back button changes the screen', async () => {
     await renderSignedIn();
     fireEvent.press(screen.getByRole('tab', { name: 'Receipts' }));
+    await flush();
     fireEvent.press(screen.getByRole('button', { name: 'Open quick create menu' }));
+    await flush();
     pressBack();
     expect(headerTitle()).toBe('Dashboard');
     expect(screen.getByRole('button', { name: 'Add expense' })).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Close quick create menu' }));
+    await flush();
     expect(screen.queryByRole('button', { name: 'Add expense' })).toBeNull();
   });
 
   it('lights no tab on the receipt form', async () => {
     await renderSignedIn();
     fireEvent.press(screen.getByRole('button', { name: 'Open quick create menu' }));
+    await flush();
     fireEvent.press(screen.getByRole('button', { name: 'Create receipt' }));
+    await flush();
     expect(headerTitle()).toBe('New receipt');
     await waitFor(() => expect(fake.requestsTo('GET', '/api/inventory')).toHaveLength(1));
     for (const name of ['Home', 'Receipts', 'Warehouse', 'More']) {
@@ -280,11 +315,14 @@ describe('shell', () => {
     const receiptsTab = () => screen.getByRole('tab', { name: 'Receipts' }).props.accessibilityState;
 
     fireEvent.press(screen.getByRole('tab', { name: 'Receipts' }));
+    await flush();
     fireEvent.press(await screen.findByRole('button', { name: 'Ada Obi, ₦5,000.00' }));
+    await flush();
     expect(headerTitle()).toBe('Receipt');
     expect(receiptsTab()).toEqual({ selected: true });
 
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await flush();
     expect(headerTitle()).toBe('Receipts');
     expect(await screen.findByRole('button', { name: 'Ada Obi, ₦5,000.00' })).toBeTruthy();
     expect(receiptsTab()).toEqual({ selected: true });

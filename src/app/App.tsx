@@ -1,28 +1,25 @@
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { apiRequest } from '../api/client';
+import { apiRequest, clearApiCache } from '../api/client';
 import { API_BASE_URL, isApiBaseUrlConfigured } from '../api/config';
+import { SessionProvider } from '../api/session';
 import { AlertHost, showAlert } from '../platform/alert';
 import { onHardwareBack } from '../platform/backButton';
 import { ForgotPasswordScreen, LoginScreen, RegisterScreen, WelcomeScreen } from '../screens/signin';
 import { failureMessage } from '../ui/failure';
+import { isRecord } from '../ui/read';
 import { useTheme } from '../ui/theme';
 import { AppShell } from './AppShell';
+import { BackGuardContext } from './backGuard';
 import { ErrorBoundary } from './ErrorBoundary';
-import { goBack, navigateTo, type NavState, type ScreenKey } from './navigation';
+import { goBack, navigateTo, START, type NavState, type ScreenKey, type ScreenParams } from './navigation';
 import { deleteToken, getToken, saveToken } from './tokenStore';
 import type { User } from './user';
 
 export type AuthScreen = 'welcome' | 'login' | 'register' | 'forgot';
-
-const START: NavState = { screen: 'dashboard', history: [] };
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 export default function App() {
   return (
@@ -55,7 +52,7 @@ function Root() {
           if (!stored) return;
           const me = await apiRequest<unknown>('/api/auth/me', undefined, stored);
           // A record that is not an object cannot open a session; it is treated like a refused token.
-          if (!isObject(me)) throw new Error('Login response is missing user details.');
+          if (!isRecord(me)) throw new Error('Login response is missing user details.');
           if (running.current) {
             setToken(stored);
             setUser(me as User);
@@ -75,14 +72,14 @@ function Root() {
   }, []);
 
   const handleAuth = useCallback(async (data: unknown) => {
-    const answer = isObject(data) ? data : null;
+    const answer = isRecord(data) ? data : null;
     const received = answer?.token;
     if (typeof received !== 'string' || received.trim() === '') {
       throw new Error(
         `Login response is missing a valid token. Check that your API deployment is current at ${API_BASE_URL}.`,
       );
     }
-    if (!isObject(answer?.user)) throw new Error('Login response is missing user details.');
+    if (!isRecord(answer?.user)) throw new Error('Login response is missing user details.');
     await saveToken(received);
     setToken(received);
     setUser(answer.user as User);
@@ -97,23 +94,43 @@ function Root() {
       showAlert('Could not log out', failureMessage(error));
       return;
     }
+    // Nothing of this merchant's answers may be shown to whoever signs in next.
+    clearApiCache();
     setToken(null);
     setUser(null);
     setNav((n) => ({ screen: n.screen, history: [] }));
     setAuthScreen('login');
   }, []);
 
-  const navigate = useCallback((key: ScreenKey) => setNav((n) => navigateTo(n, key)), []);
+  const navigate = useCallback(
+    (key: ScreenKey, params: ScreenParams) => setNav((n) => navigateTo(n, key, params)),
+    [],
+  );
   const signedIn = Boolean(token && user);
+
+  // Screens' guards, newest last; each runs before the navigation and may consume the press.
+  const guards = useRef<(() => boolean)[]>([]);
+  const registerGuard = useCallback((guard: () => boolean) => {
+    guards.current.push(guard);
+    return () => {
+      guards.current = guards.current.filter((g) => g !== guard);
+    };
+  }, []);
+
+  // Read at each press, so the one listener always sees the current screen and history.
+  const handleBack = useEffectEvent((): boolean => {
+    for (let i = guards.current.length - 1; i >= 0; i -= 1) {
+      if (guards.current[i]()) return true;
+    }
+    const { state, consumed } = goBack(nav);
+    if (consumed) setNav(state);
+    return consumed;
+  });
 
   useEffect(() => {
     if (!signedIn) return undefined;
-    return onHardwareBack(() => {
-      const { state, consumed } = goBack(nav);
-      if (consumed) setNav(state);
-      return consumed;
-    });
-  }, [signedIn, nav, token, user]);
+    return onHardwareBack(() => handleBack());
+  }, [signedIn]);
 
   // Both palettes are dark, so the status bar keeps light content in either appearance.
   const statusBar = <StatusBar style="light" />;
@@ -130,14 +147,17 @@ function Root() {
   let body;
   if (signedIn && token && user) {
     body = (
-      <AppShell
-        screen={nav.screen}
-        setScreen={navigate}
-        token={token}
-        user={user}
-        logout={logout}
-        onUserUpdated={setUser}
-      />
+      <SessionProvider token={token}>
+        <BackGuardContext.Provider value={registerGuard}>
+          <AppShell
+            screen={nav.screen}
+            setScreen={navigate}
+            user={user}
+            logout={logout}
+            onUserUpdated={setUser}
+          />
+        </BackGuardContext.Provider>
+      </SessionProvider>
     );
   } else if (authScreen === 'welcome') {
     body = (

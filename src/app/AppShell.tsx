@@ -1,41 +1,43 @@
-import { useCallback, useEffect, useState } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { onKeyboardChange } from '../platform/keyboard';
-import { CreateReceiptScreen } from '../screens/receipts/CreateReceiptScreen';
-import { ReceiptsScreen } from '../screens/receipts/ReceiptsScreen';
-import { InventoryScreen } from '../screens/stock/InventoryScreen';
 import { ChevronLeft, Grid2x2Plus } from '../ui/icons';
+import { Pressable, Text } from '../ui/primitives';
 import { spacing, useTheme, useThemedStyles, type Palette } from '../ui/theme';
-import { ErrorBoundary } from './ErrorBoundary';
-import { MoreScreen } from './MoreScreen';
-import type { ScreenKey } from './navigation';
-import { PlaceholderScreen } from './PlaceholderScreen';
+import type { NavEntry, ScreenKey, ScreenParams } from './navigation';
 import { QuickCreateMenu } from './QuickCreateMenu';
-import { activeTab, backTarget, hasMainHeader, SCREEN_TITLES, shownKey } from './shellRoutes';
+import { SCREENS, shownKey, type ShellScreenProps } from './screenRegistry';
+import { ScreenHost } from './ScreenHost';
 import { TabBar } from './TabBar';
 import { userInitial, type User } from './user';
 
 export type AppShellProps = {
-  screen: ScreenKey;
-  setScreen: (key: ScreenKey) => void;
-  token: string;
+  screen: NavEntry;
+  setScreen: (key: ScreenKey, params: ScreenParams) => void;
   user: User;
   logout: () => void;
   onUserUpdated: (user: User) => void;
 };
 
+// Where the receipt detail and Quick Sale lead back to before anything set it.
+const FIRST_PARAMS: Partial<Record<ScreenKey, ScreenParams>> = {
+  receiptDetail: { returnTo: 'receipts' },
+  quickSale: { returnTo: 'dashboard' },
+};
+
 /** The signed-in frame: header, one screen by key, the floating tab bar and the quick-create menu. */
-export function AppShell({ screen, setScreen, token, user, logout }: AppShellProps) {
+export function AppShell({ screen, setScreen, user, logout, onUserUpdated }: AppShellProps) {
   const styles = useThemedStyles(buildStyles);
   const { colors } = useTheme();
   const insets = useSafeAreaInsets();
-  const [receiptId, setReceiptId] = useState<string | null>(null);
-  const [detailReturn, setDetailReturn] = useState<ScreenKey>('receipts');
-  const [quickSaleReturn, setQuickSaleReturn] = useState<ScreenKey>('dashboard');
   const [menuOpen, setMenuOpen] = useState(false);
   const [keyboardVisible, setKeyboardVisible] = useState(false);
+  // The last parameters each key was opened with: moving to a key without new ones (a tab, Back) shows
+  // the same record and keeps the same return, for as long as the shell lives.
+  const lastParams = useRef<Partial<Record<ScreenKey, ScreenParams>>>({ ...FIRST_PARAMS });
+  const current = screen.key;
 
   useEffect(
     () =>
@@ -50,63 +52,52 @@ export function AppShell({ screen, setScreen, token, user, logout }: AppShellPro
   );
 
   const openScreen = useCallback(
-    (key: ScreenKey) => {
+    (key: ScreenKey, params?: ScreenParams) => {
       setMenuOpen(false);
-      setScreen(key);
+      // The screen already shown keeps what it was opened with.
+      if (key === current) return;
+      const chosen = params ?? lastParams.current[key] ?? {};
+      lastParams.current[key] = chosen;
+      setScreen(key, chosen);
     },
-    [setScreen],
+    [setScreen, current],
   );
 
-  const openQuickSale = useCallback(
-    (from: ScreenKey) => {
-      setQuickSaleReturn(from);
-      openScreen('quickSale');
-    },
+  /** A move started on `from`: a screen that returns to its opener remembers it. */
+  const openFrom = useCallback(
+    (from: ScreenKey, key: ScreenKey) =>
+      openScreen(key, SCREENS[key].returnsToOpener ? { returnTo: from } : undefined),
     [openScreen],
   );
 
-  const openReceipt = useCallback(
-    (id: string) => {
-      setReceiptId(id);
-      setDetailReturn('receipts');
-      openScreen('receiptDetail');
-    },
-    [openScreen],
+  const key = shownKey(screen.key);
+  const params = screen.params;
+  const entry = SCREENS[key];
+  // A screen opened without what it needs (a detail without a receipt) falls back to the dashboard.
+  const bodyKey: ScreenKey = entry.ready && !entry.ready(params) ? 'dashboard' : key;
+  const body = SCREENS[bodyKey];
+  const title = body.title;
+
+  const screenProps = useMemo<ShellScreenProps>(
+    () => ({
+      title,
+      params,
+      user,
+      onBack: () => openScreen(SCREENS[bodyKey].back(params)),
+      setScreen: (next) => openFrom(bodyKey, next),
+      onOpenReceipt: (id) => openScreen('receiptDetail', { receiptId: id, returnTo: 'receipts' }),
+      onCreated: () => openScreen('receipts'),
+      onQuickSale: () => openFrom(bodyKey, 'quickSale'),
+      onUserUpdated,
+      onAccountDeleted: logout,
+      logout,
+    }),
+    [title, params, user, bodyKey, openScreen, openFrom, onUserUpdated, logout],
   );
-
-  // Dashboard and More hand out one navigation callback; Quick Sale needs its return key.
-  const navigateFrom = useCallback(
-    (from: ScreenKey) => (key: ScreenKey) => (key === 'quickSale' ? openQuickSale(from) : openScreen(key)),
-    [openQuickSale, openScreen],
-  );
-
-  const key = shownKey(screen);
-  // A detail without a receipt falls back to the dashboard, title included.
-  const bodyKey: ScreenKey = key === 'receiptDetail' && !receiptId ? 'dashboard' : key;
-  const title = SCREEN_TITLES[bodyKey];
-  const back = () => openScreen(backTarget(key, { detailReturn, quickSaleReturn }));
-
-  let body;
-  switch (bodyKey) {
-    case 'receipts':
-      body = <ReceiptsScreen token={token} onOpenReceipt={openReceipt} />;
-      break;
-    case 'create':
-      body = <CreateReceiptScreen token={token} onCreated={() => openScreen('receipts')} />;
-      break;
-    case 'inventory':
-      body = <InventoryScreen token={token} onQuickSale={() => openQuickSale('inventory')} />;
-      break;
-    case 'more':
-      body = <MoreScreen user={user} logout={logout} setScreen={navigateFrom('more')} />;
-      break;
-    default:
-      body = <PlaceholderScreen title={title} />;
-  }
 
   return (
     <View style={[styles.shell, { paddingTop: insets.top }]}>
-      {hasMainHeader(bodyKey) ? (
+      {body.header === 'main' ? (
         <View style={styles.header}>
           <View style={styles.headerText}>
             <Text style={styles.eyebrow}>Tallyvo</Text>
@@ -129,7 +120,7 @@ export function AppShell({ screen, setScreen, token, user, logout }: AppShellPro
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Back"
-            onPress={back}
+            onPress={screenProps.onBack}
             style={styles.backButton}
           >
             <ChevronLeft color={colors.text} size={20} />
@@ -142,20 +133,18 @@ export function AppShell({ screen, setScreen, token, user, logout }: AppShellPro
         </View>
       )}
       <View style={styles.body}>
-        <ErrorBoundary resetKey={bodyKey}>{body}</ErrorBoundary>
+        <ScreenHost entry={{ key: bodyKey, params }} props={screenProps} />
       </View>
       {menuOpen && !keyboardVisible ? (
         <QuickCreateMenu
           onClose={() => setMenuOpen(false)}
-          onCreateReceipt={() => openScreen('create')}
-          onQuickSale={() => openQuickSale(key)}
-          onAddExpense={() => openScreen('expenses')}
+          onChoose={(next) => openFrom(key, next)}
           bottom={spacing.tabHeight + insets.bottom + 24}
         />
       ) : null}
       {keyboardVisible ? null : (
         <TabBar
-          active={activeTab(key)}
+          active={SCREENS[key].tab}
           menuOpen={menuOpen}
           bottomInset={insets.bottom}
           onHome={() => openScreen('dashboard')}

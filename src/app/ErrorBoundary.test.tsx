@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
 
 import { ErrorBoundary } from './ErrorBoundary';
+import { Text } from '../ui/primitives';
 
 let failing = true;
 

@@ -1,13 +1,22 @@
 import { Component, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { PrimaryButton } from '../ui/controls';
-import { colors, spacing, textStyles } from '../ui/theme';
+import { Text } from '../ui/primitives';
+import { colors, spacing } from '../ui/theme';
 
-type Props = { children: ReactNode; resetKey?: string };
+type Props = {
+  children: ReactNode;
+  resetKey?: string;
+  /** Runs before "Try again" draws the children anew: a screen whose code failed to load forgets that load. */
+  onRetry?: () => void;
+};
 type State = { error: Error | null; resetKey?: string };
 
-/** Shows a recoverable error screen instead of a blank app when a screen throws while drawing. */
+/**
+ * Shows a recoverable error screen instead of a blank app when a screen throws while drawing or its code
+ * cannot be fetched.
+ */
 export class ErrorBoundary extends Component<Props, State> {
   state: State = { error: null, resetKey: this.props.resetKey };
 
@@ -21,13 +30,18 @@ export class ErrorBoundary extends Component<Props, State> {
     return null;
   }
 
+  retry = () => {
+    this.props.onRetry?.();
+    this.setState({ error: null });
+  };
+
   render() {
     if (!this.state.error) return this.props.children;
     return (
       <View style={styles.wrap} accessibilityRole="alert">
-        <Text style={textStyles.title}>Something went wrong</Text>
-        <Text style={textStyles.subtitle}>This screen could not be shown. Nothing you saved was lost.</Text>
-        <PrimaryButton label="Try again" onPress={() => this.setState({ error: null })} />
+        <Text preset="title">Something went wrong</Text>
+        <Text preset="subtitle">This screen could not be shown. Nothing you saved was lost.</Text>
+        <PrimaryButton label="Try again" onPress={this.retry} />
       </View>
     );
   }

@@ -1,34 +1,12 @@
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { Card } from '../ui/controls';
-import {
-  Bell,
-  ChartColumn,
-  FileSpreadsheet,
-  LogOut,
-  Receipt,
-  Settings,
-  ShoppingCart,
-  User as UserIcon,
-  Users,
-  Wallet,
-  type Icon,
-} from '../ui/icons';
-import { spacing, textStyles, colors } from '../ui/theme';
+import { LogOut, type Icon } from '../ui/icons';
+import { Pressable, Text } from '../ui/primitives';
+import { spacing, colors } from '../ui/theme';
 import type { ScreenKey } from './navigation';
+import { MORE_ENTRIES } from './screenRegistry';
 import { userInitial, type User } from './user';
-
-const ENTRIES: { label: string; icon: Icon; key: ScreenKey }[] = [
-  { label: 'Receipts', icon: Receipt, key: 'receipts' },
-  { label: 'Quick Sale', icon: ShoppingCart, key: 'quickSale' },
-  { label: 'Customers', icon: Users, key: 'customers' },
-  { label: 'Expenses', icon: Wallet, key: 'expenses' },
-  { label: 'Statements', icon: FileSpreadsheet, key: 'statements' },
-  { label: 'Analytics', icon: ChartColumn, key: 'analytics' },
-  { label: 'Notifications', icon: Bell, key: 'notifications' },
-  { label: 'Profile', icon: UserIcon, key: 'profile' },
-  { label: 'Settings', icon: Settings, key: 'settings' },
-];
 
 type Props = { user: User; logout: () => void; setScreen: (key: ScreenKey) => void };
 
@@ -44,12 +22,12 @@ export function MoreScreen({ user, logout, setScreen }: Props) {
         </View>
         <View style={styles.profileText}>
           <Text style={styles.name}>{name || 'Tallyvo business'}</Text>
-          <Text style={textStyles.muted}>{email}</Text>
+          <Text preset="muted">{email}</Text>
         </View>
       </Card>
       <Card>
-        <Text style={textStyles.sectionTitle}>Workspace</Text>
-        {ENTRIES.map((entry) => (
+        <Text preset="sectionTitle">Workspace</Text>
+        {MORE_ENTRIES.map((entry) => (
           <MoreItem
             key={entry.key}
             label={entry.label}

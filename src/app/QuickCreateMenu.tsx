@@ -1,17 +1,18 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { Receipt, ShoppingCart, Wallet, type Icon } from '../ui/icons';
-import { colors, onPrimary } from '../ui/theme';
+import type { Icon } from '../ui/icons';
+import { Pressable, Text } from '../ui/primitives';
+import { backdrop, colors, onPrimary } from '../ui/theme';
+import type { ScreenKey } from './navigation';
+import { QUICK_CREATE_ENTRIES } from './screenRegistry';
 
 type Props = {
   bottom: number;
   onClose: () => void;
-  onCreateReceipt: () => void;
-  onQuickSale: () => void;
-  onAddExpense: () => void;
+  onChoose: (key: ScreenKey) => void;
 };
 
-export function QuickCreateMenu({ bottom, onClose, onCreateReceipt, onQuickSale, onAddExpense }: Props) {
+export function QuickCreateMenu({ bottom, onClose, onChoose }: Props) {
   return (
     <View style={styles.overlay}>
       <Pressable
@@ -21,9 +22,14 @@ export function QuickCreateMenu({ bottom, onClose, onCreateReceipt, onQuickSale,
         onPress={onClose}
       />
       <View style={[styles.column, { bottom }]} pointerEvents="box-none">
-        <QuickCreateItem label="Create receipt" icon={Receipt} onPress={onCreateReceipt} />
-        <QuickCreateItem label="Quick sale" icon={ShoppingCart} onPress={onQuickSale} />
-        <QuickCreateItem label="Add expense" icon={Wallet} onPress={onAddExpense} />
+        {QUICK_CREATE_ENTRIES.map((entry) => (
+          <QuickCreateItem
+            key={entry.key}
+            label={entry.label}
+            icon={entry.icon}
+            onPress={() => onChoose(entry.key)}
+          />
+        ))}
       </View>
     </View>
   );
@@ -56,7 +62,7 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: 'rgba(5,7,12,0.72)',
+    backgroundColor: backdrop,
   },
   column: { position: 'absolute', left: 0, right: 0, alignItems: 'center', gap: 10 },
   item: {

@@ -1,8 +1,9 @@
-import { Pressable, Text, View } from 'react-native';
+import { View } from 'react-native';
 
 import { Boxes, ChartColumn, Ellipsis, FileText, Plus, type Icon } from '../ui/icons';
+import { Pressable, Text } from '../ui/primitives';
 import { onPrimary, spacing, useTheme, useThemedStyles, type Palette } from '../ui/theme';
-import type { TabSlot } from './shellRoutes';
+import type { TabSlot } from './screenRegistry';
 
 type Props = {
   active: TabSlot | null;

@@ -14,12 +14,24 @@ export type ScreenKey =
   | 'quickSale'
   | 'more';
 
-export type NavState = { screen: ScreenKey; history: ScreenKey[] };
+/** What a screen is opened with; kept in its history entry so the back button brings the same record back. */
+export type ScreenParams = {
+  /** The receipt the detail screen shows. */
+  receiptId?: string;
+  /** Where the screen's Back leads (the receipt detail, Quick Sale). */
+  returnTo?: ScreenKey;
+};
 
-/** Moving to another screen records the current one; moving to the same screen records nothing. */
-export function navigateTo(state: NavState, key: ScreenKey): NavState {
-  if (key === state.screen) return state;
-  return { screen: key, history: [...state.history, state.screen] };
+export type NavEntry = { key: ScreenKey; params: ScreenParams };
+
+export type NavState = { screen: NavEntry; history: NavEntry[] };
+
+export const START: NavState = { screen: { key: 'dashboard', params: {} }, history: [] };
+
+/** Moving to another screen records the current one; moving to the screen already shown records nothing. */
+export function navigateTo(state: NavState, key: ScreenKey, params: ScreenParams = {}): NavState {
+  if (key === state.screen.key) return state;
+  return { screen: { key, params }, history: [...state.history, state.screen] };
 }
 
 /** The hardware back rule: pop the history, else fall back to the dashboard, else leave it to the system. */
@@ -30,6 +42,6 @@ export function goBack(state: NavState): { state: NavState; consumed: boolean } 
       consumed: true,
     };
   }
-  if (state.screen === 'dashboard') return { state, consumed: false };
-  return { state: { screen: 'dashboard', history: [] }, consumed: true };
+  if (state.screen.key === 'dashboard') return { state, consumed: false };
+  return { state: START, consumed: true };
 }

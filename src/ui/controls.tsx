@@ -213,14 +213,25 @@ export function Segment<T extends string>({
   value,
   options,
   onChange,
+  label,
   style,
 }: {
   value: T | string;
   options: readonly SegmentOption<T>[];
   onChange: (value: T) => void;
+  /** Drawn over the track like a field's label: the choice is part of the form. */
+  label?: string;
   style?: StyleProp<ViewStyle>;
 }) {
   const styles = useThemedStyles(buildStyles);
+  if (label) {
+    return (
+      <View style={styles.fieldWrap}>
+        <Text style={styles.fieldLabel}>{label}</Text>
+        <Segment value={value} options={options} onChange={onChange} style={style} />
+      </View>
+    );
+  }
   return (
     <View style={[styles.segment, style]} accessibilityRole="radiogroup">
       {options.map((option) => {

@@ -1,4 +1,4 @@
-import { formatDateTime } from './dates';
+import { formatDate, formatDateTime } from './dates';
 
 describe('formatDateTime', () => {
   it.each([
@@ -9,6 +9,7 @@ describe('formatDateTime', () => {
     const shown = formatDateTime(value);
     expect(shown).toBe(new Date(moment).toLocaleString());
     expect(shown).not.toBe('');
+    expect(formatDate(value)).toBe(new Date(moment).toLocaleDateString());
   });
 
   it.each([
@@ -25,5 +26,6 @@ describe('formatDateTime', () => {
     ['an invalid Date', new Date('nope')],
   ])('shows nothing for %s', (_name, value) => {
     expect(formatDateTime(value)).toBe('');
+    expect(formatDate(value)).toBe('');
   });
 });

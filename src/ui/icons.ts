@@ -28,4 +28,5 @@ export { default as Trash2 } from 'lucide-react-native/icons/trash-2';
 export { default as User } from 'lucide-react-native/icons/user';
 export { default as Users } from 'lucide-react-native/icons/users';
 export { default as Wallet } from 'lucide-react-native/icons/wallet';
+export { default as ArrowLeft } from 'lucide-react-native/icons/arrow-left';
 export { default as Bell } from 'lucide-react-native/icons/bell';

@@ -1,4 +1,4 @@
-import { readList, readNumber, readWholeNumber, shortestDecimal, wholeNumberOr } from './numbers';
+import { readWholeNumber, shortestDecimal, wholeNumberOr } from './numbers';
 
 describe('readWholeNumber', () => {
   it.each([
@@ -41,39 +41,6 @@ describe('wholeNumberOr', () => {
     ['12 units', { empty: 0, none: null }, 12],
   ])('reads %j with %p as %p', (text, fallback, expected) => {
     expect(wholeNumberOr(text, fallback)).toBe(expected);
-  });
-});
-
-describe('readNumber', () => {
-  it.each([
-    [1500, 1500],
-    [-2.5, -2.5],
-    ['1500', 1500],
-    [' 7.5 ', 7.5],
-    ['1e3', 1000],
-    ['', 0],
-    ['12abc', 0],
-    ['0x10', 0],
-    [undefined, 0],
-    [null, 0],
-    [NaN, 0],
-    [Infinity, 0],
-    [true, 0],
-    [{}, 0],
-    [[5], 0],
-  ])('reads %p as %p', (value, expected) => {
-    expect(readNumber(value)).toBe(expected);
-  });
-});
-
-describe('readList', () => {
-  it.each([[undefined], [null], ['items'], [{ length: 2 }], [3]])('reads %p as an empty list', (value) => {
-    expect(readList(value)).toEqual([]);
-  });
-
-  it('keeps a list as it is', () => {
-    const list = [1, 2];
-    expect(readList(list)).toBe(list);
   });
 });
 

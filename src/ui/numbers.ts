@@ -1,5 +1,5 @@
-// Readings of typed texts and of server answers that may have the wrong shape, and the plain decimal writing
-// of numbers. Pure and engine-independent: nothing here goes through Intl.
+// Readings of typed texts and the plain decimal writing of numbers. Pure and engine-independent: nothing
+// here goes through Intl. Server answers are read in `read.ts`.
 
 const WHOLE_NUMBER = /^\s*([+-]?)(\d+)/;
 
@@ -29,28 +29,6 @@ export function wholeNumberOr<N extends number | null>(
   if (text === '' && fallback.empty !== undefined) return fallback.empty;
   const value = readWholeNumber(text);
   return value === null ? fallback.none : value;
-}
-
-const PLAIN_DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
-
-/**
- * A number field of a server answer: a finite number as it is, a text holding a decimal number ("1500",
- * "7.5") as that number, anything else (missing, null, "abc", an object, an infinite value) as 0.
- */
-export function readNumber(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
-  if (typeof value === 'string') {
-    const text = value.trim();
-    if (!PLAIN_DECIMAL.test(text)) return 0;
-    const parsed = Number(text);
-    return Number.isFinite(parsed) ? parsed : 0;
-  }
-  return 0;
-}
-
-/** A list field of a server answer: the list itself, or an empty list for anything else. */
-export function readList<T = unknown>(value: unknown): T[] {
-  return Array.isArray(value) ? (value as T[]) : [];
 }
 
 /**

@@ -40,6 +40,9 @@ export const darkColors: Palette = { ...colors, ink: '#0f1530' };
 /** Text and icons drawn on `primary`. */
 export const onPrimary = '#fff';
 
+/** The dimming behind every sheet, dialog and menu. */
+export const backdrop = 'rgba(5,7,12,0.72)';
+
 export const spacing = {
   screenX: 18,
   tabHeight: 76,
@@ -54,6 +57,8 @@ export type TextRoles = {
   subtitle: TextStyle;
   muted: TextStyle;
   sectionTitle: TextStyle;
+  /** The bold label over a field or a segment. */
+  label: TextStyle;
 };
 
 function buildTextStyles(palette: Palette): TextRoles {
@@ -62,6 +67,7 @@ function buildTextStyles(palette: Palette): TextRoles {
     subtitle: { color: palette.muted, lineHeight: 20 },
     muted: { color: palette.muted },
     sectionTitle: { fontSize: 17, fontWeight: '800', color: palette.text },
+    label: { color: palette.text, fontWeight: '700' },
   });
 }
 

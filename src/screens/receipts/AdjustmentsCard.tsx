@@ -1,12 +1,8 @@
 import { memo } from 'react';
-import { Text } from 'react-native';
 
 import { Card, Field, Segment } from '../../ui/controls';
-import { useTextStyles, useThemedStyles, type Palette } from '../../ui/theme';
+import { Text } from '../../ui/primitives';
 import { DISCOUNT_KINDS, type DiscountKind } from './receiptModel';
-
-// Reads like a field's label: the choice under it is part of the form.
-const buildStyles = (c: Palette) => ({ label: { color: c.text, fontWeight: '700' as const } });
 
 const KIND_OPTIONS = DISCOUNT_KINDS.map((k) => ({ value: k.key, label: k.label }));
 
@@ -31,14 +27,11 @@ export const AdjustmentsCard = memo(function AdjustmentsCard({
   onDeliveryText,
   onTaxText,
 }: Props) {
-  const text = useTextStyles();
-  const styles = useThemedStyles(buildStyles);
   const valueLabel = DISCOUNT_KINDS.find((k) => k.key === discountKind)?.fieldLabel ?? null;
   return (
     <Card>
-      <Text style={text.sectionTitle}>Adjustments</Text>
-      <Text style={styles.label}>Discount</Text>
-      <Segment value={discountKind} options={KIND_OPTIONS} onChange={onDiscountKind} />
+      <Text preset="sectionTitle">Adjustments</Text>
+      <Segment label="Discount" value={discountKind} options={KIND_OPTIONS} onChange={onDiscountKind} />
       {valueLabel ? (
         <Field
           label={valueLabel}

@@ -1,8 +1,9 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
 import { clearApiCache } from '../../api/client';
 import { captureAlerts } from '../../test/alerts';
+import { renderScreen } from '../../test/render';
 import { fail, installFakeFetch, ok, type FakeAnswer, type FakeFetch } from '../../test/fakeFetch';
 import { CreateReceiptScreen } from './CreateReceiptScreen';
 
@@ -43,7 +44,7 @@ afterEach(() => jest.restoreAllMocks());
 
 async function renderForm(inventory: FakeAnswer = ok({ inventory: [RICE, MILK], summary: {} })) {
   fake.on('GET', '/api/inventory', inventory);
-  render(<CreateReceiptScreen token="tok-1" onCreated={onCreated} />);
+  renderScreen(<CreateReceiptScreen onCreated={onCreated} />);
   await waitFor(() => expect(screen.queryByLabelText('Loading products')).toBeNull());
 }
 

@@ -1,9 +1,10 @@
-import { ScrollView, Text, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 
 import { Card, PrimaryButton } from '../../ui/controls';
 import { Check } from '../../ui/icons';
 import { formatMoney } from '../../ui/money';
-import { onPrimary, spacing, useTextStyles, useThemedStyles, type Palette } from '../../ui/theme';
+import { onPrimary, spacing, useThemedStyles, type Palette } from '../../ui/theme';
+import { Text } from '../../ui/primitives';
 import { AdjustmentsCard } from './AdjustmentsCard';
 import { CustomerCard } from './CustomerCard';
 import { LineItemsCard } from './LineItemsCard';
@@ -25,10 +26,9 @@ const buildStyles = (c: Palette) => ({
   review: { flex: 0, minWidth: 130 },
 });
 
-export function CreateReceiptScreen({ token, onCreated }: { token: string; onCreated: () => void }) {
-  const form = useCreateReceipt(token, onCreated);
+export function CreateReceiptScreen({ onCreated }: { onCreated: () => void }) {
+  const form = useCreateReceipt(onCreated);
   const styles = useThemedStyles(buildStyles);
-  const text = useTextStyles();
   return (
     <View style={styles.screen}>
       <ScrollView
@@ -73,7 +73,7 @@ export function CreateReceiptScreen({ token, onCreated }: { token: string; onCre
         />
         <Card style={styles.totalBar}>
           <View style={styles.totalText}>
-            <Text style={text.muted}>Receipt total</Text>
+            <Text preset="muted">Receipt total</Text>
             <Text style={styles.total}>{formatMoney(form.totals.grandTotal)}</Text>
           </View>
           <PrimaryButton

@@ -1,12 +1,8 @@
 import { memo } from 'react';
-import { Text } from 'react-native';
 
 import { Card, Field, Segment } from '../../ui/controls';
-import { useTextStyles, useThemedStyles, type Palette } from '../../ui/theme';
+import { Text } from '../../ui/primitives';
 import { RECEIPT_STATUSES, type ReceiptStatus } from './receiptModel';
-
-// Reads like a field's label: the choice under it is part of the form.
-const buildStyles = (c: Palette) => ({ label: { color: c.text, fontWeight: '700' as const } });
 
 const STATUS_OPTIONS = RECEIPT_STATUSES.map((s) => ({ value: s.key, label: s.label }));
 
@@ -27,11 +23,9 @@ export const CustomerCard = memo(function CustomerCard({
   onPhone,
   onStatus,
 }: Props) {
-  const text = useTextStyles();
-  const styles = useThemedStyles(buildStyles);
   return (
     <Card>
-      <Text style={text.sectionTitle}>Customer</Text>
+      <Text preset="sectionTitle">Customer</Text>
       <Field label="Customer name" value={name} onChangeText={onName} autoCapitalize="words" />
       <Field
         label="Customer phone"
@@ -40,8 +34,7 @@ export const CustomerCard = memo(function CustomerCard({
         keyboardType="phone-pad"
         placeholder="Optional"
       />
-      <Text style={styles.label}>Status</Text>
-      <Segment value={status} options={STATUS_OPTIONS} onChange={onStatus} />
+      <Segment label="Status" value={status} options={STATUS_OPTIONS} onChange={onStatus} />
     </Card>
   );
 });

@@ -1,9 +1,11 @@
 import { memo } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { View } from 'react-native';
 
 import { EmptyState, Field, Segment } from '../../ui/controls';
+import { IconButton } from '../../ui/IconButton';
 import { Trash2 } from '../../ui/icons';
-import { spacing, useTheme, useThemedStyles, type Palette } from '../../ui/theme';
+import { spacing, useThemedStyles, type Palette } from '../../ui/theme';
+import { Pressable, Text } from '../../ui/primitives';
 import type { FormProduct } from './receiptForm';
 import type { FormLine, LineSource } from './receiptModel';
 import type { LinePatch } from './useCreateReceipt';
@@ -25,8 +27,6 @@ const buildStyles = (c: Palette) => ({
     justifyContent: 'space-between' as const,
   },
   headingText: { color: c.text, fontWeight: '800' as const, fontSize: 15 },
-  bin: { width: 40, height: 40, alignItems: 'center' as const, justifyContent: 'center' as const },
-  binDisabled: { opacity: 0.35 },
   products: { gap: 6 },
   row: {
     flexDirection: 'row' as const,
@@ -99,24 +99,19 @@ export const LineEditor = memo(function LineEditor({
   onRemove,
 }: LineEditorProps) {
   const styles = useThemedStyles(buildStyles);
-  const { colors } = useTheme();
   const id = line.localId;
   const title = `Item ${index + 1}`;
   return (
     <View style={[styles.line, index === 0 && styles.firstLine]}>
       <View style={styles.heading}>
         <Text style={styles.headingText}>{title}</Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={`Remove ${title}`}
-          accessibilityState={{ disabled: !canRemove }}
+        <IconButton
+          icon={Trash2}
+          label={`Remove ${title}`}
+          tone="danger"
           disabled={!canRemove}
           onPress={() => onRemove(id)}
-          style={[styles.bin, !canRemove && styles.binDisabled]}
-          hitSlop={4}
-        >
-          <Trash2 color={canRemove ? colors.danger : colors.muted} size={20} />
-        </Pressable>
+        />
       </View>
       <Segment value={line.source} options={SOURCES} onChange={(source) => onSwitchSource(id, source)} />
       {line.source === 'warehouse' ? (

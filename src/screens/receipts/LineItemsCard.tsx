@@ -1,10 +1,11 @@
 import { memo, useMemo } from 'react';
-import { ActivityIndicator, Text, View } from 'react-native';
+import { ActivityIndicator, View } from 'react-native';
 
 import { Card, GhostButton } from '../../ui/controls';
 import { Plus } from '../../ui/icons';
 import { formatMoney } from '../../ui/money';
-import { useTextStyles, useTheme } from '../../ui/theme';
+import { useTheme } from '../../ui/theme';
+import { Text } from '../../ui/primitives';
 import { LineEditor, type ProductChoice } from './LineEditor';
 import type { FormProduct } from './receiptForm';
 import type { FormLine, LineSource } from './receiptModel';
@@ -31,7 +32,6 @@ export const LineItemsCard = memo(function LineItemsCard({
   onRemove,
   onAdd,
 }: Props) {
-  const text = useTextStyles();
   const { colors } = useTheme();
   const choices = useMemo<ProductChoice[]>(
     () =>
@@ -46,7 +46,7 @@ export const LineItemsCard = memo(function LineItemsCard({
   return (
     <Card>
       <View style={{ flexDirection: 'row', alignItems: 'center', gap: 8 }}>
-        <Text style={text.sectionTitle}>Line items</Text>
+        <Text preset="sectionTitle">Line items</Text>
         {productsLoading ? (
           <ActivityIndicator size="small" color={colors.primary} accessibilityLabel="Loading products" />
         ) : null}

@@ -1,10 +1,11 @@
 import { memo } from 'react';
-import { Image, Pressable, Text, View } from 'react-native';
+import { Image, View } from 'react-native';
 
 import type { PickedPhoto } from '../../platform/imagePicker';
 import { Card, GhostButton } from '../../ui/controls';
 import { Camera, Trash2 } from '../../ui/icons';
-import { onPrimary, spacing, useTextStyles, useTheme, useThemedStyles, type Palette } from '../../ui/theme';
+import { onPrimary, spacing, useTheme, useThemedStyles, type Palette } from '../../ui/theme';
+import { Pressable, Text } from '../../ui/primitives';
 import { PAYMENT_METHODS, type PaymentMethod } from './receiptModel';
 
 const buildStyles = (c: Palette) => ({
@@ -49,11 +50,10 @@ export const PaymentCard = memo(function PaymentCard({
   onRemovePhoto,
 }: Props) {
   const styles = useThemedStyles(buildStyles);
-  const text = useTextStyles();
   const { colors } = useTheme();
   return (
     <Card>
-      <Text style={text.sectionTitle}>Payment method</Text>
+      <Text preset="sectionTitle">Payment method</Text>
       <View style={styles.chips} accessibilityRole="radiogroup">
         {PAYMENT_METHODS.map((option) => {
           const chosen = option.key === method;
@@ -94,7 +94,7 @@ export const PaymentCard = memo(function PaymentCard({
       ) : (
         <View style={styles.hint}>
           <Camera color={colors.muted} size={20} />
-          <Text style={text.muted}>Optional payment confirmation image</Text>
+          <Text preset="muted">Optional payment confirmation image</Text>
         </View>
       )}
     </Card>

@@ -1,8 +1,9 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Card, Field, GhostButton, PrimaryButton, Segment } from '../../ui/controls';
 import { SlidersHorizontal } from '../../ui/icons';
-import { useTextStyles, useTheme } from '../../ui/theme';
+import { useTheme } from '../../ui/theme';
+import { Text } from '../../ui/primitives';
 import { STATUS_OPTIONS, type StatusFilter } from './receiptQuery';
 
 export type ReceiptFiltersCardProps = {
@@ -20,13 +21,12 @@ export type ReceiptFiltersCardProps = {
 
 /** Customer and dates go to the server on "Apply filters"; the status choice acts at once. */
 export function ReceiptFiltersCard(props: ReceiptFiltersCardProps) {
-  const text = useTextStyles();
   const { colors } = useTheme();
   return (
     <Card>
       <View style={styles.titleRow}>
         <SlidersHorizontal color={colors.primary} size={18} />
-        <Text style={text.sectionTitle}>Search and filters</Text>
+        <Text preset="sectionTitle">Search and filters</Text>
       </View>
       <Field
         label="Customer"
@@ -59,10 +59,12 @@ export function ReceiptFiltersCard(props: ReceiptFiltersCardProps) {
           />
         </View>
       </View>
-      <View style={styles.statusBlock}>
-        <Text style={[text.muted, styles.statusLabel]}>Payment status</Text>
-        <Segment value={props.status} options={STATUS_OPTIONS} onChange={props.onStatusChange} />
-      </View>
+      <Segment
+        label="Payment status"
+        value={props.status}
+        options={STATUS_OPTIONS}
+        onChange={props.onStatusChange}
+      />
       <View style={styles.row}>
         <GhostButton label="Reset" onPress={props.onReset} style={styles.reset} />
         <PrimaryButton label="Apply filters" onPress={props.onApply} style={styles.apply} />
@@ -75,8 +77,6 @@ const styles = StyleSheet.create({
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   row: { flexDirection: 'row', gap: 12, alignItems: 'stretch' },
   half: { flex: 1 },
-  statusBlock: { gap: 6 },
-  statusLabel: { fontWeight: '700' },
   reset: { flex: 1, minHeight: 50 },
   apply: { flex: 2, alignSelf: 'auto' },
 });

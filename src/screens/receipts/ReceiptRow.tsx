@@ -1,11 +1,12 @@
 import { memo } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { View } from 'react-native';
 
 import { Pill } from '../../ui/controls';
 import { formatDateTime } from '../../ui/dates';
 import { formatKey } from '../../ui/keys';
 import { formatMoney } from '../../ui/money';
 import { spacing, useThemedStyles, type Palette } from '../../ui/theme';
+import { Pressable, Text } from '../../ui/primitives';
 import { PdfPill } from './PdfPill';
 import { receiptTotal, statusTone, type Receipt } from './receiptModel';
 

@@ -1,7 +1,8 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { clearApiCache } from '../../api/client';
 import { captureAlerts } from '../../test/alerts';
+import { renderScreen } from '../../test/render';
 import { fail, installFakeFetch, ok, type FakeAnswer } from '../../test/fakeFetch';
 import { formatDateTime } from '../../ui/dates';
 import { ReceiptsScreen } from './ReceiptsScreen';
@@ -82,7 +83,7 @@ async function refresh() {
 /** Opens the screen on an answer and waits for the first load to end. */
 async function showWith(receipts: unknown[] | unknown) {
   fake.on('GET', LIST, ok({ receipts }));
-  render(<ReceiptsScreen token="tok-1" onOpenReceipt={onOpenReceipt} />);
+  renderScreen(<ReceiptsScreen onOpenReceipt={onOpenReceipt} />);
   await settle();
   expect(screen.getByText('Receipt history')).toBeTruthy();
 }
@@ -91,7 +92,7 @@ describe('loading the list', () => {
   it('shows a busy indicator until the first answer, then the rows in the server order with their value', async () => {
     const answer = later();
     fake.on('GET', LIST, () => answer.promise);
-    render(<ReceiptsScreen token="tok-1" onOpenReceipt={onOpenReceipt} />);
+    renderScreen(<ReceiptsScreen onOpenReceipt={onOpenReceipt} />);
     expect(screen.getByLabelText('Loading receipts')).toBeTruthy();
     expect(screen.queryByText('Receipt history')).toBeNull();
     expect(screen.queryByText('No receipts yet.')).toBeNull();
@@ -298,7 +299,7 @@ describe('failures', () => {
 
   it('shows the screen with "No receipts yet." after a failed first load', async () => {
     fake.on('GET', LIST, fail('Database is down', 500));
-    render(<ReceiptsScreen token="tok-1" onOpenReceipt={onOpenReceipt} />);
+    renderScreen(<ReceiptsScreen onOpenReceipt={onOpenReceipt} />);
     await settle();
     expect(screen.getByText('No receipts yet.')).toBeTruthy();
     expect(alerts.all()).toEqual([{ title: 'Could not load receipts', message: 'Database is down' }]);
@@ -309,7 +310,7 @@ describe('failures', () => {
     const answer = later();
     fake.on('GET', LIST, () => answer.promise);
     const errors = jest.spyOn(console, 'error');
-    const view = render(<ReceiptsScreen token="tok-1" onOpenReceipt={onOpenReceipt} />);
+    const view = renderScreen(<ReceiptsScreen onOpenReceipt={onOpenReceipt} />);
     view.unmount();
     answer.answer(fail('Too late', 500));
     await settle();
@@ -319,7 +320,7 @@ describe('failures', () => {
 });
 
 describe('overlapping loads', () => {
-  it('shows the answer that arrives last', async () => {
+  it('shows only the answer to the latest request, whichever arrives last', async () => {
     await showWith([ada, bola, chidi]);
     const first = later();
     const second = later();
@@ -335,7 +336,39 @@ describe('overlapping loads', () => {
     expect(rows().map((row) => row.props.accessibilityLabel)).toEqual(['Bola Ade, ₦3,000.50']);
     first.answer(ok({ receipts: [ada] }));
     await settle();
-    expect(rows().map((row) => row.props.accessibilityLabel)).toEqual(['Ada Obi, ₦12,500.00']);
+    expect(rows().map((row) => row.props.accessibilityLabel)).toEqual(['Bola Ade, ₦3,000.50']);
+  });
+
+  it('keeps the unfiltered list when a filtered answer arrives after "Reset"', async () => {
+    await showWith([ada, bola, chidi]);
+    const filtered = later();
+    fake.on('GET', '/api/receipts?customer=ada', () => filtered.promise);
+    type('Customer', 'ada');
+    press('Apply filters');
+    clearApiCache();
+    press('Reset');
+    await settle();
+    filtered.answer(ok({ receipts: [ada] }));
+    await settle();
+    expect(rows()).toHaveLength(3);
+    expect(screen.queryByText('Showing filtered receipts.')).toBeNull();
+    expect(screen.queryByLabelText('Loading receipts')).toBeNull();
+  });
+
+  it('drops a failed older load without touching the list, but still tells about it', async () => {
+    await showWith([ada, bola]);
+    const first = later();
+    fake.on('GET', '/api/receipts?customer=ada', () => first.promise);
+    fake.on('GET', '/api/receipts?customer=bola', ok({ receipts: [bola] }));
+    type('Customer', 'ada');
+    press('Apply filters');
+    type('Customer', 'bola');
+    press('Apply filters');
+    await settle();
+    first.answer(fail('Timed out', 504));
+    await settle();
+    expect(alerts.all()).toEqual([{ title: 'Could not load receipts', message: 'Timed out' }]);
+    expect(rows().map((row) => row.props.accessibilityLabel)).toEqual(['Bola Ade, ₦3,000.50']);
   });
 });
 
@@ -352,7 +385,7 @@ describe('answers of the wrong shape', () => {
 
   it('reads an answer without data as an empty list', async () => {
     fake.on('GET', LIST, { json: { success: true } });
-    render(<ReceiptsScreen token="tok-1" onOpenReceipt={onOpenReceipt} />);
+    renderScreen(<ReceiptsScreen onOpenReceipt={onOpenReceipt} />);
     await settle();
     expect(screen.getByText('No receipts yet.')).toBeTruthy();
   });

@@ -1,24 +1,19 @@
 import { useCallback } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  RefreshControl,
-  StyleSheet,
-  Text,
-  View,
-  type ListRenderItem,
-} from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
+import { BusyScreen } from '../../ui/BusyScreen';
 import { Card, EmptyState } from '../../ui/controls';
 import { Search } from '../../ui/icons';
-import { spacing, useTextStyles, useTheme } from '../../ui/theme';
+import { Text } from '../../ui/primitives';
+import { useRefreshControl } from '../../ui/refresh';
+import { spacing, useTheme } from '../../ui/theme';
 import { ReceiptFiltersCard } from './ReceiptFiltersCard';
 import type { Receipt } from './receiptModel';
 import { ReceiptRow } from './ReceiptRow';
 import { ReceiptSummaryPanel } from './ReceiptSummaryPanel';
 import { useReceipts } from './useReceipts';
 
-export type ReceiptsScreenProps = { token: string; onOpenReceipt: (id: string) => void };
+export type ReceiptsScreenProps = { onOpenReceipt: (id: string) => void };
 
 function keyOf(receipt: Receipt, index: number): string {
   return typeof receipt._id === 'string' && receipt._id !== '' ? receipt._id : `row-${index}`;
@@ -29,23 +24,17 @@ function RowGap() {
 }
 
 /** The merchant's receipts in the server's order, with their value, filters and pull-to-refresh. */
-export function ReceiptsScreen({ token, onOpenReceipt }: ReceiptsScreenProps) {
-  const list = useReceipts(token);
-  const text = useTextStyles();
+export function ReceiptsScreen({ onOpenReceipt }: ReceiptsScreenProps) {
+  const list = useReceipts();
   const { colors } = useTheme();
+  const refreshControl = useRefreshControl(list.refreshing, list.refresh);
 
   const renderItem: ListRenderItem<Receipt> = useCallback(
     ({ item }) => <ReceiptRow receipt={item} onOpen={onOpenReceipt} />,
     [onOpenReceipt],
   );
 
-  if (!list.firstLoadDone) {
-    return (
-      <View style={styles.centred}>
-        <ActivityIndicator color={colors.primary} size="large" accessibilityLabel="Loading receipts" />
-      </View>
-    );
-  }
+  if (!list.firstLoadDone) return <BusyScreen label="Loading receipts" />;
 
   // An element, not a component: the filter inputs keep their focus while the list redraws.
   const header = (
@@ -66,12 +55,14 @@ export function ReceiptsScreen({ token, onOpenReceipt }: ReceiptsScreenProps) {
       <Card>
         <View style={styles.titleRow}>
           <Search color={colors.primary} size={18} />
-          <Text style={[text.sectionTitle, styles.title]}>Receipt history</Text>
+          <Text preset="sectionTitle" style={styles.title}>
+            Receipt history
+          </Text>
           {list.loading ? (
             <ActivityIndicator color={colors.primary} size="small" accessibilityLabel="Loading receipts" />
           ) : null}
         </View>
-        {list.filtered ? <Text style={text.muted}>Showing filtered receipts.</Text> : null}
+        {list.filtered ? <Text preset="muted">Showing filtered receipts.</Text> : null}
       </Card>
     </View>
   );
@@ -89,15 +80,7 @@ export function ReceiptsScreen({ token, onOpenReceipt }: ReceiptsScreenProps) {
           <EmptyState text={list.filtered ? 'No receipts match these filters.' : 'No receipts yet.'} />
         )
       }
-      refreshControl={
-        <RefreshControl
-          refreshing={list.refreshing}
-          onRefresh={list.refresh}
-          colors={[colors.primary]}
-          tintColor={colors.primary}
-          progressBackgroundColor={colors.surface}
-        />
-      }
+      refreshControl={refreshControl}
       keyboardShouldPersistTaps="handled"
       keyboardDismissMode="on-drag"
       contentContainerStyle={styles.content}
@@ -110,7 +93,6 @@ export function ReceiptsScreen({ token, onOpenReceipt }: ReceiptsScreenProps) {
 }
 
 const styles = StyleSheet.create({
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   content: { padding: spacing.screenX, paddingBottom: spacing.bottomRoom },
   header: { gap: spacing.gap, marginBottom: spacing.gap },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },

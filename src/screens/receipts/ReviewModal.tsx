@@ -1,31 +1,18 @@
 import { useCallback, useMemo } from 'react';
-import { Modal, ScrollView, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { View } from 'react-native';
 
-import { useCloseOnEscape } from '../../platform/sheetEscape';
 import { GhostButton, Pill, PrimaryButton } from '../../ui/controls';
 import { formatKey } from '../../ui/keys';
 import { formatMoney } from '../../ui/money';
-import { spacing, useTextStyles, useThemedStyles, type Palette } from '../../ui/theme';
+import { spacing, useThemedStyles, type Palette } from '../../ui/theme';
+import { Text } from '../../ui/primitives';
+import { Sheet } from '../../ui/Sheet';
 import { reviewLines } from './receiptForm';
 import { breakdownRows, statusTone, type FormLine, type FormTotals } from './receiptModel';
 
 const PREVIEW_LINES = 3;
 
-// The dimming of every sheet and menu of the app.
-const BACKDROP = 'rgba(5,7,12,0.72)';
-
 const buildStyles = (c: Palette) => ({
-  backdrop: { flex: 1, justifyContent: 'flex-end' as const, backgroundColor: BACKDROP },
-  sheet: {
-    maxHeight: '90%' as const,
-    backgroundColor: c.background,
-    borderTopLeftRadius: 18,
-    borderTopRightRadius: 18,
-    borderColor: c.border,
-    borderWidth: 1,
-  },
-  content: { padding: spacing.screenX, gap: spacing.gap },
   receipt: { backgroundColor: c.ink, borderRadius: spacing.radius, padding: 16, gap: 10 },
   receiptHead: {
     flexDirection: 'row' as const,
@@ -102,86 +89,67 @@ export function ReviewModal({
   onSubmit,
 }: Props) {
   const styles = useThemedStyles(buildStyles);
-  const text = useTextStyles();
-  const insets = useSafeAreaInsets();
   const items = useMemo(() => (visible ? reviewLines(lines) : []), [visible, lines]);
   const rows = useMemo(() => breakdownRows(totals, { variant: 'review' }), [totals]);
   const close = useCallback(() => {
     if (!submitting) onClose();
   }, [submitting, onClose]);
-  useCloseOnEscape(visible, close);
   const more = items.length - PREVIEW_LINES;
 
   return (
-    <Modal
-      visible={visible}
-      transparent
-      animationType="slide"
-      onRequestClose={close}
-      aria-label="Preview and confirm"
-    >
-      <View style={styles.backdrop}>
-        <View style={[styles.sheet, { paddingBottom: insets.bottom }]}>
-          <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-            <Text style={text.title}>Preview and confirm</Text>
-            <View style={{ gap: 4 }}>
-              <Text style={styles.name}>{customerName}</Text>
-              {customerPhone !== '' ? <Text style={text.muted}>{customerPhone}</Text> : null}
-              <Text style={text.muted}>{`${formatKey(status)} - ${formatKey(paymentMethod)}`}</Text>
-            </View>
-
-            <View style={styles.receipt}>
-              <View style={styles.receiptHead}>
-                <View style={{ flex: 1, gap: 2 }}>
-                  <Text style={styles.receiptTitle}>Tallyvo Receipt</Text>
-                  <Text style={styles.billTo}>{`Bill to ${customerName}`}</Text>
-                </View>
-                <Pill text={formatKey(status)} tone={statusTone(status, 'review')} />
-              </View>
-              {items.slice(0, PREVIEW_LINES).map((item) => (
-                <Row key={item.key} label={item.name} value={formatMoney(item.amount)} styles={styles} />
-              ))}
-              {more > 0 ? <Text style={text.muted}>{`+ ${more} more item(s)`}</Text> : null}
-              <View style={styles.divider} />
-              <Row label="Total" value={formatMoney(totals.grandTotal)} emphasised styles={styles} />
-            </View>
-
-            <View style={styles.lines}>
-              {items.map((item) => (
-                <View key={item.key} style={styles.line}>
-                  <View style={styles.lineText}>
-                    <Text style={styles.name}>{item.name}</Text>
-                    <Text style={text.muted}>{`${item.quantity} x ${formatMoney(item.unitPrice)}`}</Text>
-                  </View>
-                  <Text style={styles.name}>{formatMoney(item.amount)}</Text>
-                </View>
-              ))}
-            </View>
-
-            <View style={{ gap: 8 }}>
-              {rows.map((row) => (
-                <Row
-                  key={row.key}
-                  label={row.label}
-                  value={row.value}
-                  emphasised={row.emphasised}
-                  styles={styles}
-                />
-              ))}
-            </View>
-
-            <View style={styles.buttons}>
-              <GhostButton label="Go back" onPress={close} style={styles.button} />
-              <PrimaryButton
-                label="Create receipt"
-                loading={submitting}
-                onPress={onSubmit}
-                style={styles.button}
-              />
-            </View>
-          </ScrollView>
-        </View>
+    // Only "Go back" and the back button close it: a stray touch must not drop the confirmation.
+    <Sheet visible={visible} title="Preview and confirm" onClose={close} closeOnBackdrop={false}>
+      <Text preset="title">Preview and confirm</Text>
+      <View style={{ gap: 4 }}>
+        <Text style={styles.name}>{customerName}</Text>
+        {customerPhone !== '' ? <Text preset="muted">{customerPhone}</Text> : null}
+        <Text preset="muted">{`${formatKey(status)} - ${formatKey(paymentMethod)}`}</Text>
       </View>
-    </Modal>
+
+      <View style={styles.receipt}>
+        <View style={styles.receiptHead}>
+          <View style={{ flex: 1, gap: 2 }}>
+            <Text style={styles.receiptTitle}>Tallyvo Receipt</Text>
+            <Text style={styles.billTo}>{`Bill to ${customerName}`}</Text>
+          </View>
+          <Pill text={formatKey(status)} tone={statusTone(status, 'review')} />
+        </View>
+        {items.slice(0, PREVIEW_LINES).map((item) => (
+          <Row key={item.key} label={item.name} value={formatMoney(item.amount)} styles={styles} />
+        ))}
+        {more > 0 ? <Text preset="muted">{`+ ${more} more item(s)`}</Text> : null}
+        <View style={styles.divider} />
+        <Row label="Total" value={formatMoney(totals.grandTotal)} emphasised styles={styles} />
+      </View>
+
+      <View style={styles.lines}>
+        {items.map((item) => (
+          <View key={item.key} style={styles.line}>
+            <View style={styles.lineText}>
+              <Text style={styles.name}>{item.name}</Text>
+              <Text preset="muted">{`${item.quantity} x ${formatMoney(item.unitPrice)}`}</Text>
+            </View>
+            <Text style={styles.name}>{formatMoney(item.amount)}</Text>
+          </View>
+        ))}
+      </View>
+
+      <View style={{ gap: 8 }}>
+        {rows.map((row) => (
+          <Row
+            key={row.key}
+            label={row.label}
+            value={row.value}
+            emphasised={row.emphasised}
+            styles={styles}
+          />
+        ))}
+      </View>
+
+      <View style={styles.buttons}>
+        <GhostButton label="Go back" onPress={close} style={styles.button} />
+        <PrimaryButton label="Create receipt" loading={submitting} onPress={onSubmit} style={styles.button} />
+      </View>
+    </Sheet>
   );
 }

@@ -1,5 +1,6 @@
 // The receipt form's pure rules: reading the product list, the line edits, validation and the review lines.
-import { readList, readNumber, shortestDecimal } from '../../ui/numbers';
+import { shortestDecimal } from '../../ui/numbers';
+import { asRecord, readIdentified, readNumber, readText } from '../../ui/read';
 import {
   lineAmount,
   linePrice,
@@ -13,27 +14,17 @@ import {
 /** What the form reads of a warehouse product. */
 export type FormProduct = { _id: string; name: string; price: number; quantity: number };
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
 /**
  * The products of a GET /api/inventory answer, in the server's order. Entries without an identity cannot be
  * selected, so they are left out; a missing name reads "" and a missing number 0.
  */
 export function readProducts(data: unknown): FormProduct[] {
-  const list = readList(isRecord(data) ? data.inventory : undefined);
-  const products: FormProduct[] = [];
-  for (const entry of list) {
-    if (!isRecord(entry) || typeof entry._id !== 'string' || entry._id === '') continue;
-    products.push({
-      _id: entry._id,
-      name: typeof entry.name === 'string' ? entry.name : '',
-      price: readNumber(entry.price),
-      quantity: readNumber(entry.quantity),
-    });
-  }
-  return products;
+  return readIdentified(asRecord(data).inventory, (entry, id) => ({
+    _id: id,
+    name: readText(entry.name),
+    price: readNumber(entry.price),
+    quantity: readNumber(entry.quantity),
+  }));
 }
 
 export function newLine(source: LineSource): FormLine {

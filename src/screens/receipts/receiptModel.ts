@@ -6,7 +6,8 @@
 
 import type { Tone } from '../../ui/theme';
 import { formatMoney, parseMoneyInput, roundMoney } from '../../ui/money';
-import { readList, readNumber, readWholeNumber, shortestDecimal, wholeNumberOr } from '../../ui/numbers';
+import { readWholeNumber, shortestDecimal, wholeNumberOr } from '../../ui/numbers';
+import { asRecord, readList, readNumber } from '../../ui/read';
 
 export type ReceiptStatus = 'paid' | 'pending';
 export type PaymentMethod = 'cash' | 'transfer' | 'pos' | 'cheque' | 'other';
@@ -176,7 +177,7 @@ export function computeFormTotals(
 }
 
 function field(record: unknown, key: string): unknown {
-  return record !== null && typeof record === 'object' ? (record as Record<string, unknown>)[key] : undefined;
+  return asRecord(record)[key];
 }
 
 /** The stored lines of a receipt; anything but a list reads as no lines. */

@@ -3,7 +3,7 @@
 // The query is form-encoded by hand: URLSearchParams on Hermes is incomplete, and encodeURIComponent
 // leaves ! ' ( ) ~ alone and throws on a lone surrogate.
 
-import { readList } from '../../ui/numbers';
+import { asRecord, isRecord, readList } from '../../ui/read';
 import type { Receipt } from './receiptModel';
 
 export type ReceiptFilters = { customer: string; from: string; to: string };
@@ -98,15 +98,11 @@ export function isFiltered(applied: ReceiptFilters, status: StatusFilter): boole
   return applied.customer !== '' || applied.from !== '' || applied.to !== '' || status !== 'all';
 }
 
-function isRecord(value: unknown): value is Receipt {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
 /** The receipts of a list answer in the server's order; anything that is not a record is left out. */
 export function readReceiptList(data: unknown): Receipt[] {
-  const list = readList(isRecord(data) ? (data as { receipts?: unknown }).receipts : undefined);
+  const list = readList(asRecord(data).receipts);
   // Keep the answer's own array when it is clean: a long list is not copied for nothing.
-  return list.every(isRecord) ? (list as Receipt[]) : list.filter(isRecord);
+  return (list.every(isRecord) ? list : list.filter(isRecord)) as Receipt[];
 }
 
 /** The receipts the status choice lets through, in the same order. */

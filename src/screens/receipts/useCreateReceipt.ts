@@ -1,10 +1,13 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 
-import { apiRequest } from '../../api/client';
+import { useAction } from '../../api/useAction';
+import { useResource } from '../../api/useResource';
 import { showAlert } from '../../platform/alert';
 import { appendPhotoFile, pickPhoto, requestPhotoAccess, type PickedPhoto } from '../../platform/imagePicker';
 import { alertFailure } from '../../ui/failure';
-import { useMountedRef } from '../signin/useMountedRef';
+import { isEmptyList } from '../../ui/read';
+import { useMountedRef } from '../../ui/useMountedRef';
+import { useSingleFlight } from '../../ui/useSingleFlight';
 import { newLine, readProducts, validate, withProduct, withSource, type FormProduct } from './receiptForm';
 import {
   buildReceiptBody,
@@ -20,13 +23,18 @@ import {
 
 export type LinePatch = Partial<Omit<FormLine, 'localId'>>;
 
+const NO_PRODUCTS: FormProduct[] = [];
+
 /** The receipt form's state, its totals and its actions. */
-export function useCreateReceipt(token: string, onCreated: () => void) {
+export function useCreateReceipt(onCreated: () => void) {
   const mounted = useMountedRef();
-  const [products, setProducts] = useState<FormProduct[]>([]);
-  // The load counts as running until an answer for the current token has come back.
-  const [loadedToken, setLoadedToken] = useState<string | null>(null);
-  const productsLoading = loadedToken !== token;
+  const stock = useResource('/api/inventory', NO_PRODUCTS, {
+    failureTitle: 'Warehouse unavailable',
+    read: readProducts,
+    isEmpty: isEmptyList,
+  });
+  const products = stock.value;
+  const productsLoading = stock.loading;
   const [customerName, setCustomerName] = useState('');
   const [customerPhone, setCustomerPhone] = useState('');
   const [status, setStatus] = useState<ReceiptStatus>('paid');
@@ -38,32 +46,13 @@ export function useCreateReceipt(token: string, onCreated: () => void) {
   const [taxText, setTaxText] = useState('');
   const [proofPhoto, setProofPhoto] = useState<PickedPhoto | null>(null);
   const [reviewOpen, setReviewOpen] = useState(false);
-  const [submitting, setSubmitting] = useState(false);
-  // Refs see a second tap of the same frame, before the busy state is drawn.
-  const sending = useRef(false);
-  const picking = useRef(false);
+  const sending = useAction('Could not create receipt');
+  const picking = useSingleFlight();
 
   const totals = useMemo(
     () => computeFormTotals(lines, discountKind, discountText, deliveryText, taxText),
     [lines, discountKind, discountText, deliveryText, taxText],
   );
-
-  useEffect(() => {
-    let current = true;
-    apiRequest('/api/inventory', {}, token)
-      .then(
-        (data) => {
-          if (current) setProducts(readProducts(data));
-        },
-        (error: unknown) => alertFailure('Warehouse unavailable', error),
-      )
-      .finally(() => {
-        if (current) setLoadedToken(token);
-      });
-    return () => {
-      current = false;
-    };
-  }, [token]);
 
   const patchLine = useCallback((localId: string, patch: LinePatch) => {
     setLines((all) => all.map((line) => (line.localId === localId ? { ...line, ...patch } : line)));
@@ -101,26 +90,28 @@ export function useCreateReceipt(token: string, onCreated: () => void) {
     else setReviewOpen(true);
   }, [customerName, lines]);
 
+  const { isBusy: isSending, run: send } = sending;
   const closeReview = useCallback(() => {
-    if (!sending.current) setReviewOpen(false);
-  }, []);
+    if (!isSending()) setReviewOpen(false);
+  }, [isSending]);
 
-  const pickProof = useCallback(async () => {
-    if (picking.current) return;
-    picking.current = true;
-    try {
-      if (!(await requestPhotoAccess())) {
-        showAlert('Permission needed', 'Allow photo access to attach proof of payment.');
-        return;
-      }
-      const photo = await pickPhoto();
-      if (photo && mounted.current) setProofPhoto(photo);
-    } catch (error) {
-      alertFailure('Could not attach photo', error);
-    } finally {
-      picking.current = false;
-    }
-  }, [mounted]);
+  const { run: runPick } = picking;
+  const pickProof = useCallback(
+    () =>
+      runPick(async () => {
+        try {
+          if (!(await requestPhotoAccess())) {
+            showAlert('Permission needed', 'Allow photo access to attach proof of payment.');
+            return;
+          }
+          const photo = await pickPhoto();
+          if (photo && mounted.current) setProofPhoto(photo);
+        } catch (error) {
+          alertFailure('Could not attach photo', error);
+        }
+      }),
+    [runPick, mounted],
+  );
 
   const removeProof = useCallback(() => setProofPhoto(null), []);
 
@@ -138,21 +129,21 @@ export function useCreateReceipt(token: string, onCreated: () => void) {
   }, []);
 
   const submit = useCallback(async () => {
-    if (sending.current) return;
-    sending.current = true;
-    setSubmitting(true);
-    try {
-      const body = buildReceiptBody({
-        customerName,
-        customerPhone,
-        status,
-        paymentMethod,
-        lines,
-        discountKind,
-        discountText,
-        deliveryText,
-        taxText,
-      });
+    // A second press while sending changes nothing, the open sheet included.
+    if (isSending()) return;
+    const body = buildReceiptBody({
+      customerName,
+      customerPhone,
+      status,
+      paymentMethod,
+      lines,
+      discountKind,
+      discountText,
+      deliveryText,
+      taxText,
+    });
+    // On a failure every value and the photo stay, so the merchant can correct and send again.
+    await send(async (request) => {
       let requestBody: string | FormData;
       if (proofPhoto) {
         const form = new FormData();
@@ -162,20 +153,12 @@ export function useCreateReceipt(token: string, onCreated: () => void) {
       } else {
         requestBody = JSON.stringify(body);
       }
-      await apiRequest('/api/receipts', { method: 'POST', body: requestBody }, token);
+      await request('/api/receipts', { method: 'POST', body: requestBody });
       showAlert('Receipt created', 'The receipt was saved and queued for PDF generation.');
       if (mounted.current) resetForm();
       onCreated();
-    } catch (error) {
-      // Every value and the photo stay, so the merchant can correct and send again.
-      alertFailure('Could not create receipt', error);
-    } finally {
-      sending.current = false;
-      if (mounted.current) {
-        setSubmitting(false);
-        setReviewOpen(false);
-      }
-    }
+    });
+    if (mounted.current) setReviewOpen(false);
   }, [
     customerName,
     customerPhone,
@@ -187,7 +170,8 @@ export function useCreateReceipt(token: string, onCreated: () => void) {
     deliveryText,
     taxText,
     proofPhoto,
-    token,
+    isSending,
+    send,
     mounted,
     resetForm,
     onCreated,
@@ -226,7 +210,7 @@ export function useCreateReceipt(token: string, onCreated: () => void) {
     openReview,
     closeReview,
     reviewOpen,
-    submitting,
+    submitting: sending.busy,
     submit,
     resetForm,
   };

@@ -1,9 +1,8 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 
-import { apiRequest } from '../../api/client';
+import { useResource } from '../../api/useResource';
 import { showAlert } from '../../platform/alert';
-import { alertFailure } from '../../ui/failure';
-import { useMountedRef } from '../signin/useMountedRef';
+import { isEmptyList } from '../../ui/read';
 import type { Receipt } from './receiptModel';
 import { sumReceiptTotals } from './receiptModel';
 import {
@@ -17,54 +16,34 @@ import {
   type StatusFilter,
 } from './receiptQuery';
 
-/** The history list's loads, filters and derived figures. Filters start empty on every visit. */
-export function useReceipts(token: string) {
-  const mounted = useMountedRef();
-  const [receipts, setReceipts] = useState<Receipt[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
-  const [firstLoadDone, setFirstLoadDone] = useState(false);
+const NO_RECEIPTS: Receipt[] = [];
+
+/**
+ * The history list's loads, filters and derived figures. Filters start empty on every visit. Only the
+ * answer to the latest load is shown: a filtered answer that arrives after "Reset" must not fill the
+ * unfiltered list.
+ */
+export function useReceipts() {
   const [customer, setCustomer] = useState('');
   const [from, setFrom] = useState('');
   const [to, setTo] = useState('');
   const [status, setStatus] = useState<StatusFilter>('all');
   const [appliedFilters, setAppliedFilters] = useState<ReceiptFilters>(EMPTY_FILTERS);
-  // Pull-to-refresh reads the applied filters at the moment of the pull, not those of an older render.
-  const appliedRef = useRef<ReceiptFilters>(EMPTY_FILTERS);
+  const path = buildReceiptsPath(appliedFilters);
+  const list = useResource(path, NO_RECEIPTS, {
+    failureTitle: 'Could not load receipts',
+    read: readReceiptList,
+    isEmpty: isEmptyList,
+  });
+  const { reload } = list;
 
-  // Loads run side by side; whichever answer arrives last is what the list shows.
-  const loadReceipts = useCallback(
-    async (filters?: ReceiptFilters) => {
-      const asked = filters ?? appliedRef.current;
-      try {
-        const data = await apiRequest(buildReceiptsPath(asked), {}, token);
-        if (mounted.current) setReceipts(readReceiptList(data));
-      } catch (error) {
-        // Shown even when the screen has gone: the merchant should still learn the load failed.
-        alertFailure('Could not load receipts', error);
-      } finally {
-        if (mounted.current) {
-          setLoading(false);
-          setRefreshing(false);
-          setFirstLoadDone(true);
-        }
-      }
-    },
-    [token, mounted],
-  );
-
-  useEffect(() => {
-    void loadReceipts(EMPTY_FILTERS);
-  }, [loadReceipts]);
-
+  // New filters ask for their own path; applying the filters already applied still asks again.
   const loadWith = useCallback(
     (next: ReceiptFilters) => {
-      setLoading(true);
-      appliedRef.current = next;
       setAppliedFilters(next);
-      void loadReceipts(next);
+      if (buildReceiptsPath(next) === path) void reload();
     },
-    [loadReceipts],
+    [reload, path],
   );
 
   const applyFilters = useCallback(() => {
@@ -84,11 +63,7 @@ export function useReceipts(token: string) {
     loadWith(EMPTY_FILTERS);
   }, [loadWith]);
 
-  const refresh = useCallback(() => {
-    setRefreshing(true);
-    void loadReceipts();
-  }, [loadReceipts]);
-
+  const receipts = list.value;
   const shown = useMemo(() => shownReceipts(receipts, status), [receipts, status]);
   const value = useMemo(() => sumReceiptTotals(shown), [shown]);
   const filtered = isFiltered(appliedFilters, status);
@@ -99,9 +74,10 @@ export function useReceipts(token: string) {
     value,
     count: shown.length,
     filtered,
-    loading,
-    refreshing,
-    firstLoadDone,
+    // A pull shows only its own indicator.
+    loading: list.loading && !list.refreshing,
+    refreshing: list.refreshing,
+    firstLoadDone: list.phase !== 'first-load',
     customer,
     setCustomer,
     from,
@@ -111,9 +87,8 @@ export function useReceipts(token: string) {
     status,
     setStatus,
     appliedFilters,
-    loadReceipts,
     applyFilters,
     resetFilters,
-    refresh,
+    refresh: list.refresh,
   };
 }

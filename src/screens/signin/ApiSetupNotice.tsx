@@ -1,8 +1,9 @@
-import { Text, View } from 'react-native';
+import { View } from 'react-native';
 
 import { getApiSetupMessage } from '../../api/config';
 import { CircleAlert } from '../../ui/icons';
 import { spacing, useTheme, useThemedStyles, type Palette } from '../../ui/theme';
+import { Text } from '../../ui/primitives';
 
 const buildStyles = (c: Palette) => ({
   notice: {

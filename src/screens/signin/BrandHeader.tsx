@@ -1,6 +1,7 @@
-import { Text, View } from 'react-native';
+import { View } from 'react-native';
 
-import { useTextStyles, useThemedStyles, type Palette } from '../../ui/theme';
+import { useThemedStyles, type Palette } from '../../ui/theme';
+import { Text } from '../../ui/primitives';
 
 export const buildMarkStyles = (c: Palette) => ({
   block: { alignItems: 'center' as const, gap: 10 },
@@ -23,7 +24,6 @@ export const buildMarkStyles = (c: Palette) => ({
 
 export function BrandHeader({ tagline }: { tagline: string }) {
   const styles = useThemedStyles(buildMarkStyles);
-  const text = useTextStyles();
   return (
     <View style={styles.block}>
       <View style={styles.frame}>
@@ -32,7 +32,9 @@ export function BrandHeader({ tagline }: { tagline: string }) {
       <Text style={styles.name} accessibilityRole="header">
         Tallyvo
       </Text>
-      <Text style={[text.subtitle, styles.line]}>{tagline}</Text>
+      <Text preset="subtitle" style={styles.line}>
+        {tagline}
+      </Text>
     </View>
   );
 }

@@ -1,9 +1,10 @@
-import { Text, View } from 'react-native';
+import { View } from 'react-native';
 
 import { isApiBaseUrlConfigured } from '../../api/config';
 import { Card, Field, PrimaryButton, TextButton } from '../../ui/controls';
 import { KeyRound, MailCheck } from '../../ui/icons';
-import { onPrimary, useTextStyles, useTheme, useThemedStyles, type Palette } from '../../ui/theme';
+import { onPrimary, useTheme, useThemedStyles, type Palette } from '../../ui/theme';
+import { Text } from '../../ui/primitives';
 import { ApiSetupNotice } from './ApiSetupNotice';
 import { EmailField, PasswordField } from './fields';
 import { buildMarkStyles } from './BrandHeader';
@@ -22,7 +23,6 @@ const buildStyles = (c: Palette) => ({
 export function ForgotPasswordScreen({ onLogin }: { onLogin: () => void }) {
   const form = usePasswordReset(onLogin);
   const styles = useThemedStyles(buildStyles);
-  const text = useTextStyles();
   const { colors } = useTheme();
   const configured = isApiBaseUrlConfigured();
   return (
@@ -37,15 +37,17 @@ export function ForgotPasswordScreen({ onLogin }: { onLogin: () => void }) {
         <Text style={styles.heading} accessibilityRole="header">
           Recover access
         </Text>
-        <Text style={[text.subtitle, styles.line]}>Request an OTP and set a new Tallyvo password.</Text>
+        <Text preset="subtitle" style={styles.line}>
+          Request an OTP and set a new Tallyvo password.
+        </Text>
       </View>
       <Card style={styles.panel}>
         <ApiSetupNotice />
         <View style={styles.titles}>
-          <Text style={text.title} accessibilityRole="header">
+          <Text preset="title" accessibilityRole="header">
             Forgot password
           </Text>
-          <Text style={text.subtitle}>
+          <Text preset="subtitle">
             Enter your email first. Then use the OTP from your email to set a new password.
           </Text>
         </View>

@@ -1,8 +1,9 @@
-import { Text, View } from 'react-native';
+import { View } from 'react-native';
 
 import { isApiBaseUrlConfigured } from '../../api/config';
 import { Card, PrimaryButton, TextButton } from '../../ui/controls';
-import { useTextStyles, useThemedStyles } from '../../ui/theme';
+import { useThemedStyles } from '../../ui/theme';
+import { Text } from '../../ui/primitives';
 import { ApiSetupNotice } from './ApiSetupNotice';
 import { EmailField, PasswordField } from './fields';
 import { BrandHeader } from './BrandHeader';
@@ -21,7 +22,6 @@ export function LoginScreen({
   onForgotPassword: () => void;
 }) {
   const form = useLogin(onAuth);
-  const text = useTextStyles();
   const styles = useThemedStyles(buildFormStyles);
   return (
     // The first touch only closes the keyboard, so a stray tap cannot send a half-typed form.
@@ -30,10 +30,10 @@ export function LoginScreen({
       <Card style={styles.panel}>
         <ApiSetupNotice />
         <View style={styles.heading}>
-          <Text style={text.title} accessibilityRole="header">
+          <Text preset="title" accessibilityRole="header">
             Welcome back
           </Text>
-          <Text style={text.subtitle}>Sign in to manage receipts, stock, and sales.</Text>
+          <Text preset="subtitle">Sign in to manage receipts, stock, and sales.</Text>
         </View>
         <EmailField value={form.email} onChangeText={form.setEmail} />
         <PasswordField label="Password" value={form.password} onChangeText={form.setPassword} />

@@ -1,8 +1,9 @@
-import { Text, View } from 'react-native';
+import { View } from 'react-native';
 
 import { isApiBaseUrlConfigured } from '../../api/config';
 import { Card, Field, PrimaryButton, TextButton } from '../../ui/controls';
-import { useTextStyles, useThemedStyles } from '../../ui/theme';
+import { useThemedStyles } from '../../ui/theme';
+import { Text } from '../../ui/primitives';
 import { ApiSetupNotice } from './ApiSetupNotice';
 import { EmailField, PasswordField } from './fields';
 import { BrandHeader } from './BrandHeader';
@@ -13,7 +14,6 @@ import { useRegister } from './useRegister';
 
 export function RegisterScreen({ onAuth, onLogin }: { onAuth: OnAuth; onLogin: () => void }) {
   const form = useRegister(onAuth);
-  const text = useTextStyles();
   const styles = useThemedStyles(buildFormStyles);
   return (
     <SignInPage keyboardShouldPersistTaps="never">
@@ -21,10 +21,10 @@ export function RegisterScreen({ onAuth, onLogin }: { onAuth: OnAuth; onLogin: (
       <Card style={styles.panel}>
         <ApiSetupNotice />
         <View style={styles.heading}>
-          <Text style={text.title} accessibilityRole="header">
+          <Text preset="title" accessibilityRole="header">
             Create account
           </Text>
-          <Text style={text.subtitle}>Set up your business and begin issuing receipts.</Text>
+          <Text preset="subtitle">Set up your business and begin issuing receipts.</Text>
         </View>
         <Field
           label="Business name"

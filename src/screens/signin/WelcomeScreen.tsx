@@ -1,8 +1,9 @@
-import { Text, View } from 'react-native';
+import { View } from 'react-native';
 
 import { Card, GhostButton, Pill, PrimaryButton } from '../../ui/controls';
 import { Boxes, ChartColumn, FileText, type Icon } from '../../ui/icons';
-import { spacing, useTextStyles, useTheme, useThemedStyles, type Palette } from '../../ui/theme';
+import { spacing, useTheme, useThemedStyles, type Palette } from '../../ui/theme';
+import { Text } from '../../ui/primitives';
 import { SignInPage } from './SignInPage';
 
 const buildStyles = (c: Palette) => ({
@@ -40,7 +41,6 @@ const buildStyles = (c: Palette) => ({
 
 function Feature({ icon: FeatureIcon, title, text }: { icon: Icon; title: string; text: string }) {
   const styles = useThemedStyles(buildStyles);
-  const textStyles = useTextStyles();
   const { colors } = useTheme();
   return (
     <View style={styles.feature}>
@@ -49,7 +49,7 @@ function Feature({ icon: FeatureIcon, title, text }: { icon: Icon; title: string
       </View>
       <View style={styles.featureBody}>
         <Text style={styles.featureTitle}>{title}</Text>
-        <Text style={textStyles.muted}>{text}</Text>
+        <Text preset="muted">{text}</Text>
       </View>
     </View>
   );
@@ -57,14 +57,13 @@ function Feature({ icon: FeatureIcon, title, text }: { icon: Icon; title: string
 
 export function WelcomeScreen({ onLogin, onRegister }: { onLogin: () => void; onRegister: () => void }) {
   const styles = useThemedStyles(buildStyles);
-  const text = useTextStyles();
   return (
     <SignInPage keyboardShouldPersistTaps="handled">
       <View style={styles.hero}>
         <Text style={styles.name} accessibilityRole="header">
           Tallyvo
         </Text>
-        <Text style={text.subtitle}>
+        <Text preset="subtitle">
           Create digital receipts, share branded PDFs, track stock, record expenses, and keep daily business
           records organized from one clean workspace.
         </Text>

@@ -1,17 +1,13 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 
-import { apiRequest } from '../../api/client';
+import { useAction } from '../../api/useAction';
 import { showAlert } from '../../platform/alert';
-import { alertFailure } from '../../ui/failure';
-import { useMountedRef } from './useMountedRef';
+import { readText, asRecord } from '../../ui/read';
+import { useMountedRef } from '../../ui/useMountedRef';
 
 /** The server's words from an answer, or "" when it sent none (or something that is not text). */
 export function readMessage(data: unknown): string {
-  if (data !== null && typeof data === 'object') {
-    const message = (data as { message?: unknown }).message;
-    if (typeof message === 'string') return message;
-  }
-  return '';
+  return readText(asRecord(data).message);
 }
 
 const normalizeEmail = (value: string) => value.trim().toLowerCase();
@@ -20,27 +16,22 @@ export function usePasswordReset(onLogin: () => void) {
   const [email, setEmail] = useState('');
   const [otp, setOtp] = useState('');
   const [password, setPassword] = useState('');
-  const [requesting, setRequesting] = useState(false);
-  const [resetting, setResetting] = useState(false);
   const [message, setMessage] = useState('');
   const [codeRequested, setCodeRequested] = useState(false);
   const mounted = useMountedRef();
-  // Two taps in one frame both arrive before the busy button is drawn; these stop the second.
-  const requestBusy = useRef(false);
-  const resetBusy = useRef(false);
+  const requesting = useAction('Could not request OTP');
+  const resetting = useAction('Could not reset password');
 
-  const requestOtp = async () => {
-    if (requestBusy.current) return;
+  const requestOtp = () => {
+    if (requesting.isBusy()) return;
     const address = normalizeEmail(email);
     if (!address) {
       showAlert('Email required', 'Enter your account email to request an OTP.');
       return;
     }
-    requestBusy.current = true;
-    setRequesting(true);
-    setMessage('');
-    try {
-      const data = await apiRequest('/api/auth/forgot-password/request-otp', {
+    void requesting.run(async (send) => {
+      setMessage('');
+      const data = await send('/api/auth/forgot-password/request-otp', {
         method: 'POST',
         body: JSON.stringify({ email: address }),
       });
@@ -49,16 +40,11 @@ export function usePasswordReset(onLogin: () => void) {
         setMessage(readMessage(data));
         setCodeRequested(true);
       }
-    } catch (error) {
-      alertFailure('Could not request OTP', error);
-    } finally {
-      requestBusy.current = false;
-      if (mounted.current) setRequesting(false);
-    }
+    });
   };
 
-  const resetPassword = async () => {
-    if (resetBusy.current) return;
+  const resetPassword = () => {
+    if (resetting.isBusy()) return;
     const address = normalizeEmail(email);
     const code = otp.trim();
     // The new password is checked and sent as typed: spaces can be part of it.
@@ -66,10 +52,8 @@ export function usePasswordReset(onLogin: () => void) {
       showAlert('Missing details', 'Email, OTP, and new password are required.');
       return;
     }
-    resetBusy.current = true;
-    setResetting(true);
-    try {
-      const data = await apiRequest('/api/auth/forgot-password/reset', {
+    void resetting.run(async (send) => {
+      const data = await send('/api/auth/forgot-password/reset', {
         method: 'POST',
         body: JSON.stringify({ email: address, otp: code, password }),
       });
@@ -78,12 +62,7 @@ export function usePasswordReset(onLogin: () => void) {
         setPassword('');
       }
       showAlert('Password reset', readMessage(data), [{ text: 'Log in', onPress: onLogin }]);
-    } catch (error) {
-      alertFailure('Could not reset password', error);
-    } finally {
-      resetBusy.current = false;
-      if (mounted.current) setResetting(false);
-    }
+    });
   };
 
   return {
@@ -93,8 +72,8 @@ export function usePasswordReset(onLogin: () => void) {
     setOtp,
     password,
     setPassword,
-    requesting,
-    resetting,
+    requesting: requesting.busy,
+    resetting: resetting.busy,
     message,
     codeRequested,
     requestOtp,

@@ -1,8 +1,7 @@
-import { Text } from 'react-native';
-
 import { Field, GhostButton, PrimaryButton } from '../../ui/controls';
-import { useTextStyles, useTheme } from '../../ui/theme';
-import { ModalFrame } from './ModalFrame';
+import { useTheme } from '../../ui/theme';
+import { Text } from '../../ui/primitives';
+import { Sheet } from '../../ui/Sheet';
 import { namesMatch, type Product } from './products';
 import { useShownProduct } from './useShownProduct';
 
@@ -17,16 +16,15 @@ type Props = {
 
 export function DeleteModal({ product, confirmName, setConfirmName, saving, onClose, onDelete }: Props) {
   const shown = useShownProduct(product);
-  const text = useTextStyles();
   const { colors } = useTheme();
   return (
-    <ModalFrame visible={product !== null} title="Delete product" onClose={onClose}>
+    <Sheet visible={product !== null} title="Delete product" onClose={onClose}>
       {shown ? (
         <>
-          <Text style={[text.title, { color: colors.danger }]} accessibilityRole="header">
+          <Text preset="title" style={{ color: colors.danger }} accessibilityRole="header">
             Delete product
           </Text>
-          <Text style={text.muted}>
+          <Text preset="muted">
             {`Type "${shown.name}" to confirm. This removes the product from your warehouse.`}
           </Text>
           <Field
@@ -44,6 +42,6 @@ export function DeleteModal({ product, confirmName, setConfirmName, saving, onCl
           />
         </>
       ) : null}
-    </ModalFrame>
+    </Sheet>
   );
 }

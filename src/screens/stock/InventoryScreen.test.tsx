@@ -1,12 +1,13 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { ActivityIndicator, Modal, RefreshControl } from 'react-native';
 
 import { clearApiCache } from '../../api/client';
 import { captureAlerts } from '../../test/alerts';
+import { renderScreen as renderInSession } from '../../test/render';
 import { fail, installFakeFetch, ok, type FakeAnswer, type FakeFetch } from '../../test/fakeFetch';
 import { colors } from '../../ui/theme';
 import { InventoryScreen } from './InventoryScreen';
-import { SummaryCard } from './SummaryCard';
+import { SummaryCard } from '../../ui/SummaryCard';
 
 const PRODUCTS = [
   { _id: 'p-a', name: 'Ankara Fabric', price: 4500, quantity: 40, lowStockThreshold: 10 },
@@ -53,7 +54,7 @@ function deferred() {
 async function renderScreen(answer: FakeAnswer = ok({ inventory: PRODUCTS, summary: SUMMARY })) {
   fake.on('GET', '/api/inventory', answer);
   const onQuickSale = jest.fn();
-  render(<InventoryScreen token="tok-1" onQuickSale={onQuickSale} />);
+  renderInSession(<InventoryScreen onQuickSale={onQuickSale} />);
   await waitFor(() => expect(screen.UNSAFE_queryByType(ActivityIndicator)).toBeNull());
   return { onQuickSale };
 }
@@ -98,7 +99,7 @@ describe('loading the warehouse', () => {
     const answer = deferred();
     fake.on('GET', '/api/inventory', () => answer.promise);
     const onQuickSale = jest.fn();
-    render(<InventoryScreen token="tok-1" onQuickSale={onQuickSale} />);
+    renderInSession(<InventoryScreen onQuickSale={onQuickSale} />);
     expect(screen.UNSAFE_getByType(ActivityIndicator)).toBeTruthy();
     expect(summaryShown()).toEqual(['0', '0', '0']);
 
@@ -144,7 +145,7 @@ describe('loading the warehouse', () => {
     });
   });
 
-  it('draws products with missing, null and numeric-text fields, and an answer without summary', async () => {
+  it('draws products with missing, null and numeric-text fields, and an answer without summary; a product without an id is left out', async () => {
     await renderScreen(
       ok({
         inventory: [
@@ -155,10 +156,10 @@ describe('loading the warehouse', () => {
       }),
     );
     expect(summaryShown()).toEqual(['0', '0', '0']);
-    expect(rows()).toHaveLength(3);
+    expect(rows()).toHaveLength(2);
     expect(within(rows()[0]).getByText('₦0.00 · threshold 5')).toBeTruthy();
     expect(within(rows()[0]).getByText('Out of stock')).toBeTruthy();
-    expect(rowOf('No id').getByText('Low stock')).toBeTruthy();
+    expect(screen.queryByText('No id')).toBeNull();
     expect(rowOf('Soap').getByText('₦1,500.00 · threshold 5')).toBeTruthy();
     expect(rowOf('Soap').getByText('7')).toBeTruthy();
     expect(rowOf('Soap').getByText('In stock')).toBeTruthy();

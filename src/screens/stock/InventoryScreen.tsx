@@ -1,14 +1,15 @@
-import { RefreshControl, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { GhostButton, PrimaryButton, Segment } from '../../ui/controls';
 import { Plus, ShoppingCart } from '../../ui/icons';
+import { useRefreshControl } from '../../ui/refresh';
 import { onPrimary, spacing, useTheme } from '../../ui/theme';
 import { DeleteModal } from './DeleteModal';
 import { ProductModal } from './ProductModal';
 import { ProductsList } from './ProductsList';
 import { RestockModal } from './RestockModal';
 import { StockLogs } from './StockLogs';
-import { SummaryCard } from './SummaryCard';
+import { SummaryCard } from '../../ui/SummaryCard';
 import { useProductSheets } from './useProductSheets';
 import { useWarehouse, type WarehouseView } from './useWarehouse';
 
@@ -17,12 +18,12 @@ const VIEW_OPTIONS: { value: WarehouseView; label: string }[] = [
   { value: 'logs', label: 'Stock logs' },
 ];
 
-type Props = { token: string; onQuickSale?: () => void };
+type Props = { onQuickSale?: () => void };
 
-export function InventoryScreen({ token, onQuickSale }: Props) {
+export function InventoryScreen({ onQuickSale }: Props) {
   const { colors } = useTheme();
-  const warehouse = useWarehouse(token);
-  const sheets = useProductSheets(token, warehouse.reload);
+  const warehouse = useWarehouse();
+  const sheets = useProductSheets(warehouse.reload);
   const { summary } = warehouse;
 
   const header = (
@@ -56,15 +57,7 @@ export function InventoryScreen({ token, onQuickSale }: Props) {
     </View>
   );
 
-  const refreshControl = (
-    <RefreshControl
-      refreshing={warehouse.refreshing}
-      onRefresh={warehouse.refresh}
-      colors={[colors.primary]}
-      tintColor={colors.primary}
-      progressBackgroundColor={colors.surface}
-    />
-  );
+  const refreshControl = useRefreshControl(warehouse.refreshing, warehouse.refresh);
 
   return (
     <View style={styles.screen}>

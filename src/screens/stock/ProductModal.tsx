@@ -1,9 +1,8 @@
 import type { Dispatch, SetStateAction } from 'react';
-import { Text } from 'react-native';
 
 import { Field, GhostButton, PrimaryButton } from '../../ui/controls';
-import { useTextStyles } from '../../ui/theme';
-import { ModalFrame } from './ModalFrame';
+import { Text } from '../../ui/primitives';
+import { Sheet } from '../../ui/Sheet';
 import type { ProductDraft } from './products';
 
 type Props = {
@@ -17,11 +16,10 @@ type Props = {
 };
 
 export function ProductModal({ visible, title, draft, setDraft, saving, onClose, onSave }: Props) {
-  const text = useTextStyles();
   const update = (key: keyof ProductDraft) => (value: string) => setDraft((d) => ({ ...d, [key]: value }));
   return (
-    <ModalFrame visible={visible} title={title} onClose={onClose}>
-      <Text style={text.title} accessibilityRole="header">
+    <Sheet visible={visible} title={title} onClose={onClose}>
+      <Text preset="title" accessibilityRole="header">
         {title}
       </Text>
       <Field label="Product name" value={draft.name} onChangeText={update('name')} />
@@ -46,6 +44,6 @@ export function ProductModal({ visible, title, draft, setDraft, saving, onClose,
       />
       <GhostButton label="Cancel" onPress={onClose} />
       <PrimaryButton label="Save product" loading={saving} onPress={onSave} />
-    </ModalFrame>
+    </Sheet>
   );
 }

@@ -3,7 +3,6 @@ import {
   ActivityIndicator,
   FlatList,
   StyleSheet,
-  Text,
   View,
   type ListRenderItem,
   type RefreshControlProps,
@@ -13,8 +12,9 @@ import { Card, EmptyState, Pill } from '../../ui/controls';
 import { Pencil, RefreshCcw, Trash2 } from '../../ui/icons';
 import { formatMoney } from '../../ui/money';
 import { shortestDecimal } from '../../ui/numbers';
-import { spacing, useTextStyles, useTheme } from '../../ui/theme';
-import { ActionButton } from './ActionButton';
+import { spacing, useTheme } from '../../ui/theme';
+import { Text } from '../../ui/primitives';
+import { ActionButton } from '../../ui/ActionButton';
 import { effectiveThreshold, stockStatus, type Product } from './products';
 
 type RowActions = {
@@ -37,7 +37,6 @@ const ProductRow = memo(function ProductRow({
   onRestock,
   onDelete,
 }: RowActions & { product: Product }) {
-  const text = useTextStyles();
   const { colors } = useTheme();
   const status = stockStatus(product);
   return (
@@ -45,10 +44,10 @@ const ProductRow = memo(function ProductRow({
       <Card>
         <View style={styles.top}>
           <View style={styles.identity}>
-            <Text style={text.sectionTitle} numberOfLines={2}>
+            <Text preset="sectionTitle" numberOfLines={2}>
               {product.name}
             </Text>
-            <Text style={text.muted} numberOfLines={1}>
+            <Text preset="muted" numberOfLines={1}>
               {`${formatMoney(product.price)} · threshold ${shortestDecimal(effectiveThreshold(product))}`}
             </Text>
           </View>

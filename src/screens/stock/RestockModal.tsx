@@ -1,9 +1,7 @@
-import { Text } from 'react-native';
-
 import { Field, GhostButton, PrimaryButton } from '../../ui/controls';
 import { shortestDecimal } from '../../ui/numbers';
-import { useTextStyles } from '../../ui/theme';
-import { ModalFrame } from './ModalFrame';
+import { Text } from '../../ui/primitives';
+import { Sheet } from '../../ui/Sheet';
 import type { Product } from './products';
 import { useShownProduct } from './useShownProduct';
 
@@ -18,15 +16,14 @@ type Props = {
 
 export function RestockModal({ product, amount, setAmount, saving, onClose, onSave }: Props) {
   const shown = useShownProduct(product);
-  const text = useTextStyles();
   return (
-    <ModalFrame visible={product !== null} title="Restock product" onClose={onClose}>
+    <Sheet visible={product !== null} title="Restock product" onClose={onClose}>
       {shown ? (
         <>
-          <Text style={text.title} accessibilityRole="header">
+          <Text preset="title" accessibilityRole="header">
             Restock product
           </Text>
-          <Text style={text.muted}>
+          <Text preset="muted">
             {`${shown.name} currently has ${shortestDecimal(shown.quantity)} units.`}
           </Text>
           <Field label="Amount to add" value={amount} onChangeText={setAmount} keyboardType="number-pad" />
@@ -34,6 +31,6 @@ export function RestockModal({ product, amount, setAmount, saving, onClose, onSa
           <PrimaryButton label="Add stock" loading={saving} onPress={onSave} />
         </>
       ) : null}
-    </ModalFrame>
+    </Sheet>
   );
 }

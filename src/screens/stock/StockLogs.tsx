@@ -2,7 +2,6 @@ import { memo, type ReactElement } from 'react';
 import {
   ActivityIndicator,
   FlatList,
-  Text,
   View,
   type ListRenderItem,
   type RefreshControlProps,
@@ -11,7 +10,8 @@ import {
 import { formatDateTime } from '../../ui/dates';
 import { EmptyState, TextButton } from '../../ui/controls';
 import { Boxes, ClipboardList } from '../../ui/icons';
-import { spacing, useTextStyles, useTheme, useThemedStyles, type Palette } from '../../ui/theme';
+import { spacing, useTheme, useThemedStyles, type Palette } from '../../ui/theme';
+import { Text } from '../../ui/primitives';
 import { formatLogType, logQuantityText, logQuantityTone, type StockLog } from './products';
 
 type Props = {
@@ -26,7 +26,6 @@ type Props = {
 // The card is drawn in three slices (top, rows, bottom) so its rows can be virtualized like any list.
 const LogRow = memo(function LogRow({ log }: { log: StockLog }) {
   const styles = useThemedStyles(buildStyles);
-  const text = useTextStyles();
   const { colors } = useTheme();
   return (
     <View style={styles.row}>
@@ -35,8 +34,10 @@ const LogRow = memo(function LogRow({ log }: { log: StockLog }) {
       </View>
       <View style={styles.body}>
         <Text style={styles.type}>{formatLogType(log.type)}</Text>
-        <Text style={text.muted}>{log.details}</Text>
-        <Text style={[text.muted, styles.date]}>{formatDateTime(log.createdAt)}</Text>
+        <Text preset="muted">{log.details}</Text>
+        <Text preset="muted" style={styles.date}>
+          {formatDateTime(log.createdAt)}
+        </Text>
       </View>
       <Text style={[styles.quantity, { color: colors[logQuantityTone(log.quantity)] }]}>
         {logQuantityText(log.quantity)}
@@ -53,7 +54,6 @@ function keyOf(log: StockLog, index: number): string {
 
 export function StockLogs({ loading, logs, onRefresh, header, refreshControl }: Props) {
   const styles = useThemedStyles(buildStyles);
-  const text = useTextStyles();
   const { colors } = useTheme();
   const cardTop = loading ? (
     <ActivityIndicator color={colors.primary} style={styles.busy} />
@@ -61,7 +61,9 @@ export function StockLogs({ loading, logs, onRefresh, header, refreshControl }: 
     <View style={styles.cardTop}>
       <View style={styles.heading}>
         <ClipboardList color={colors.primary} size={20} />
-        <Text style={[text.sectionTitle, styles.headingTitle]}>Recent stock movement</Text>
+        <Text preset="sectionTitle" style={styles.headingTitle}>
+          Recent stock movement
+        </Text>
         <TextButton label="Refresh" onPress={onRefresh} />
       </View>
       {logs.length === 0 ? <EmptyState text="No stock logs yet." /> : null}

@@ -9,7 +9,6 @@ import {
   orderProducts,
   productToDraft,
   readInventory,
-  readProduct,
   readRestockAmount,
   readStockLogs,
   restockedMessage,
@@ -206,22 +205,22 @@ describe('delete confirmation', () => {
 });
 
 describe('reading answers of the wrong shape', () => {
-  it('reads products with missing, null and numeric-text fields', () => {
-    expect(
-      readProduct({ _id: 7, name: null, price: '1500', quantity: 'abc', lowStockThreshold: null }),
-    ).toEqual({
-      _id: '7',
-      name: '',
-      price: 1500,
-      quantity: 0,
+  it('reads products with missing, null and numeric-text fields, and leaves out those without an id', () => {
+    const { products } = readInventory({
+      inventory: [
+        { _id: 7, name: null, price: '1500', quantity: 'abc', lowStockThreshold: null },
+        { name: 'No id', quantity: 2 },
+        { _id: '', name: 'Empty id' },
+        'junk',
+      ],
     });
-    expect(readProduct('junk')).toEqual({ _id: '', name: '', price: 0, quantity: 0 });
+    expect(products).toEqual([{ _id: '7', name: '', price: 1500, quantity: 0 }]);
   });
 
   it.each([
     [{ inventory: 'nope' }, 0, { totalProducts: 0, lowStockCount: 0, outOfStockCount: 0 }],
     [
-      { inventory: [{}, null], summary: { lowStockCount: '2' } },
+      { inventory: [{ _id: 'a' }, { _id: 'b' }, {}, null], summary: { lowStockCount: '2' } },
       2,
       { totalProducts: 0, lowStockCount: 2, outOfStockCount: 0 },
     ],

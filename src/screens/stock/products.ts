@@ -2,7 +2,16 @@
 // log display, the product form's body, the restock amount and the delete confirmation.
 import { formatKey } from '../../ui/keys';
 import { parseMoneyInput, roundMoney } from '../../ui/money';
-import { readList, readNumber, readWholeNumber, shortestDecimal, wholeNumberOr } from '../../ui/numbers';
+import { readWholeNumber, shortestDecimal, wholeNumberOr } from '../../ui/numbers';
+import {
+  asRecord,
+  readId,
+  readIdentified,
+  readList,
+  readNumber,
+  readText,
+  type RecordValue,
+} from '../../ui/read';
 import type { Tone } from '../../ui/theme';
 
 export type Product = {
@@ -47,23 +56,9 @@ export const EMPTY_DRAFT: ProductDraft = {
   lowStockThresholdInput: String(DEFAULT_LOW_STOCK_THRESHOLD),
 };
 
-function readText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  // Ids sometimes arrive as numbers; anything else has no text to show.
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
-
-function asRecord(value: unknown): Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : {};
-}
-
-export function readProduct(value: unknown): Product {
-  const raw = asRecord(value);
+function readProduct(raw: RecordValue, id: string): Product {
   const product: Product = {
-    _id: readText(raw._id),
+    _id: id,
     name: readText(raw.name),
     price: readNumber(raw.price),
     quantity: readNumber(raw.quantity),
@@ -74,12 +69,16 @@ export function readProduct(value: unknown): Product {
   return product;
 }
 
-/** The answer of GET /api/inventory: products in the server's order and the server's own counts. */
+/**
+ * The answer of GET /api/inventory: products in the server's order and the server's own counts. A product
+ * without an identity could be neither edited, restocked nor deleted, so it is left out, as the receipt
+ * form leaves it out.
+ */
 export function readInventory(data: unknown): { products: Product[]; summary: InventorySummary } {
   const raw = asRecord(data);
   const summary = raw.summary === undefined || raw.summary === null ? null : asRecord(raw.summary);
   return {
-    products: readList(raw.inventory).map(readProduct),
+    products: readIdentified(raw.inventory, readProduct),
     summary: summary
       ? {
           totalProducts: readNumber(summary.totalProducts),
@@ -94,7 +93,7 @@ export function readStockLogs(data: unknown): StockLog[] {
   return readList(asRecord(data).logs).map((value) => {
     const raw = asRecord(value);
     return {
-      _id: readText(raw._id),
+      _id: readId(raw._id),
       type: readText(raw.type),
       details: readText(raw.details),
       quantity: readNumber(raw.quantity),

@@ -1,8 +1,7 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 
-import { apiRequest } from '../../api/client';
+import { useAction } from '../../api/useAction';
 import { showAlert } from '../../platform/alert';
-import { alertFailure } from '../../ui/failure';
 import {
   draftToBody,
   EMPTY_DRAFT,
@@ -19,29 +18,8 @@ function productPath(product: Product): string {
   return `/api/inventory/${encodeURIComponent(product._id)}`;
 }
 
-/**
- * A busy flag that also holds in a ref: two taps in one frame both arrive before the busy button is drawn,
- * and a sheet must not close while its request runs.
- */
-function useBusy() {
-  const [busy, setBusy] = useState(false);
-  const ref = useRef(false);
-  const run = useCallback(async (task: () => Promise<void>) => {
-    if (ref.current) return;
-    ref.current = true;
-    setBusy(true);
-    try {
-      await task();
-    } finally {
-      ref.current = false;
-      setBusy(false);
-    }
-  }, []);
-  return { busy, ref, run };
-}
-
 /** The add/edit, restock and delete sheets; `reload` is the warehouse's reload after a write. */
-export function useProductSheets(token: string, reload: () => Promise<void>) {
+export function useProductSheets(reload: () => Promise<void>) {
   const [editorVisible, setEditorVisible] = useState(false);
   const [editing, setEditing] = useState<Product | null>(null);
   const [draft, setDraft] = useState<ProductDraft>(EMPTY_DRAFT);
@@ -49,9 +27,10 @@ export function useProductSheets(token: string, reload: () => Promise<void>) {
   const [restockAmount, setRestockAmount] = useState('');
   const [deleteProduct, setDeleteProduct] = useState<Product | null>(null);
   const [confirmName, setConfirmName] = useState('');
-  const { busy: saving, ref: savingRef, run: runSave } = useBusy();
-  const { busy: restockSaving, ref: restockingRef, run: runRestock } = useBusy();
-  const { busy: deleteSaving, ref: deletingRef, run: runDelete } = useBusy();
+  // A sheet does not close while its request runs.
+  const { busy: saving, isBusy: isSaving, run: runSave } = useAction('Could not save product');
+  const { busy: restockSaving, isBusy: isRestocking, run: runRestock } = useAction('Could not restock');
+  const { busy: deleteSaving, isBusy: isDeleting, run: runDelete } = useAction('Could not delete product');
 
   const openAdd = useCallback(() => {
     setEditing(null);
@@ -76,80 +55,64 @@ export function useProductSheets(token: string, reload: () => Promise<void>) {
   }, []);
 
   const closeEditor = useCallback(() => {
-    if (!savingRef.current) setEditorVisible(false);
-  }, [savingRef]);
+    if (!isSaving()) setEditorVisible(false);
+  }, [isSaving]);
 
   const closeRestock = useCallback(() => {
-    if (!restockingRef.current) setRestockProduct(null);
-  }, [restockingRef]);
+    if (!isRestocking()) setRestockProduct(null);
+  }, [isRestocking]);
 
   const closeDelete = useCallback(() => {
-    if (!deletingRef.current) setDeleteProduct(null);
-  }, [deletingRef]);
+    if (!isDeleting()) setDeleteProduct(null);
+  }, [isDeleting]);
 
   const saveDraft = useCallback(() => {
-    if (savingRef.current) return;
+    if (isSaving()) return;
     const body = draftToBody(draft);
     if (body.name === '') {
       showAlert('Check product', 'Product name is required.');
       return;
     }
-    void runSave(async () => {
-      try {
-        const options = { method: editing ? 'PUT' : 'POST', body: JSON.stringify(body) };
-        await apiRequest(editing ? productPath(editing) : '/api/inventory', options, token);
-      } catch (error) {
-        alertFailure('Could not save product', error);
-        return;
-      }
+    // The button stays busy through the reload after the write.
+    void runSave(async (send) => {
+      const options = { method: editing ? 'PUT' : 'POST', body: JSON.stringify(body) };
+      await send(editing ? productPath(editing) : '/api/inventory', options);
       setEditorVisible(false);
       setEditing(null);
       await reload();
     });
-  }, [draft, editing, reload, runSave, savingRef, token]);
+  }, [draft, editing, reload, runSave, isSaving]);
 
   const saveRestock = useCallback(() => {
     const product = restockProduct;
-    if (!product || restockingRef.current) return;
+    if (!product || isRestocking()) return;
     const amount = readRestockAmount(restockAmount);
     if (amount === null) {
       showAlert('Check amount', 'Enter a restock amount greater than zero.');
       return;
     }
-    void runRestock(async () => {
-      let data: unknown;
-      try {
-        data = await apiRequest(
-          '/api/inventory/restock',
-          { method: 'POST', body: JSON.stringify({ productId: product._id, amount }) },
-          token,
-        );
-      } catch (error) {
-        alertFailure('Could not restock', error);
-        return;
-      }
+    void runRestock(async (send) => {
+      const data = await send('/api/inventory/restock', {
+        method: 'POST',
+        body: JSON.stringify({ productId: product._id, amount }),
+      });
       showAlert('Restocked', restockedMessage(data, product, amount));
       setRestockProduct(null);
       setRestockAmount('');
       await reload();
     });
-  }, [reload, restockAmount, restockProduct, restockingRef, runRestock, token]);
+  }, [reload, restockAmount, restockProduct, isRestocking, runRestock]);
 
   const confirmDelete = useCallback(() => {
     const product = deleteProduct;
-    if (!product || !namesMatch(confirmName, product.name) || deletingRef.current) return;
-    void runDelete(async () => {
-      try {
-        await apiRequest(productPath(product), { method: 'DELETE' }, token);
-      } catch (error) {
-        alertFailure('Could not delete product', error);
-        return;
-      }
+    if (!product || !namesMatch(confirmName, product.name) || isDeleting()) return;
+    void runDelete(async (send) => {
+      await send(productPath(product), { method: 'DELETE' });
       setDeleteProduct(null);
       setConfirmName('');
       await reload();
     });
-  }, [confirmName, deleteProduct, deletingRef, reload, runDelete, token]);
+  }, [confirmName, deleteProduct, isDeleting, reload, runDelete]);
 
   return {
     editorVisible,

@@ -1,59 +1,39 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 
-import { apiRequest } from '../../api/client';
-import { alertFailure } from '../../ui/failure';
-import {
-  EMPTY_SUMMARY,
-  orderProducts,
-  readInventory,
-  readStockLogs,
-  type InventorySummary,
-  type Product,
-  type StockLog,
-} from './products';
+import { useResource } from '../../api/useResource';
+import { isEmptyList } from '../../ui/read';
+import { useMountedRef } from '../../ui/useMountedRef';
+import { EMPTY_SUMMARY, orderProducts, readInventory, readStockLogs, type StockLog } from './products';
 
 export type WarehouseView = 'products' | 'logs';
 
+const NO_INVENTORY: ReturnType<typeof readInventory> = { products: [], summary: EMPTY_SUMMARY };
+const NO_LOGS: StockLog[] = [];
+
+function hasNoProducts(inventory: ReturnType<typeof readInventory>): boolean {
+  return inventory.products.length === 0;
+}
+
 /** The warehouse's loads and what they show; the sheets write through `reload`. */
-export function useWarehouse(token: string) {
+export function useWarehouse() {
+  const mounted = useMountedRef();
   const [view, setView] = useState<WarehouseView>('products');
-  const [products, setProducts] = useState<Product[]>([]);
-  const [summary, setSummary] = useState<InventorySummary>(EMPTY_SUMMARY);
-  const [logs, setLogs] = useState<StockLog[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [logsLoading, setLogsLoading] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
   // Loads that finish later read the view as it is then, not as it was when they started.
   const viewRef = useRef<WarehouseView>('products');
-
-  const loadWarehouse = useCallback(async () => {
-    let read: ReturnType<typeof readInventory> | null = null;
-    try {
-      read = readInventory(await apiRequest('/api/inventory', {}, token));
-    } catch (error) {
-      alertFailure('Could not load warehouse', error);
-    }
-    if (read) {
-      setProducts(read.products);
-      setSummary(read.summary);
-    }
-    setLoading(false);
-  }, [token]);
-
-  const loadStockLogs = useCallback(async () => {
-    setLogsLoading(true);
-    try {
-      setLogs(readStockLogs(await apiRequest('/api/inventory/logs', {}, token)));
-    } catch (error) {
-      alertFailure('Could not load stock logs', error);
-    } finally {
-      setLogsLoading(false);
-    }
-  }, [token]);
-
-  useEffect(() => {
-    void loadWarehouse();
-  }, [loadWarehouse]);
+  const inventory = useResource('/api/inventory', NO_INVENTORY, {
+    failureTitle: 'Could not load warehouse',
+    read: readInventory,
+    isEmpty: hasNoProducts,
+  });
+  // The logs are asked for only while their segment shows.
+  const logs = useResource(view === 'logs' ? '/api/inventory/logs' : null, NO_LOGS, {
+    failureTitle: 'Could not load stock logs',
+    read: readStockLogs,
+    isEmpty: isEmptyList,
+  });
+  const { reload: reloadInventory } = inventory;
+  const { reload: reloadLogs } = logs;
 
   // Each move to the logs segment loads again (the answer cache spares quick returns); choosing the
   // segment that is already shown is no move.
@@ -62,38 +42,34 @@ export function useWarehouse(token: string) {
       if (next === viewRef.current) return;
       viewRef.current = next;
       setView(next);
-      if (next === 'logs') void loadStockLogs();
+      if (next === 'logs') void reloadLogs();
     },
-    [loadStockLogs],
+    [reloadLogs],
   );
 
   /** The products and, in the logs view, the logs, together; ends when both have. */
   const reload = useCallback(async () => {
-    await Promise.all([loadWarehouse(), viewRef.current === 'logs' ? loadStockLogs() : undefined]);
-  }, [loadWarehouse, loadStockLogs]);
+    await Promise.all([reloadInventory(), viewRef.current === 'logs' ? reloadLogs() : undefined]);
+  }, [reloadInventory, reloadLogs]);
 
   const refresh = useCallback(async () => {
     setRefreshing(true);
-    try {
-      await reload();
-    } finally {
-      setRefreshing(false);
-    }
-  }, [reload]);
+    await reload();
+    if (mounted.current) setRefreshing(false);
+  }, [reload, mounted]);
 
-  const ordered = useMemo(() => orderProducts(products), [products]);
+  const ordered = useMemo(() => orderProducts(inventory.value.products), [inventory.value.products]);
 
   return {
     view,
     setView: changeView,
     ordered,
-    summary,
-    logs,
-    loading,
-    logsLoading,
+    summary: inventory.value.summary,
+    logs: logs.value,
+    loading: inventory.phase === 'first-load',
+    logsLoading: logs.loading,
     refreshing,
-    loadWarehouse,
-    loadStockLogs,
+    loadStockLogs: reloadLogs,
     reload,
     refresh,
   };

@@ -1,20 +1,21 @@
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
-import { Card } from '../../ui/controls';
-import { shortestDecimal } from '../../ui/numbers';
-import { useTextStyles, useTheme } from '../../ui/theme';
+import { Card } from './controls';
+import { shortestDecimal } from './numbers';
+import { Text } from './primitives';
+import { useTheme } from './theme';
 
 type Props = { label: string; value: number; tone?: 'warning' | 'danger' };
 
+/** One count in a row of counts: the figure large, its label muted under it. */
 export function SummaryCard({ label, value, tone }: Props) {
   const { colors } = useTheme();
-  const text = useTextStyles();
   return (
     <Card style={styles.card}>
       <Text style={[styles.value, { color: tone ? colors[tone] : colors.text }]} numberOfLines={1}>
         {shortestDecimal(value)}
       </Text>
-      <Text style={[text.muted, styles.label]} numberOfLines={1}>
+      <Text preset="muted" style={styles.label} numberOfLines={1}>
         {label}
       </Text>
     </Card>

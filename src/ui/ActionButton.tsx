@@ -1,7 +1,8 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
-import type { Icon } from '../../ui/icons';
-import { spacing, useTheme } from '../../ui/theme';
+import type { Icon } from './icons';
+import { Pressable, Text } from './primitives';
+import { spacing, useTheme } from './theme';
 
 type Props = { icon: Icon; label: string; danger?: boolean; onPress: () => void };
 

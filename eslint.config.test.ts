@@ -1,0 +1,71 @@
+/**
+ * @jest-environment node
+ */
+// The lint rules that keep screens on the kit and inside their own folders, proved on small sources.
+import { ESLint, type Linter } from 'eslint';
+
+import config from './eslint.config.js';
+
+// The config is handed over as loaded: ESLint's own loader would need an ES module import under Jest.
+const eslint = new ESLint({
+  cwd: __dirname,
+  overrideConfigFile: true,
+  overrideConfig: config as Linter.Config[],
+});
+
+async function problems(filePath: string, code: string): Promise<string[]> {
+  const [result] = await eslint.lintText(code, { filePath });
+  return result.messages.filter((m) => m.severity === 2).map((m) => `${m.ruleId}: ${m.message}`);
+}
+
+const rawText = `import { Text } from 'react-native';\nexport const Title = () => <Text>Hi</Text>;\n`;
+
+describe('the lint rules', () => {
+  it.each([
+    ['a raw Text in a screen', 'src/screens/stock/Fixture.tsx', rawText],
+    [
+      'a raw Pressable in the shell',
+      'src/app/Fixture.tsx',
+      `import { Pressable } from 'react-native';\nexport const B = () => <Pressable />;\n`,
+    ],
+    [
+      'a raw TextInput in a screen',
+      'src/screens/receipts/Fixture.tsx',
+      `import { TextInput } from 'react-native';\nexport const I = () => <TextInput />;\n`,
+    ],
+    [
+      'a screen importing another screen folder',
+      'src/screens/receipts/Fixture.ts',
+      `import { readInventory } from '../stock/products';\nexport const read = readInventory;\n`,
+    ],
+    [
+      'a screen reaching another screen folder by a longer path',
+      'src/screens/insight/Fixture.ts',
+      `import { readReceiptList } from '../../screens/receipts/receiptQuery';\nexport const read = readReceiptList;\n`,
+    ],
+    [
+      'the kit importing the service',
+      'src/ui/Fixture.ts',
+      `import { apiRequest } from '../api/client';\nexport const send = apiRequest;\n`,
+    ],
+  ])('refuse %s', async (_name, filePath, code) => {
+    expect(await problems(filePath, code)).toEqual([expect.stringMatching(/^no-restricted-imports: /)]);
+  });
+
+  it.each([
+    ['the kit drawing raw Text', 'src/ui/Fixture.tsx', rawText],
+    ['a platform adapter drawing raw Text', 'src/platform/Fixture.tsx', rawText],
+    [
+      'a screen using the kit and its own folder',
+      'src/screens/stock/Fixture.tsx',
+      `import { Text } from '../../ui/primitives';\nimport { readInventory } from './products';\nexport const T = () => <Text>{String(readInventory(null).products.length)}</Text>;\n`,
+    ],
+    [
+      'the link checks reading the base URL setting',
+      'src/ui/Fixture.ts',
+      `import { API_BASE_URL } from '../api/config';\nexport const base = API_BASE_URL;\n`,
+    ],
+  ])('allow %s', async (_name, filePath, code) => {
+    expect(await problems(filePath, code)).toEqual([]);
+  });
+});

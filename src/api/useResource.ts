@@ -1,0 +1,117 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { alertFailure } from '../ui/failure';
+import { useMountedRef } from '../ui/useMountedRef';
+import { apiRequest } from './client';
+import { useSessionToken } from './session';
+
+/** `first-load` until the first answer; then what the latest answer was. */
+export type LoadPhase = 'first-load' | 'loaded' | 'empty' | 'failed';
+
+export type ResourceOptions<T> = {
+  /** The alert title of a failed load ("Could not load receipts"). */
+  failureTitle: string;
+  /** Reads the answer's data defensively; a module-level function, so it names one reading. */
+  read: (data: unknown) => T;
+  /** Whether a read value counts as empty; module-level like `read`. */
+  isEmpty?: (value: T) => boolean;
+};
+
+/** The request the screen wants answered: its path, token and a round bumped by every new ask. */
+type Wanted = { path: string | null; token: string | null; round: number };
+
+type Answer<T> = { round: number; value: T | undefined; phase: Exclude<LoadPhase, 'first-load'> };
+
+type Waiter = { round: number; resolve: () => void };
+
+/**
+ * The one way a screen reads: GET `path` with the session token when the screen opens and whenever the
+ * path or the token changes; `null` sends nothing. Only the answer to the latest request is shown: an
+ * answer to an older one, or one that arrives after the screen closed, changes nothing (a failure still
+ * shows its alert). A failed load keeps the value shown before.
+ */
+export function useResource<T>(path: string | null, initial: T, options: ResourceOptions<T>) {
+  const token = useSessionToken();
+  const { failureTitle, read, isEmpty } = options;
+  const mounted = useMountedRef();
+  const [wanted, setWanted] = useState<Wanted>({ path, token, round: 1 });
+  const [answer, setAnswer] = useState<Answer<T> | null>(null);
+  const [refreshing, setRefreshing] = useState(false);
+  // The newest round sent: answers of older rounds are dropped.
+  const latest = useRef(0);
+  const waiters = useRef<Waiter[]>([]);
+  const wantedRef = useRef(wanted);
+
+  // A new path or token is a new ask, decided while drawing so that `loading` is true at once.
+  let current = wanted;
+  if (path !== wanted.path || token !== wanted.token) {
+    current = { path, token, round: wanted.round + 1 };
+    setWanted(current);
+  }
+
+  const release = useCallback((upTo: number) => {
+    const still: Waiter[] = [];
+    for (const waiter of waiters.current) {
+      if (waiter.round <= upTo) waiter.resolve();
+      else still.push(waiter);
+    }
+    waiters.current = still;
+  }, []);
+
+  const send = useCallback(
+    async (ask: Wanted) => {
+      latest.current = ask.round;
+      if (ask.path === null) {
+        release(ask.round);
+        return;
+      }
+      const isLatest = () => mounted.current && latest.current === ask.round;
+      try {
+        const value = read(await apiRequest(ask.path, {}, ask.token));
+        if (isLatest()) setAnswer({ round: ask.round, value, phase: isEmpty?.(value) ? 'empty' : 'loaded' });
+      } catch (error) {
+        // Shown even when the screen has gone: the merchant should still learn the load failed.
+        alertFailure(failureTitle, error);
+        if (isLatest()) setAnswer((prev) => ({ round: ask.round, value: prev?.value, phase: 'failed' }));
+      } finally {
+        if (isLatest()) setRefreshing(false);
+        if (latest.current === ask.round || !mounted.current) release(ask.round);
+      }
+    },
+    [read, isEmpty, failureTitle, mounted, release],
+  );
+
+  // Asks made while drawing (the first, a new path or token) are sent once drawn.
+  useEffect(() => {
+    wantedRef.current = wanted;
+    if (wanted.round > latest.current) void send(wanted);
+  }, [wanted, send]);
+
+  useEffect(() => () => release(Infinity), [release]);
+
+  /** Asks again for the current path at once; resolves when that answer, or a newer one, is handled. */
+  const reload = useCallback((): Promise<void> => {
+    const ask = { ...wantedRef.current, round: Math.max(wantedRef.current.round, latest.current) + 1 };
+    wantedRef.current = ask;
+    setWanted(ask);
+    const done = new Promise<void>((resolve) => waiters.current.push({ round: ask.round, resolve }));
+    void send(ask);
+    return done;
+  }, [send]);
+
+  /** Pull-to-refresh: `refreshing` holds until the answer is handled. */
+  const refresh = useCallback(() => {
+    setRefreshing(true);
+    return reload();
+  }, [reload]);
+
+  return {
+    value: answer?.value ?? initial,
+    phase: answer === null ? ('first-load' as const) : answer.phase,
+    /** A request for the current path is in flight (the first load, a reload or a pull). */
+    loading: current.path !== null && answer?.round !== current.round,
+    refreshing,
+    reload,
+    refresh,
+  };
+}

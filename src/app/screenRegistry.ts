@@ -1,0 +1,198 @@
+// Every shell screen in one table: its title, header, tab, where Back leads, its place in the More list and
+// the quick-create menu, and how its code is loaded. The shell, the More screen, the quick-create menu and
+// the back rules all read it. A screen's code is loaded the first time it is opened (the web build fetches
+// it as a chunk of its own), so adding a screen costs one entry here and nothing in the first load.
+import type { ComponentType } from 'react';
+
+import {
+  Bell,
+  ChartColumn,
+  FileSpreadsheet,
+  Receipt,
+  Settings,
+  ShoppingCart,
+  User as UserIcon,
+  Users,
+  Wallet,
+  type Icon,
+} from '../ui/icons';
+import type { ScreenKey, ScreenParams } from './navigation';
+import type { User } from './user';
+
+/**
+ * What the shell hands every screen. A screen takes the members it needs, under the names its callers
+ * know; the session token comes from the session context.
+ */
+export type ShellScreenProps = {
+  title: string;
+  params: ScreenParams;
+  user: User;
+  /** The screen's own back control: the same move as the header's Back. */
+  onBack: () => void;
+  /** Opens another screen from this one (Quick Sale then returns here). */
+  setScreen: (key: ScreenKey) => void;
+  onOpenReceipt: (id: string) => void;
+  onCreated: () => void;
+  onQuickSale: () => void;
+  onUserUpdated: (user: User) => void;
+  onAccountDeleted: () => void;
+  logout: () => void;
+};
+
+export type ShellScreen = ComponentType<ShellScreenProps>;
+
+export type TabSlot = 'home' | 'receipts' | 'warehouse' | 'more';
+
+export type ScreenEntry = {
+  title: string;
+  /** `main`: the branded header with the profile button; `back`: a Back button and a small title. */
+  header: 'main' | 'back';
+  /** The tab drawn active while the screen shows; none for the receipt form. */
+  tab: TabSlot | null;
+  /** Where the header's Back leads from this screen. */
+  back: (params: ScreenParams) => ScreenKey;
+  /** The screen opens only with these; without them the dashboard shows in its place. */
+  ready?: (params: ScreenParams) => boolean;
+  /** Opening it records the screen it was opened from as `returnTo`. */
+  returnsToOpener?: boolean;
+  more?: { label: string; icon: Icon; order: number };
+  quickCreate?: { label: string; icon: Icon; order: number };
+  load: () => Promise<ShellScreen>;
+};
+
+const toMore = () => 'more' as const;
+
+const placeholder = () => import('./PlaceholderScreen').then((m) => m.PlaceholderScreen);
+
+export const SCREENS: Record<ScreenKey, ScreenEntry> = {
+  dashboard: { title: 'Dashboard', header: 'main', tab: 'home', back: toMore, load: placeholder },
+  receipts: {
+    title: 'Receipts',
+    header: 'main',
+    tab: 'receipts',
+    back: toMore,
+    more: { label: 'Receipts', icon: Receipt, order: 1 },
+    load: () => import('../screens/receipts/ReceiptsScreen').then((m) => m.ReceiptsScreen),
+  },
+  receiptDetail: {
+    title: 'Receipt',
+    header: 'back',
+    tab: 'receipts',
+    back: (params) => params.returnTo ?? 'receipts',
+    ready: (params) => Boolean(params.receiptId),
+    load: placeholder,
+  },
+  create: {
+    title: 'New receipt',
+    header: 'back',
+    tab: null,
+    back: toMore,
+    quickCreate: { label: 'Create receipt', icon: Receipt, order: 1 },
+    load: () => import('../screens/receipts/CreateReceiptScreen').then((m) => m.CreateReceiptScreen),
+  },
+  inventory: {
+    title: 'Warehouse',
+    header: 'main',
+    tab: 'warehouse',
+    back: toMore,
+    load: () => import('../screens/stock/InventoryScreen').then((m) => m.InventoryScreen),
+  },
+  expenses: {
+    title: 'Expenses',
+    header: 'back',
+    tab: 'more',
+    back: toMore,
+    more: { label: 'Expenses', icon: Wallet, order: 4 },
+    quickCreate: { label: 'Add expense', icon: Wallet, order: 3 },
+    load: () => import('../screens/stock/ExpensesScreen').then((m) => m.ExpensesScreen),
+  },
+  statements: {
+    title: 'Statements',
+    header: 'back',
+    tab: 'more',
+    back: toMore,
+    more: { label: 'Statements', icon: FileSpreadsheet, order: 5 },
+    load: placeholder,
+  },
+  profile: {
+    title: 'Profile',
+    header: 'back',
+    tab: 'more',
+    back: toMore,
+    more: { label: 'Profile', icon: UserIcon, order: 8 },
+    load: placeholder,
+  },
+  settings: {
+    title: 'Settings',
+    header: 'back',
+    tab: 'more',
+    back: toMore,
+    more: { label: 'Settings', icon: Settings, order: 9 },
+    load: placeholder,
+  },
+  notifications: {
+    title: 'Notifications',
+    header: 'back',
+    tab: 'more',
+    back: toMore,
+    more: { label: 'Notifications', icon: Bell, order: 7 },
+    load: placeholder,
+  },
+  analytics: {
+    title: 'Analytics',
+    header: 'back',
+    tab: 'more',
+    back: toMore,
+    more: { label: 'Analytics', icon: ChartColumn, order: 6 },
+    load: placeholder,
+  },
+  customers: {
+    title: 'Customers',
+    header: 'back',
+    tab: 'more',
+    back: toMore,
+    more: { label: 'Customers', icon: Users, order: 3 },
+    load: placeholder,
+  },
+  quickSale: {
+    title: 'Quick Sale',
+    header: 'back',
+    tab: 'more',
+    back: (params) => params.returnTo ?? 'dashboard',
+    returnsToOpener: true,
+    more: { label: 'Quick Sale', icon: ShoppingCart, order: 2 },
+    quickCreate: { label: 'Quick sale', icon: ShoppingCart, order: 2 },
+    load: placeholder,
+  },
+  more: {
+    title: 'More',
+    header: 'main',
+    tab: 'more',
+    back: toMore,
+    load: () => import('./MoreScreen').then((m) => m.MoreScreen),
+  },
+};
+
+export const SCREEN_KEYS = Object.keys(SCREENS) as ScreenKey[];
+
+/** Any key the shell does not know shows the dashboard. */
+export function shownKey(key: string): ScreenKey {
+  return Object.prototype.hasOwnProperty.call(SCREENS, key) ? (key as ScreenKey) : 'dashboard';
+}
+
+type Listed = { key: ScreenKey; label: string; icon: Icon };
+
+function listed(slot: 'more' | 'quickCreate'): Listed[] {
+  return SCREEN_KEYS.flatMap((key) => {
+    const place = SCREENS[key][slot];
+    return place ? [{ key, label: place.label, icon: place.icon, order: place.order }] : [];
+  })
+    .sort((a, b) => a.order - b.order)
+    .map(({ key, label, icon }) => ({ key, label, icon }));
+}
+
+/** The More screen's Workspace list, in its order. */
+export const MORE_ENTRIES = listed('more');
+
+/** The quick-create menu's entries, in their order. */
+export const QUICK_CREATE_ENTRIES = listed('quickCreate');
