@@ -5,13 +5,13 @@
 // decimal number, such as "1500", is read as that number), and `items` that is not a list reads as empty.
 
 import type { Tone } from '../../ui/theme';
-import { formatMoney, parseMoneyInput, roundMoney } from '../../ui/money';
+import { computeTotals, formatMoney, parseMoneyInput, roundMoney, type DiscountType } from '../../ui/money';
 import { readWholeNumber, shortestDecimal, wholeNumberOr } from '../../ui/numbers';
 import { asRecord, readList, readNumber } from '../../ui/read';
 
 export type ReceiptStatus = 'paid' | 'pending';
 export type PaymentMethod = 'cash' | 'transfer' | 'pos' | 'cheque' | 'other';
-export type DiscountKind = 'none' | 'amount' | 'percent';
+export type DiscountKind = DiscountType;
 export type LineSource = 'warehouse' | 'manual';
 
 export type ReceiptItem = {
@@ -157,23 +157,26 @@ export function computeFormTotals(
   deliveryText: string,
   taxText: string,
 ): FormTotals {
-  let sum = 0;
-  for (const line of lines) sum += lineAmount(line);
-  // Rounded once, after the sum: three units at 333.333 make 1,000.00.
-  const itemsSubtotal = roundMoney(sum);
-
-  const discountValue = parseMoneyInput(discountText);
-  let discountAmount = 0;
-  if (discountKind === 'amount') discountAmount = roundMoney(Math.min(discountValue, itemsSubtotal));
-  else if (discountKind === 'percent')
-    discountAmount = roundMoney(itemsSubtotal * (Math.min(discountValue, 100) / 100));
-
   const deliveryFee = parseMoneyInput(deliveryText);
   const taxPercent = readTaxPercent(taxText);
-  const taxableBase = roundMoney(itemsSubtotal - discountAmount);
-  const taxAmount = roundMoney(taxableBase * (taxPercent / 100));
-  const grandTotal = roundMoney(taxableBase + deliveryFee + taxAmount);
-  return { itemsSubtotal, discountAmount, deliveryFee, taxPercent, taxAmount, grandTotal };
+  const totals = computeTotals({
+    items: lines.map((line) => ({
+      quantity: lineQuantity(line.quantityInput),
+      price: linePrice(line.priceInput),
+    })),
+    discountType: discountKind,
+    discountValue: parseMoneyInput(discountText),
+    deliveryFee,
+    taxPercent,
+  });
+  return {
+    itemsSubtotal: totals.subtotal,
+    discountAmount: totals.discountAmount,
+    deliveryFee,
+    taxPercent,
+    taxAmount: totals.taxAmount,
+    grandTotal: totals.total,
+  };
 }
 
 function field(record: unknown, key: string): unknown {
