@@ -42,6 +42,11 @@ export function clearApiCache(): void {
   cache.clear();
 }
 
+/** How many answers the cache holds; tests read it to see that nothing outlives a session. */
+export function cachedAnswerCount(): number {
+  return cache.size;
+}
+
 function isFormData(body: unknown): body is FormData {
   return typeof FormData !== 'undefined' && body instanceof FormData;
 }

@@ -2,12 +2,17 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import * as ReactNative from 'react-native';
 
-import { clearApiCache } from '../api/client';
+import { cachedAnswerCount, clearApiCache } from '../api/client';
+import { TextButton } from '../ui/controls';
+import { Text } from '../ui/primitives';
 import { captureAlerts } from '../test/alerts';
 import { fail, installFakeFetch, ok, type FakeFetch } from '../test/fakeFetch';
 import { groupRoleOf } from '../test/roles';
 import { secureStore } from '../test/secureStore';
 import App from './App';
+import { useBackGuard } from './backGuard';
+import { SCREENS, type ShellScreen } from './screenRegistry';
+import { forgetLoadedScreens } from './ScreenHost';
 
 jest.mock('../platform/backButton');
 jest.mock('../platform/keyboard');
@@ -326,5 +331,130 @@ describe('shell', () => {
     expect(headerTitle()).toBe('Receipts');
     expect(await screen.findByRole('button', { name: 'Ada Obi, ₦5,000.00' })).toBeTruthy();
     expect(receiptsTab()).toEqual({ selected: true });
+  });
+});
+
+describe('screens opened with parameters, guards and the session', () => {
+  const receipt = (id: string, customerName: string, total: number) => ({
+    _id: id,
+    customerName,
+    status: 'paid',
+    total,
+    createdAt: '2024-03-05T10:00:00Z',
+  });
+  const realLoads = { receiptDetail: SCREENS.receiptDetail.load, profile: SCREENS.profile.load };
+
+  // Stand-ins that show what the shell handed them.
+  const Detail: ShellScreen = ({ params }) => <Text>{`Showing ${params.receiptId}`}</Text>;
+  const Profile: ShellScreen = ({ onUserUpdated }) => {
+    useBackGuard(() => {
+      guardCalls += 1;
+      return guardConsumes;
+    });
+    return (
+      <TextButton
+        label="Rename"
+        onPress={() => onUserUpdated({ email: 'ada@shop.ng', businessName: 'Zenith Stores' })}
+      />
+    );
+  };
+  let guardCalls = 0;
+  let guardConsumes = true;
+
+  beforeEach(() => {
+    guardCalls = 0;
+    guardConsumes = true;
+    Object.assign(SCREENS.receiptDetail, { load: async () => Detail });
+    Object.assign(SCREENS.profile, { load: async () => Profile });
+    forgetLoadedScreens();
+  });
+
+  afterEach(() => {
+    Object.assign(SCREENS.receiptDetail, { load: realLoads.receiptDetail });
+    Object.assign(SCREENS.profile, { load: realLoads.profile });
+    forgetLoadedScreens();
+  });
+
+  it('brings the right receipt back with the hardware back button after opening two', async () => {
+    fake.on(
+      'GET',
+      '/api/receipts',
+      ok({ receipts: [receipt('r1', 'Ada Obi', 5000), receipt('r2', 'Bola Ade', 800)] }),
+    );
+    await renderSignedIn();
+    fireEvent.press(screen.getByRole('tab', { name: 'Receipts' }));
+    await flush();
+    fireEvent.press(await screen.findByRole('button', { name: 'Ada Obi, ₦5,000.00' }));
+    await flush();
+    expect(screen.getByText('Showing r1')).toBeTruthy();
+    // Quick Sale from the menu returns to the receipt it was opened on.
+    fireEvent.press(screen.getByRole('button', { name: 'Open quick create menu' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Quick sale' }));
+    await flush();
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await flush();
+    expect(screen.getByText('Showing r1')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await flush();
+    fireEvent.press(await screen.findByRole('button', { name: 'Bola Ade, ₦800.00' }));
+    await flush();
+    expect(screen.getByText('Showing r2')).toBeTruthy();
+
+    pressBack(); // the list
+    await flush();
+    expect(headerTitle()).toBe('Receipts');
+    pressBack(); // the first receipt, as it was shown
+    await flush();
+    expect(headerTitle()).toBe('Receipt');
+    expect(screen.getByText('Showing r1')).toBeTruthy();
+    pressBack(); // Quick Sale, opened from it
+    await flush();
+    expect(headerTitle()).toBe('Quick Sale');
+  });
+
+  it("registers the back button once, and runs a screen's guard before the navigation", async () => {
+    await renderSignedIn();
+    expect(back.backListenerCount()).toBe(1);
+    fireEvent.press(screen.getByRole('tab', { name: 'More' }));
+    await flush();
+    fireEvent.press(await screen.findByRole('button', { name: 'Profile' }));
+    await flush();
+    expect(back.backListenerCount()).toBe(1);
+
+    expect(pressBack()).toBe(true);
+    expect([guardCalls, headerTitle()]).toEqual([1, 'Profile']);
+    guardConsumes = false;
+    expect(pressBack()).toBe(true);
+    await flush();
+    expect([guardCalls, headerTitle()]).toEqual([2, 'More']);
+    // The guard went with its screen.
+    pressBack();
+    expect(guardCalls).toBe(2);
+  });
+
+  it('hands onUserUpdated to the profile screen, and the shell shows the new record', async () => {
+    await renderSignedIn();
+    fireEvent.press(screen.getByRole('tab', { name: 'More' }));
+    await flush();
+    fireEvent.press(await screen.findByRole('button', { name: 'Profile' }));
+    await flush();
+    fireEvent.press(await screen.findByRole('button', { name: 'Rename' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await flush();
+    expect(await screen.findByText('Zenith Stores')).toBeTruthy();
+    expect(screen.getAllByText('Z')).toHaveLength(2);
+  });
+
+  it('leaves nothing of the answers in the cache after logout', async () => {
+    await renderSignedIn();
+    fireEvent.press(screen.getByRole('tab', { name: 'Receipts' }));
+    await flush();
+    expect(cachedAnswerCount()).toBeGreaterThan(0);
+    fireEvent.press(screen.getByRole('tab', { name: 'More' }));
+    await flush();
+    fireEvent.press(await screen.findByRole('button', { name: 'Logout' }));
+    await screen.findByText('Welcome back');
+    expect(cachedAnswerCount()).toBe(0);
   });
 });

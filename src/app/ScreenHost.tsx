@@ -38,3 +38,8 @@ export function ScreenHost({ entry, props }: { entry: NavEntry; props: ShellScre
     </ErrorBoundary>
   );
 }
+
+/** Drops every fetched screen, so the next drawing fetches its code again (tests swap a screen's loader). */
+export function forgetLoadedScreens(): void {
+  for (const key of SCREEN_KEYS) lazyScreens[key] = lazyScreen(key);
+}
