@@ -3,7 +3,14 @@ import { useEffect } from 'react';
 import { Text } from '../ui/primitives';
 
 import { captureAlerts } from '../test/alerts';
-import { fail, installFakeFetch, ok, type FakeAnswer, type FakeFetch } from '../test/fakeFetch';
+import {
+  fail,
+  installFakeFetch,
+  later as heldAnswer,
+  ok,
+  type FakeAnswer,
+  type FakeFetch,
+} from '../test/fakeFetch';
 import { clearApiCache } from './client';
 import { SessionProvider } from './session';
 import { useResource } from './useResource';
@@ -33,11 +40,8 @@ function Probe({ path }: { path: string | null }) {
 }
 
 function later() {
-  let answer!: (value: FakeAnswer) => void;
-  const promise = new Promise<FakeAnswer>((resolve) => {
-    answer = resolve;
-  });
-  return { promise, answer: (value: FakeAnswer) => act(async () => answer(value)) };
+  const held = heldAnswer();
+  return { promise: held.promise, answer: (value: FakeAnswer) => act(async () => held.answer(value)) };
 }
 
 const show = (path: string | null) =>

@@ -113,3 +113,12 @@ export function installFakeFetch(): FakeFetch {
   (globalThis as { fetch: typeof fetch }).fetch = fake.fetch as typeof fetch;
   return fake;
 }
+
+/** An answer the test gives later, to hold a request in flight. */
+export function later() {
+  let answer!: (value: FakeAnswer) => void;
+  const promise = new Promise<FakeAnswer>((resolve) => {
+    answer = resolve;
+  });
+  return { promise, answer };
+}

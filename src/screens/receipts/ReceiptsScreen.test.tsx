@@ -3,7 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { clearApiCache } from '../../api/client';
 import { captureAlerts } from '../../test/alerts';
 import { renderScreen } from '../../test/render';
-import { fail, installFakeFetch, ok, type FakeAnswer } from '../../test/fakeFetch';
+import { fail, installFakeFetch, later, ok } from '../../test/fakeFetch';
 import { formatDateTime } from '../../ui/dates';
 import { ReceiptsScreen } from './ReceiptsScreen';
 
@@ -50,14 +50,6 @@ afterEach(() => jest.restoreAllMocks());
 
 /** Lets pending answers and the list's 50 ms cell batching run inside act. */
 const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 60)));
-
-function later() {
-  let answer!: (value: FakeAnswer) => void;
-  const promise = new Promise<FakeAnswer>((resolve) => {
-    answer = resolve;
-  });
-  return { promise, answer };
-}
 
 const type = (label: string, value: string) => fireEvent.changeText(screen.getByLabelText(label), value);
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
