@@ -12,10 +12,11 @@ const RAW_PRIMITIVES = {
 
 const SCREEN_FOLDERS = ['signin', 'receipts', 'stock', 'insight', 'settings'];
 
-/** Import patterns that keep a screen folder (or, for '', any file outside the screens) to itself. */
+const TESTS = '**/*.test.{ts,tsx}';
+
+/** Import patterns that keep a screen folder to itself. */
 function boundaries(folder) {
   const others = SCREEN_FOLDERS.filter((other) => other !== folder);
-  if (folder === '') return [];
   return [
     {
       group: others.flatMap((other) => [`../${other}`, `../${other}/**`, `**/screens/${other}/**`]),
@@ -37,21 +38,26 @@ module.exports = defineConfig([
       'bench/out/**',
     ],
   },
-  // Screens draw with the kit: raw text, inputs and pressables live only in src/ui and src/platform.
+  // Screens draw with the kit: raw text, inputs and pressables live only in src/ui and src/platform (tests
+  // may name them to find what was drawn). Screens never import another screen folder's files.
   {
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/ui/**', 'src/platform/**'],
-    rules: {
-      'no-restricted-imports': ['error', { paths: [RAW_PRIMITIVES], patterns: boundaries('') }],
-    },
+    ignores: ['src/ui/**', 'src/platform/**', 'src/screens/**', TESTS],
+    rules: { 'no-restricted-imports': ['error', { paths: [RAW_PRIMITIVES] }] },
   },
-  // Screens never import another screen folder's files.
-  ...SCREEN_FOLDERS.map((folder) => ({
-    files: [`src/screens/${folder}/**/*.{ts,tsx}`],
-    rules: {
-      'no-restricted-imports': ['error', { paths: [RAW_PRIMITIVES], patterns: boundaries(folder) }],
+  ...SCREEN_FOLDERS.flatMap((folder) => [
+    {
+      files: [`src/screens/${folder}/**/*.{ts,tsx}`],
+      ignores: [TESTS],
+      rules: {
+        'no-restricted-imports': ['error', { paths: [RAW_PRIMITIVES], patterns: boundaries(folder) }],
+      },
     },
-  })),
+    {
+      files: [`src/screens/${folder}/**/*.test.{ts,tsx}`],
+      rules: { 'no-restricted-imports': ['error', { patterns: boundaries(folder) }] },
+    },
+  ]),
   // The kit knows nothing of the service; only the base URL setting, which the link checks compare with.
   {
     files: ['src/ui/**/*.{ts,tsx}'],

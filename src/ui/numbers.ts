@@ -1,5 +1,7 @@
 // Readings of typed texts and the plain decimal writing of numbers. Pure and engine-independent: nothing
-// here goes through Intl. Server answers are read in `read.ts`.
+// here goes through Intl. Server answers are read in `read.ts`; its two number and list readers are also
+// reachable from here, where the pure modules of the screens have always found them.
+export { readList, readNumber } from './read';
 
 const WHOLE_NUMBER = /^\s*([+-]?)(\d+)/;
 

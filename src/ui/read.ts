@@ -67,3 +67,10 @@ export function readIdentified<T>(value: unknown, read: (record: RecordValue, id
 export function isEmptyList(list: readonly unknown[]): boolean {
   return list.length === 0;
 }
+
+/** The plain, unrounded sum of one number field over the records of a list; unreadable values count 0. */
+export function sumField(list: unknown, field: string): number {
+  let sum = 0;
+  for (const record of readList(list)) sum += readNumber(asRecord(record)[field]);
+  return sum;
+}

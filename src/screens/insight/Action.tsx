@@ -1,6 +1,5 @@
-import { Pressable, Text } from 'react-native';
-
 import { spacing, useThemedStyles, type Palette } from '../../ui/theme';
+import { Pressable, Text } from '../../ui/primitives';
 
 const buildStyles = (c: Palette) => ({
   tile: {

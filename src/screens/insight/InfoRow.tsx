@@ -1,6 +1,7 @@
-import { Text, View } from 'react-native';
+import { View } from 'react-native';
 
 import { useThemedStyles, type Palette } from '../../ui/theme';
+import { Text } from '../../ui/primitives';
 
 const buildStyles = (c: Palette) => ({
   row: {

@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
-import { Text, View } from 'react-native';
+import { View } from 'react-native';
 
 import { spacing, useThemedStyles, type Palette } from '../../ui/theme';
+import { Text } from '../../ui/primitives';
 
 const buildStyles = (c: Palette) => ({
   grid: { flexDirection: 'row' as const, flexWrap: 'wrap' as const, gap: spacing.gap },

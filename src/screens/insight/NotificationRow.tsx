@@ -1,8 +1,9 @@
 import { memo } from 'react';
-import { Text, View } from 'react-native';
+import { View } from 'react-native';
 
 import { formatDateTime } from '../../ui/dates';
 import { spacing, toneColor, useThemedStyles, useTheme, type Palette } from '../../ui/theme';
+import { Text } from '../../ui/primitives';
 import { formatType, getNotificationMeta, type Notification } from './notifications';
 
 const buildStyles = (c: Palette) => ({

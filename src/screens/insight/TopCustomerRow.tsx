@@ -1,7 +1,8 @@
-import { Text, View } from 'react-native';
+import { View } from 'react-native';
 
 import { formatMoney } from '../../ui/money';
 import { useThemedStyles, type Palette } from '../../ui/theme';
+import { Text } from '../../ui/primitives';
 import { topCustomerLine, type TopCustomer } from './analyticsReport';
 
 const buildStyles = (c: Palette) => ({

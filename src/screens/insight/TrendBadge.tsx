@@ -1,6 +1,7 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useTheme } from '../../ui/theme';
+import { Text } from '../../ui/primitives';
 import { trendText, trendTone, type TrendTone } from './trend';
 
 // Dark tints of the rising and falling pills; the flat pill takes the palette's second surface.

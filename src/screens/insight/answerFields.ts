@@ -1,13 +1,7 @@
 // Field readers shared by this folder's answer readers: a member that is missing or of the wrong kind reads
 // as an empty record or an empty text, never as a crash.
 
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
-export function asRecord(value: unknown): Record<string, unknown> {
-  return isRecord(value) ? value : {};
-}
+export { asRecord, isRecord } from '../../ui/read';
 
 /** A text member; ids and labels sometimes arrive as numbers, anything else has no text to show. */
 export function readText(value: unknown): string {

@@ -3,7 +3,7 @@
 import type { ScreenKey } from '../../app/navigation';
 import { formatMoney } from '../../ui/money';
 import { readList } from '../../ui/numbers';
-import { sumReceiptTotals } from '../receipts/receiptModel';
+import { sumField } from '../../ui/read';
 import { asRecord } from './answerFields';
 
 export type DashboardFigures = {
@@ -24,7 +24,7 @@ export function dashboardFigures(receiptsData: unknown, inventoryData: unknown):
   return {
     receiptCount: receipts.length,
     productCount: readList(asRecord(inventoryData).inventory).length,
-    revenue: sumReceiptTotals(receipts),
+    revenue: sumField(receipts, 'total'),
   };
 }
 

@@ -1,8 +1,9 @@
-import { ActivityIndicator, Text, View } from 'react-native';
+import { ActivityIndicator, View } from 'react-native';
 
 import { Card, GhostButton, PrimaryButton } from '../../ui/controls';
 import { formatKey } from '../../ui/keys';
 import { useTheme, useThemedStyles, type Palette } from '../../ui/theme';
+import { Text } from '../../ui/primitives';
 import { getJobProgress, isJobActive, type Job } from './jobs';
 
 export type JobPanelState = 'done' | 'failed' | 'working';

@@ -7,7 +7,7 @@
 import type { Tone } from '../../ui/theme';
 import { computeTotals, formatMoney, parseMoneyInput, roundMoney, type DiscountType } from '../../ui/money';
 import { readWholeNumber, shortestDecimal, wholeNumberOr } from '../../ui/numbers';
-import { asRecord, readList, readNumber } from '../../ui/read';
+import { asRecord, readList, readNumber, sumField } from '../../ui/read';
 
 export type ReceiptStatus = 'paid' | 'pending';
 export type PaymentMethod = 'cash' | 'transfer' | 'pos' | 'cheque' | 'other';
@@ -200,9 +200,7 @@ export function receiptTotal(receipt: Receipt | null | undefined): number {
 
 /** The plain, unrounded sum of the stored totals, as the history and the dashboard show it. */
 export function sumReceiptTotals(receipts: unknown): number {
-  let sum = 0;
-  for (const receipt of readList<Receipt>(receipts)) sum += receiptTotal(receipt);
-  return sum;
+  return sumField(receipts, 'total');
 }
 
 export function computeDetailTotals(receipt: Receipt | null | undefined): DetailTotals {

@@ -1,6 +1,7 @@
-import { Image, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { Image, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { useThemedStyles, useTheme, type Palette } from '../../ui/theme';
+import { Text } from '../../ui/primitives';
 import type { LogoPosition, LogoSize, ReceiptLayout, StampStyle, TableStyle } from './design';
 
 type Props = {

@@ -1,5 +1,5 @@
 import { useCallback, useState } from 'react';
-import { Modal, Text, View } from 'react-native';
+import { Modal, View } from 'react-native';
 
 import { showAlert } from '../../platform/alert';
 import { useCloseOnEscape } from '../../platform/sheetEscape';
@@ -7,6 +7,7 @@ import { writeSignatureFile } from '../../platform/signatureFile';
 import { GhostButton, PrimaryButton } from '../../ui/controls';
 import { alertFailure } from '../../ui/failure';
 import { spacing, useTextStyles, useThemedStyles, useTheme, type Palette } from '../../ui/theme';
+import { Text } from '../../ui/primitives';
 import { SignaturePad } from './SignaturePad';
 import { signatureFileName, signatureSvg, type SignatureDrawing } from './signature';
 
