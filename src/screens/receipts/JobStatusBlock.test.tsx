@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { colors } from '../../ui/theme';
-import { readJob, type Job } from './jobs';
+import { readJob, type Job } from '../../ui/jobs';
 import { JobStatusBlock } from './JobStatusBlock';
 import { pdfPlaceholderJob } from './receiptSharing';
 

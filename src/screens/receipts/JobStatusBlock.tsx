@@ -1,5 +1,5 @@
-import type { Job } from './jobs';
-import { JobPanelFrame } from './JobPanelFrame';
+import type { Job } from '../../ui/jobs';
+import { JobPanelFrame } from '../../ui/JobPanelFrame';
 import { PDF_RETRY_LABEL, pdfJobPanelTexts } from './receiptSharing';
 
 /** The receipt PDF's job panel: "Check status" refreshes the job loudly; "Retry PDF" asks for the PDF again. */

@@ -3,7 +3,7 @@ import { Alert } from 'react-native';
 import { clearApiCache } from '../../api/client';
 import { captureAlerts } from '../../test/alerts';
 import { fail, installFakeFetch, ok } from '../../test/fakeFetch';
-import type { Job } from './jobs';
+import type { Job } from '../../ui/jobs';
 import type { Receipt } from './receiptModel';
 import {
   copyLink,

@@ -7,7 +7,8 @@ import { canOpenUrl, openUrl } from '../../platform/openUrl';
 import { shareText } from '../../platform/shareText';
 import { alertFailure } from '../../ui/failure';
 import { isTallyvoUrl, isWhatsappUrl } from '../../ui/links';
-import { fetchJobStatus, type Job } from './jobs';
+import { fetchJobStatus } from '../../api/jobs';
+import type { Job } from '../../ui/jobs';
 import type { Receipt } from './receiptModel';
 import {
   PDF_SHARE_OPTIONS,

@@ -12,7 +12,7 @@ import {
   whatsappChatUrl,
   whatsappMessage,
 } from './receiptSharing';
-import { readJob, type Job } from './jobs';
+import { readJob, type Job } from '../../ui/jobs';
 
 describe('the public link and the PDF file', () => {
   it.each<[string, { publicId?: unknown }, string, string]>([

@@ -4,7 +4,8 @@ import { API_BASE_URL } from '../../api/config';
 import { readTextFile } from '../../platform/files';
 import { formatMoney } from '../../ui/money';
 import { readNumber } from '../../ui/numbers';
-import { jobResultPart, placeholderJob, readAnswerText, type Job } from './jobs';
+import { jobResultPart, placeholderJob, type Job } from '../../ui/jobs';
+import { readId } from '../../ui/read';
 import type { Receipt } from './receiptModel';
 
 /** WhatsApp's click-to-chat host; `isWhatsappUrl` accepts it. */
@@ -132,7 +133,7 @@ export type QueuedPdfData = { jobId: string; status?: unknown; lastError?: strin
 export function readQueuedPdfData(data: unknown): QueuedPdfData | null {
   if (data === null || typeof data !== 'object' || Array.isArray(data)) return null;
   const raw = data as Record<string, unknown>;
-  const queued: QueuedPdfData = { jobId: readAnswerText(raw.jobId) };
+  const queued: QueuedPdfData = { jobId: readId(raw.jobId) };
   if (raw.status !== undefined) queued.status = raw.status;
   if (typeof raw.lastError === 'string') queued.lastError = raw.lastError;
   return queued;

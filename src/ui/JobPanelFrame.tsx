@@ -1,10 +1,10 @@
 import { ActivityIndicator, View } from 'react-native';
 
-import { Card, GhostButton, PrimaryButton } from '../../ui/controls';
-import { formatKey } from '../../ui/keys';
-import { useTheme, useThemedStyles, type Palette } from '../../ui/theme';
-import { Text } from '../../ui/primitives';
+import { Card, GhostButton, PrimaryButton } from './controls';
 import { getJobProgress, isJobActive, type Job } from './jobs';
+import { formatKey } from './keys';
+import { Text } from './primitives';
+import { useTheme, useThemedStyles, type Palette } from './theme';
 
 export type JobPanelState = 'done' | 'failed' | 'working';
 

@@ -1,8 +1,8 @@
-// The server's background jobs as the app follows them: the record, its states, the fetch, the placeholder
-// shown before the first fetch and the progress measure. The app only observes jobs; it never changes them.
-// Shared by every screen that follows a job (the receipt PDF, the e-mailed statement).
-import { apiRequest } from '../../api/client';
-import { readNumber } from '../../ui/numbers';
+// The server's background jobs as the app follows them: the record, its states, the placeholder shown
+// before the first fetch and the progress measure. The app only observes jobs; it never changes them.
+// Shared by every screen that follows a job (the receipt PDF, the e-mailed statement); the fetch and the
+// polling hook are in src/api (`fetchJobStatus`, `useJobPolling`).
+import { asRecord, isRecord, readId, readNumber, readText } from './read';
 
 export type JobStatus = 'queued' | 'processing' | 'retrying' | 'completed' | 'failed';
 export type JobType = 'receipt_pdf' | 'statement_email';
@@ -39,32 +39,18 @@ export function normalizeJobStatus(status: unknown): JobStatus {
   return typeof status === 'string' && PASSED_THROUGH.includes(status) ? (status as JobStatus) : 'queued';
 }
 
-function asRecord(value: unknown): Record<string, unknown> | undefined {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : undefined;
-}
-
-/** A text field of an answer: a text as it is, a finite number (ids sometimes arrive so) as its digits, else "". */
-export function readAnswerText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
-
 /** A job record read defensively: missing texts are empty, missing numbers 0, a `result` that is no object is absent. */
 export function readJob(value: unknown): Job {
-  const raw = asRecord(value) ?? {};
+  const raw = asRecord(value);
   const job: Job = {
-    _id: readAnswerText(raw._id),
-    type: readAnswerText(raw.type),
-    status: readAnswerText(raw.status),
+    _id: readId(raw._id),
+    type: readText(raw.type),
+    status: readText(raw.status),
     attempts: readNumber(raw.attempts),
     maxAttempts: readNumber(raw.maxAttempts),
   };
   if (typeof raw.lastError === 'string') job.lastError = raw.lastError;
-  const result = asRecord(raw.result);
-  if (result) job.result = result;
+  if (isRecord(raw.result)) job.result = raw.result;
   return job;
 }
 
@@ -73,7 +59,8 @@ export function jobResultPart(
   job: Pick<Job, 'result'> | null | undefined,
   key: string,
 ): Record<string, unknown> | undefined {
-  return asRecord(asRecord(job?.result)?.[key]);
+  const part = asRecord(job?.result)[key];
+  return isRecord(part) ? part : undefined;
 }
 
 /**
@@ -111,10 +98,4 @@ export function getJobProgress(
   let a = Math.max(0, readNumber(job?.attempts));
   if (active) a = Math.max(1, a);
   return Math.min(100, Math.max(8, (a / m) * 100));
-}
-
-/** GET /api/jobs/{jobId} through the common client, so it is answered from the 20 s cache when fresh. */
-export async function fetchJobStatus(jobId: string, token: string | null | undefined): Promise<Job> {
-  const data = await apiRequest<unknown>(`/api/jobs/${encodeURIComponent(jobId)}`, {}, token);
-  return readJob(data);
 }

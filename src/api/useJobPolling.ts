@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 
-import { isJobActive, type Job } from './jobs';
+import { isJobActive, type Job } from '../ui/jobs';
 
 export const JOB_POLL_INTERVAL_MS = 3000;
 

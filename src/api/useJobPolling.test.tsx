@@ -2,9 +2,10 @@ import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { clearApiCache } from '../../api/client';
-import { fail, installFakeFetch, ok, type FakeFetch } from '../../test/fakeFetch';
-import { fetchJobStatus, placeholderJob, type Job } from './jobs';
+import { placeholderJob, type Job } from '../ui/jobs';
+import { fail, installFakeFetch, ok, type FakeFetch } from '../test/fakeFetch';
+import { clearApiCache } from './client';
+import { fetchJobStatus } from './jobs';
 import { useJobPolling } from './useJobPolling';
 
 const PATH = '/api/jobs/j1';
