@@ -128,7 +128,7 @@ export const SCREENS: Record<ScreenKey, ScreenEntry> = {
     tab: 'more',
     back: toMore,
     more: { label: 'Settings', icon: Settings, order: 9 },
-    load: placeholder,
+    load: () => import('../screens/settings/SettingsScreen').then((m) => m.SettingsScreen),
   },
   notifications: {
     title: 'Notifications',

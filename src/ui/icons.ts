@@ -16,6 +16,7 @@ export { default as Grid2x2Plus } from 'lucide-react-native/icons/grid-2x2-plus'
 export { default as KeyRound } from 'lucide-react-native/icons/key-round';
 export { default as LogOut } from 'lucide-react-native/icons/log-out';
 export { default as MailCheck } from 'lucide-react-native/icons/mail-check';
+export { default as Palette } from 'lucide-react-native/icons/palette';
 export { default as Pencil } from 'lucide-react-native/icons/pencil';
 export { default as Plus } from 'lucide-react-native/icons/plus';
 export { default as Receipt } from 'lucide-react-native/icons/receipt';

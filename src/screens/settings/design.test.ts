@@ -1,6 +1,6 @@
 import {
   afterDesignSaved,
-  applyUserRecord,
+  designFromRecord,
   buildDesignJson,
   designFileParts,
   designTextParts,
@@ -128,7 +128,7 @@ function edited(): DesignState {
 
 describe('applying a record and the picked images', () => {
   it('re-reads every value, drops logo and stamp picks and flags, and keeps the signature pick and flag', () => {
-    const state = applyUserRecord(edited(), { receiptTheme: { layout: 'minimal' } });
+    const state = designFromRecord(edited(), { receiptTheme: { layout: 'minimal' } });
     expect(state).toMatchObject({
       layout: 'minimal',
       signatureText: '',

@@ -124,7 +124,7 @@ export function initialDesignState(user: unknown): DesignState {
  * The form after a record is applied: every value read again (unsaved edits give way to the stored design),
  * the logo and stamp picks and flags dropped, the signature pick and flag kept.
  */
-export function applyUserRecord(state: DesignState, record: unknown): DesignState {
+export function designFromRecord(state: DesignState, record: unknown): DesignState {
   return {
     ...state,
     ...readDesignValues(record),
@@ -137,7 +137,7 @@ export function applyUserRecord(state: DesignState, record: unknown): DesignStat
 
 /** The form after a successful save, before the answer is applied: no picks, no remove flags. */
 export function afterDesignSaved(state: DesignState, record: unknown): DesignState {
-  return applyUserRecord({ ...state, pickedSignature: null, clearSignature: false }, record);
+  return designFromRecord({ ...state, pickedSignature: null, clearSignature: false }, record);
 }
 
 const PICKED: Record<ImageKind, 'pickedLogo' | 'pickedSignature' | 'pickedStamp'> = {
