@@ -105,6 +105,22 @@ export function useResource<T>(path: string | null, initial: T, options: Resourc
     return reload();
   }, [reload]);
 
+  /**
+   * Shows a value the screen got another way (the record a write answered with) in place of the loaded
+   * one. A load still in flight replaces it in turn when it arrives: the last answer shown wins.
+   */
+  const replace = useCallback(
+    (value: T) => {
+      if (!mounted.current) return;
+      setAnswer((prev) => ({
+        round: prev?.round ?? 0,
+        value,
+        phase: isEmpty?.(value) ? 'empty' : 'loaded',
+      }));
+    },
+    [isEmpty, mounted],
+  );
+
   return {
     value: answer?.value ?? initial,
     phase: answer === null ? ('first-load' as const) : answer.phase,
@@ -113,5 +129,6 @@ export function useResource<T>(path: string | null, initial: T, options: Resourc
     refreshing,
     reload,
     refresh,
+    replace,
   };
 }

@@ -80,7 +80,7 @@ export const SCREENS: Record<ScreenKey, ScreenEntry> = {
     tab: 'receipts',
     back: (params) => params.returnTo ?? 'receipts',
     ready: (params) => Boolean(params.receiptId),
-    load: placeholder,
+    load: () => import('../screens/receipts/ReceiptDetailScreen').then((m) => m.ReceiptDetailScreen),
   },
   create: {
     title: 'New receipt',

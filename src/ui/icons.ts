@@ -31,3 +31,7 @@ export { default as Users } from 'lucide-react-native/icons/users';
 export { default as Wallet } from 'lucide-react-native/icons/wallet';
 export { default as ArrowLeft } from 'lucide-react-native/icons/arrow-left';
 export { default as Bell } from 'lucide-react-native/icons/bell';
+export { default as Copy } from 'lucide-react-native/icons/copy';
+export { default as ExternalLink } from 'lucide-react-native/icons/external-link';
+export { default as MessageCircle } from 'lucide-react-native/icons/message-circle';
+export { default as Share2 } from 'lucide-react-native/icons/share-2';
