@@ -147,4 +147,68 @@ describe('useResource', () => {
     });
     expect([reloaded, names()]).toEqual([true, 'ada,chidi']);
   });
+
+  describe('several paths at once', () => {
+    type Pair = { left: string[]; right: string[] };
+    const NO_PAIR: Pair = { left: [], right: [] };
+    const readPair = (data: unknown): Pair => {
+      const [left, right] = Array.isArray(data) ? data : [];
+      return { left: readNames(left), right: readNames(right) };
+    };
+    let pair: ReturnType<typeof useResource<Pair>>;
+
+    function PairProbe() {
+      // Written inline on purpose: a new list with the same paths is the same ask.
+      const resource = useResource(['/l', '/r'], NO_PAIR, {
+        failureTitle: 'Could not load both',
+        read: readPair,
+      });
+      useEffect(() => {
+        pair = resource;
+      });
+      return (
+        <Text testID="pair">{`${resource.value.left.join(',')}|${resource.value.right.join(',')}`}</Text>
+      );
+    }
+
+    const showPair = () =>
+      render(
+        <SessionProvider token="tok-9">
+          <PairProbe />
+        </SessionProvider>,
+      );
+    const shown = () => screen.getByTestId('pair').props.children;
+
+    it('sends them together and shows them only once both have answered', async () => {
+      const right = later();
+      fake.on('GET', '/l', ok({ names: ['ada'] }));
+      fake.on('GET', '/r', () => right.promise);
+      showPair();
+      await flush();
+      expect(fake.requests.map((r) => r.path)).toEqual(['/l', '/r']);
+      expect([shown(), pair.loading]).toEqual(['|', true]);
+      await right.answer(ok({ names: ['bola'] }));
+      expect([shown(), pair.loading, pair.phase]).toEqual(['ada|bola', false, 'loaded']);
+      screen.rerender(
+        <SessionProvider token="tok-9">
+          <PairProbe />
+        </SessionProvider>,
+      );
+      await flush();
+      expect(fake.requests).toHaveLength(2);
+    });
+
+    it('changes nothing when one fails, even though the other answered', async () => {
+      fake.on('GET', '/l', ok({ names: ['ada'] }));
+      fake.on('GET', '/r', ok({ names: ['bola'] }));
+      showPair();
+      await flush();
+      clearApiCache();
+      fake.on('GET', '/l', ok({ names: ['chidi'] }));
+      fake.on('GET', '/r', fail('Sales are down', 500), true);
+      await act(() => pair.refresh());
+      expect([shown(), pair.phase, pair.refreshing]).toEqual(['ada|bola', 'failed', false]);
+      expect(alerts.all()).toEqual([{ title: 'Could not load both', message: 'Sales are down' }]);
+    });
+  });
 });

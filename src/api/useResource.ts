@@ -17,8 +17,17 @@ export type ResourceOptions<T> = {
   isEmpty?: (value: T) => boolean;
 };
 
-/** The request the screen wants answered: its path, token and a round bumped by every new ask. */
-type Wanted = { path: string | null; token: string | null; round: number };
+/** One path, or several sent together and read as one answer: the list of their data, in order. */
+export type ResourcePath = string | readonly string[] | null;
+
+/** The request the screen wants answered: its paths, token and a round bumped by every new ask. */
+type Wanted = { path: ResourcePath; key: string | null; token: string | null; round: number };
+
+/** Paths compared by value, so a list written inline in a screen is not a new ask at every drawing. */
+function pathKey(path: ResourcePath): string | null {
+  if (path === null) return null;
+  return typeof path === 'string' ? path : JSON.stringify(path);
+}
 
 type Answer<T> = { round: number; value: T | undefined; phase: Exclude<LoadPhase, 'first-load'> };
 
@@ -29,12 +38,16 @@ type Waiter = { round: number; resolve: () => void };
  * path or the token changes; `null` sends nothing. Only the answer to the latest request is shown: an
  * answer to an older one, or one that arrives after the screen closed, changes nothing (a failure still
  * shows its alert). A failed load keeps the value shown before.
+ *
+ * Given several paths, they are sent together and `read` gets the list of their data once all have
+ * answered; if any fails, nothing of the others is shown.
  */
-export function useResource<T>(path: string | null, initial: T, options: ResourceOptions<T>) {
+export function useResource<T>(path: ResourcePath, initial: T, options: ResourceOptions<T>) {
   const token = useSessionToken();
   const { failureTitle, read, isEmpty } = options;
   const mounted = useMountedRef();
-  const [wanted, setWanted] = useState<Wanted>({ path, token, round: 1 });
+  const key = pathKey(path);
+  const [wanted, setWanted] = useState<Wanted>({ path, key, token, round: 1 });
   const [answer, setAnswer] = useState<Answer<T> | null>(null);
   const [refreshing, setRefreshing] = useState(false);
   // The newest round sent: answers of older rounds are dropped.
@@ -44,8 +57,8 @@ export function useResource<T>(path: string | null, initial: T, options: Resourc
 
   // A new path or token is a new ask, decided while drawing so that `loading` is true at once.
   let current = wanted;
-  if (path !== wanted.path || token !== wanted.token) {
-    current = { path, token, round: wanted.round + 1 };
+  if (key !== wanted.key || token !== wanted.token) {
+    current = { path, key, token, round: wanted.round + 1 };
     setWanted(current);
   }
 
@@ -66,8 +79,13 @@ export function useResource<T>(path: string | null, initial: T, options: Resourc
         return;
       }
       const isLatest = () => mounted.current && latest.current === ask.round;
+      const { path: asked, token: askedToken } = ask;
       try {
-        const value = read(await apiRequest(ask.path, {}, ask.token));
+        const data =
+          typeof asked === 'string'
+            ? await apiRequest(asked, {}, askedToken)
+            : await Promise.all(asked.map((one) => apiRequest(one, {}, askedToken)));
+        const value = read(data);
         if (isLatest()) setAnswer({ round: ask.round, value, phase: isEmpty?.(value) ? 'empty' : 'loaded' });
       } catch (error) {
         // Shown even when the screen has gone: the merchant should still learn the load failed.

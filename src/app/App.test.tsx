@@ -252,7 +252,8 @@ describe('shell', () => {
     await flush();
     expect(headerTitle()).toBe('Quick Sale');
     expect(screen.queryByRole('button', { name: 'Create receipt' })).toBeNull();
-    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    // The header's Back; Quick Sale draws one of its own as well.
+    fireEvent.press(screen.getAllByRole('button', { name: 'Back' })[0]);
     await flush();
     expect(headerTitle()).toBe('Warehouse');
 
@@ -260,7 +261,7 @@ describe('shell', () => {
     await flush();
     fireEvent.press(await screen.findByRole('button', { name: 'Quick Sale' }));
     await flush();
-    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    fireEvent.press(screen.getAllByRole('button', { name: 'Back' })[0]);
     await flush();
     expect(headerTitle()).toBe('More');
   });
@@ -391,7 +392,7 @@ describe('screens opened with parameters, guards and the session', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Open quick create menu' }));
     fireEvent.press(screen.getByRole('button', { name: 'Quick sale' }));
     await flush();
-    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    fireEvent.press(screen.getAllByRole('button', { name: 'Back' })[0]);
     await flush();
     expect(screen.getByText('Showing r1')).toBeTruthy();
 

@@ -152,7 +152,7 @@ export const SCREENS: Record<ScreenKey, ScreenEntry> = {
     tab: 'more',
     back: toMore,
     more: { label: 'Customers', icon: Users, order: 3 },
-    load: placeholder,
+    load: () => import('../screens/stock/CustomersScreen').then((m) => m.CustomersScreen),
   },
   quickSale: {
     title: 'Quick Sale',
@@ -162,7 +162,7 @@ export const SCREENS: Record<ScreenKey, ScreenEntry> = {
     returnsToOpener: true,
     more: { label: 'Quick Sale', icon: ShoppingCart, order: 2 },
     quickCreate: { label: 'Quick sale', icon: ShoppingCart, order: 2 },
-    load: placeholder,
+    load: () => import('../screens/stock/QuickSaleScreen').then((m) => m.QuickSaleScreen),
   },
   more: {
     title: 'More',

@@ -18,6 +18,7 @@ export { default as LogOut } from 'lucide-react-native/icons/log-out';
 export { default as MailCheck } from 'lucide-react-native/icons/mail-check';
 export { default as Palette } from 'lucide-react-native/icons/palette';
 export { default as Pencil } from 'lucide-react-native/icons/pencil';
+export { default as Minus } from 'lucide-react-native/icons/minus';
 export { default as Plus } from 'lucide-react-native/icons/plus';
 export { default as Receipt } from 'lucide-react-native/icons/receipt';
 export { default as RefreshCcw } from 'lucide-react-native/icons/refresh-ccw';

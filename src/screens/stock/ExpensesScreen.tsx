@@ -1,13 +1,13 @@
-import { ActivityIndicator, ScrollView, View } from 'react-native';
+import { View } from 'react-native';
 
-import { Card, EmptyState, Field, GhostButton, PrimaryButton } from '../../ui/controls';
+import { Card, EmptyState, Field, PrimaryButton } from '../../ui/controls';
 import { formatDate } from '../../ui/dates';
 import { HeroBand } from '../../ui/HeroBand';
-import { ArrowLeft, Wallet } from '../../ui/icons';
+import { Wallet } from '../../ui/icons';
 import { formatMoney } from '../../ui/money';
+import { BackLink, CardTitle, ScreenScroll } from '../../ui/page';
 import { Text } from '../../ui/primitives';
-import { useRefreshControl } from '../../ui/refresh';
-import { spacing, useTheme, useThemedStyles, type Palette } from '../../ui/theme';
+import { spacing, useThemedStyles, type Palette } from '../../ui/theme';
 import type { Expense } from './expenses';
 import { useExpenses } from './useExpenses';
 
@@ -15,24 +15,11 @@ type Props = { onBack: () => void };
 
 /** The merchant's expenses: the server's total, a form to add one and the recent ones. */
 export function ExpensesScreen({ onBack }: Props) {
-  const styles = useThemedStyles(buildStyles);
-  const { colors } = useTheme();
   const screen = useExpenses();
   const { draft, change } = screen;
-  const refreshControl = useRefreshControl(screen.refreshing, screen.refresh);
   return (
-    <ScrollView
-      style={styles.screen}
-      contentContainerStyle={styles.content}
-      keyboardShouldPersistTaps="handled"
-      refreshControl={refreshControl}
-    >
-      <GhostButton
-        label="Back to More"
-        icon={<ArrowLeft color={colors.text} size={18} />}
-        onPress={onBack}
-        style={styles.back}
-      />
+    <ScreenScroll refreshing={screen.refreshing} onRefresh={screen.refresh}>
+      <BackLink label="Back to More" onPress={onBack} />
       <HeroBand
         icon={Wallet}
         label="Total expenses"
@@ -40,7 +27,7 @@ export function ExpensesScreen({ onBack }: Props) {
         testID="expenses-total"
       />
       <Card>
-        <Text preset="sectionTitle">Add expense</Text>
+        <CardTitle title="Add expense" />
         <Field
           label="Title"
           value={draft.title}
@@ -59,20 +46,13 @@ export function ExpensesScreen({ onBack }: Props) {
         <PrimaryButton label="Add expense" loading={screen.saving} onPress={screen.addExpense} />
       </Card>
       <Card>
-        <View style={styles.titleRow}>
-          <Text preset="sectionTitle" style={styles.grow}>
-            Recent expenses
-          </Text>
-          {screen.loading ? (
-            <ActivityIndicator color={colors.primary} size="small" accessibilityLabel="Loading expenses" />
-          ) : null}
-        </View>
+        <CardTitle title="Recent expenses" busyLabel={screen.loading ? 'Loading expenses' : null} />
         {!screen.loading && screen.expenses.length === 0 ? <EmptyState text="No expenses yet." /> : null}
         {screen.expenses.map((expense) => (
           <ExpenseRow key={expense._id} expense={expense} />
         ))}
       </Card>
-    </ScrollView>
+    </ScreenScroll>
   );
 }
 
@@ -91,10 +71,6 @@ function ExpenseRow({ expense }: { expense: Expense }) {
 }
 
 const buildStyles = (c: Palette) => ({
-  screen: { flex: 1, backgroundColor: c.background },
-  content: { padding: spacing.screenX, paddingBottom: spacing.bottomRoom, gap: spacing.gap },
-  back: { alignSelf: 'flex-start' as const },
-  titleRow: { flexDirection: 'row' as const, alignItems: 'center' as const, gap: 8 },
   grow: { flex: 1 },
   row: {
     flexDirection: 'row' as const,

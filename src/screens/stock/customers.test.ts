@@ -43,7 +43,7 @@ describe('reading GET /api/customers', () => {
     expect(customers).toEqual([
       { _id: '', name: '', phone: '', totalSpent: 0 },
       { _id: '', name: '', phone: '', totalSpent: 0 },
-      { _id: 'c1', name: '5', phone: '', totalSpent: 0 },
+      { _id: 'c1', name: '', phone: '', totalSpent: 0 },
       { _id: 'c1', name: '', phone: '', totalSpent: 0 },
     ]);
     expect(totalCustomerSpend(customers)).toBe(0);

@@ -1,7 +1,7 @@
 // Customers as the app reads them (the service ranks them by spend; the app never sorts), the hero's
 // figures and the checks and body of a new or updated customer.
 import { formatMoney } from '../../ui/money';
-import { readList, readNumber } from '../../ui/numbers';
+import { asRecord, readId, readList, readNumber, readText } from '../../ui/read';
 
 export type Customer = { _id: string; name: string; phone: string; totalSpent: number };
 
@@ -11,19 +11,15 @@ export type CustomerBody = { name: string; phone: string };
 
 export type CustomerCheck = { ok: true; body: CustomerBody } | { ok: false; title: string; message: string };
 
-function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
-}
-
 /** The answer of GET /api/customers is the list itself; anything else reads as no customers. */
 export function readCustomers(data: unknown): Customer[] {
   return readList(data).map((value) => {
-    const raw = value !== null && typeof value === 'object' ? (value as Record<string, unknown>) : {};
+    const raw = asRecord(value);
     return {
-      _id: textOf(raw._id),
-      name: textOf(raw.name),
-      phone: textOf(raw.phone),
+      _id: readId(raw._id),
+      name: readText(raw.name),
+      // Some stores keep phone numbers as numbers.
+      phone: readId(raw.phone),
       totalSpent: readNumber(raw.totalSpent),
     };
   });

@@ -341,7 +341,7 @@ describe('answers', () => {
 
   it('reads both load answers, each defensively', () => {
     expect(
-      readQuickSaleLoad({ inventory: [{ _id: 'p1', name: 'Rice', price: '50', quantity: 2 }] }, null),
+      readQuickSaleLoad([{ inventory: [{ _id: 'p1', name: 'Rice', price: '50', quantity: 2 }] }, null]),
     ).toEqual({
       products: [{ _id: 'p1', name: 'Rice', price: 50, quantity: 2 }],
       sales: [],

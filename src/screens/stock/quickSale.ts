@@ -1,7 +1,8 @@
 // The quick sale's pure rules: the product search, the sale lines and their edits, the totals preview, the
 // checks and body of a sale, and the readings of the recent-sales answer. The screen only holds state.
 import { formatMoney, parseMoneyInput, roundMoney } from '../../ui/money';
-import { readList, readNumber, shortestDecimal, wholeNumberOr } from '../../ui/numbers';
+import { shortestDecimal, wholeNumberOr } from '../../ui/numbers';
+import { asRecord, readId, readList, readNumber, readText } from '../../ui/read';
 import { readInventory, type Product } from './products';
 
 export type SaleDiscountType = 'none' | 'amount' | 'percent';
@@ -172,17 +173,6 @@ export function prepareSale(form: SaleForm): SaleCheck {
   };
 }
 
-function asRecord(value: unknown): Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : {};
-}
-
-function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
-}
-
 /** The "Sale recorded" message from the answer of POST /api/sales; an unreadable total shows as zero naira. */
 export function saleRecordedMessage(data: unknown): string {
   return `Quick sale total: ${formatMoney(readNumber(asRecord(data).total))}`;
@@ -192,23 +182,28 @@ export function readSales(data: unknown): Sale[] {
   return readList(asRecord(data).sales).map((value) => {
     const raw = asRecord(value);
     return {
-      _id: textOf(raw._id),
+      _id: readId(raw._id),
       items: readList(raw.items).map((item) => {
         const line = asRecord(item);
-        return { quantity: readNumber(line.quantity), name: textOf(line.name) };
+        return { quantity: readNumber(line.quantity), name: readText(line.name) };
       }),
-      createdAt: textOf(raw.createdAt),
-      note: textOf(raw.note),
+      createdAt: readText(raw.createdAt),
+      note: readText(raw.note),
       total: readNumber(raw.total),
     };
   });
 }
 
-/** Both answers of the load, applied together: the products of GET /api/inventory and the recent sales. */
-export function readQuickSaleLoad(
-  inventory: unknown,
-  sales: unknown,
-): { products: Product[]; sales: Sale[] } {
+export type QuickSaleLoad = { products: Product[]; sales: Sale[] };
+
+export const EMPTY_QUICK_SALE_LOAD: QuickSaleLoad = { products: [], sales: [] };
+
+/** The paths of the load: sent together, applied together. */
+export const QUICK_SALE_PATHS = ['/api/inventory', '/api/sales?limit=10'] as const;
+
+/** Both answers of the load, in the order of `QUICK_SALE_PATHS`, each read defensively. */
+export function readQuickSaleLoad(answers: unknown): QuickSaleLoad {
+  const [inventory, sales] = readList(answers);
   return { products: readInventory(inventory).products, sales: readSales(sales) };
 }
 

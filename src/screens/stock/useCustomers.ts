@@ -1,0 +1,62 @@
+import { useCallback, useMemo, useState } from 'react';
+
+import { useAction } from '../../api/useAction';
+import { useResource } from '../../api/useResource';
+import { showAlert } from '../../platform/alert';
+import { isEmptyList } from '../../ui/read';
+import { useMountedRef } from '../../ui/useMountedRef';
+import { customerRows, customerSpendText, prepareCustomer, readCustomers, type Customer } from './customers';
+
+const NO_CUSTOMERS: Customer[] = [];
+
+/** The customers screen's load, the hero's figures, its form and `saveCustomer`. */
+export function useCustomers() {
+  const mounted = useMountedRef();
+  const list = useResource('/api/customers', NO_CUSTOMERS, {
+    failureTitle: 'Could not load customers',
+    read: readCustomers,
+    isEmpty: isEmptyList,
+  });
+  const [name, setName] = useState('');
+  const [phone, setPhone] = useState('');
+  const saving = useAction('Could not save customer');
+  const { isBusy, run } = saving;
+  const { reload } = list;
+  const customers = list.value;
+
+  const rows = useMemo(() => customerRows(customers), [customers]);
+  const spendText = useMemo(() => customerSpendText(customers), [customers]);
+
+  const saveCustomer = useCallback(() => {
+    if (isBusy()) return;
+    const check = prepareCustomer(name, phone);
+    if (!check.ok) {
+      showAlert(check.title, check.message);
+      return;
+    }
+    // A refusal keeps what was typed; the button stays busy through the reload after the write.
+    void run(async (send) => {
+      await send('/api/customers', { method: 'POST', body: JSON.stringify(check.body) });
+      if (mounted.current) {
+        setName('');
+        setPhone('');
+      }
+      await reload();
+    });
+  }, [name, phone, isBusy, run, reload, mounted]);
+
+  return {
+    count: customers.length,
+    spendText,
+    rows,
+    loading: list.phase === 'first-load',
+    refreshing: list.refreshing,
+    refresh: list.refresh,
+    name,
+    setName,
+    phone,
+    setPhone,
+    saving: saving.busy,
+    saveCustomer,
+  };
+}
