@@ -11,6 +11,7 @@ import { BLANK_APP_TEXT, blankAppWebRoot } from './blankApp';
 import { history } from './history';
 import { androidBundleBytes, median, round, sumFileBytes, timeRuns } from './measure';
 import { receiptForm } from './receiptForm';
+import { service } from './service';
 import { warehouse } from './warehouse';
 
 const RUNS = Number(process.env.BENCH_RUNS) || 7;
@@ -139,7 +140,7 @@ const welcomeVsBlank: Section = {
 // Sections run in this order and each adds its keys to the printed object. The list screens (warehouse,
 // history, the receipt form's products) each run at 50 and 5,000 records (./listScreen), timing from the
 // list answer's arrival to the first rows drawn and reading the heap once the rows are on screen.
-const sections: Section[] = [bundles, welcome, welcomeVsBlank, warehouse, history, receiptForm];
+const sections: Section[] = [bundles, welcome, welcomeVsBlank, warehouse, history, receiptForm, service];
 
 async function main(): Promise<void> {
   const only = process.argv[2];

@@ -64,7 +64,7 @@ describe('the envelope', () => {
 
 describe('test-only routes', () => {
   it('are absent outside test mode, also in the demo', async () => {
-    const app = buildServer({ demo: true });
+    const app = newServer({ testMode: false, demo: true });
     for (const url of ['/__test/seed', '/__test/reset']) {
       expect((await call(app, { method: 'POST', url, payload: { email: DEMO_EMAIL } })).status).toBe(404);
     }
@@ -116,7 +116,7 @@ describe('test-only routes', () => {
 
 describe('demo data', () => {
   it('gives the demo merchant products in every stock state and a mix of receipts', async () => {
-    const app = buildServer({ demo: true });
+    const app = newServer({ testMode: false, demo: true });
     const { token, user } = (await login(app)).data;
     expect(user.businessName).toBe(DEMO_BUSINESS_NAME);
     expect(user.address).toMatch(/Lagos/);

@@ -1,11 +1,18 @@
 import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
-import { registerAuthRoutes } from './auth';
+import { accountRoutes, authenticate, authRoutes } from './auth';
+import { Clock } from './clock';
 import type { ServerContext } from './context';
-import { seedDemo } from './demoData';
+import { repositories } from './db';
+import { type Database, type DatabaseOptions, openDatabase } from './db/database';
+import { migrate } from './db/migrations';
+import { hasDemoMerchant, seedDemo } from './demoData';
 import { fail, HttpError } from './envelope';
-import { registerInventoryRoutes } from './inventory';
+import { inventoryRoutes } from './inventory';
+import { jobRoutes } from './jobs/routes';
+import { JobQueue } from './jobs/queue';
+import { testJob } from './jobs/testJob';
 import {
   checkRateLimits,
   DEFAULT_RATE_LIMITS,
@@ -22,11 +29,10 @@ import {
   Outbox,
   sendInBackground,
 } from './mail';
-import { registerPublicRoutes } from './publicPage';
-import { MAX_PROOF_BYTES, registerReceiptRoutes } from './receipts';
+import { publicRoutes } from './publicPage';
+import { MAX_PROOF_BYTES, receiptRoutes } from './receipts';
 import { registerSecurityHeaders } from './security';
-import { Store } from './store';
-import { registerTestRoutes } from './testRoutes';
+import { testRoutes } from './testRoutes';
 import { isAppRoute, registerWeb, sendAppShell } from './web';
 
 declare module 'fastify' {
@@ -36,12 +42,14 @@ declare module 'fastify' {
 }
 
 export type ServerOptions = {
-  /** Adds the /__test/ routes and keeps mailed codes readable by them. Never for the demo. */
+  /** Adds the /__test/ routes, keeps mailed codes readable by them and the job controls. Never for the demo. */
   testMode?: boolean;
   /** Folder of the web export to serve at "/". */
   webRoot?: string;
-  /** Start with the demo merchant and its data (on by default in test mode). */
+  /** Start with the demo merchant and its data (on by default in test mode); seeded once per database. */
   demo?: boolean;
+  /** Wipe every record at start before seeding the demo again. */
+  fresh?: boolean;
   /** One line per request: method, path without query, status, time. Nothing else. */
   logRequests?: boolean;
   /** Where outgoing mail goes; by default what the mail settings ask for (the outbox in test mode). */
@@ -50,7 +58,19 @@ export type ServerOptions = {
   mail?: MailSettings;
   /** Sign-in limits; unset ones come from the environment and the defaults (raised ones in test mode). */
   rateLimits?: Partial<RateLimits>;
+  /** Where the records live; in memory unless told. */
+  database?: DatabaseOptions;
+  /** Origin of absolute links; the listening address when not given. */
+  publicOrigin?: string;
+  /** A session unused for this long ends. */
+  sessionIdleMinutes?: number;
+  /** How often an idle worker looks for work, and the queue's upkeep runs (lost attempts, archive). */
+  jobPollSeconds?: number;
+  jobMaintenanceSeconds?: number;
+  jobStopTimeoutMs?: number;
 };
+
+export const DEFAULT_SESSION_IDLE_MINUTES = 30 * 24 * 60;
 
 const BODY_LIMIT = 1024 * 1024;
 
@@ -65,6 +85,12 @@ const CLIENT_ERRORS: Record<string, string> = {
   FST_FIELDS_LIMIT: 'The form has too many fields',
   FST_PROTO_VIOLATION: 'The form has a field name that is not allowed',
   FST_REQ_FILE_TOO_LARGE: 'The file is too large',
+};
+
+// PostgreSQL refusals that only a request out of range can cause.
+const DATABASE_CLIENT_ERRORS: Record<string, string> = {
+  '22003': 'A number in the request is too large',
+  '22001': 'A text in the request is too long',
 };
 
 export function buildServer(opts: ServerOptions = {}): FastifyInstance {
@@ -82,7 +108,6 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
       );
     },
   });
-  const store = new Store();
 
   const mailer = opts.mailer ?? createMailer(opts.mail ?? mailSettingsFromEnv(process.env), testMode);
   // Test mode ignores the environment, so a shell's own limits never trip a test run.
@@ -90,17 +115,51 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
     ...(testMode ? TEST_RATE_LIMITS : { ...DEFAULT_RATE_LIMITS, ...rateLimitsFromEnv(process.env) }),
     ...checkRateLimits(opts.rateLimits ?? {}),
   };
-  const ctx: ServerContext = {
-    store,
+  // The database, repositories and queue are filled in when the service gets ready.
+  const ctx = {
     testMode,
+    clock: new Clock(),
+    publicOrigin: (opts.publicOrigin ?? 'http://localhost').replace(/\/+$/, ''),
+    sessionIdleMs: (opts.sessionIdleMinutes ?? DEFAULT_SESSION_IDLE_MINUTES) * 60_000,
     mailer,
     outbox: mailer instanceof Outbox ? mailer : undefined,
     sendMail: (mail) => sendInBackground(mailer, mail),
     rateLimits,
-  };
+    faults: new Map(),
+    seedCounter: 0,
+  } as Partial<ServerContext> as ServerContext;
   app.decorate('tallyvo', ctx);
-  app.addHook('onClose', async () => mailer.close?.());
-  if (demo) seedDemo(store);
+  app.decorateRequest('merchant', null as never);
+
+  let db: Database | null = null;
+  let queue: JobQueue | null = null;
+  app.addHook('onReady', async () => {
+    db = await openDatabase(opts.database ?? { kind: 'memory' });
+    const opened = db;
+    ctx.db = opened;
+    ctx.repos = repositories(opened);
+    ctx.transaction = (fn) => opened.transaction((tx) => fn(repositories(tx), tx));
+    await migrate(opened);
+    queue = new JobQueue(opened, {
+      testMode,
+      schema: opened.jobSchema,
+      pollSeconds: opts.jobPollSeconds ?? (testMode ? 0.5 : 2),
+      maintenanceSeconds: opts.jobMaintenanceSeconds ?? (testMode ? 1 : 60),
+      stopTimeoutMs: opts.jobStopTimeoutMs ?? (testMode ? 1000 : 10_000),
+    });
+    if (testMode) queue.register(testJob);
+    ctx.jobs = queue;
+    if (demo && (opts.fresh || !(await hasDemoMerchant(ctx)))) await seedDemo(ctx, { wipe: opts.fresh });
+    await queue.start();
+  });
+  app.addHook('onClose', async () => {
+    try {
+      await queue?.stop();
+    } finally {
+      await db?.close();
+      await mailer.close?.();
+    }
+  });
 
   // An empty JSON body (the app sends the JSON type on every request) reads as no body.
   const parseJson = app.getDefaultJsonParser('error', 'error');
@@ -135,6 +194,8 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
     if (status >= 400 && status < 500) {
       return fail(reply, status, CLIENT_ERRORS[error.code] ?? 'The request could not be read');
     }
+    const databaseRefusal = DATABASE_CLIENT_ERRORS[error.code];
+    if (databaseRefusal) return fail(reply, 400, databaseRefusal);
     console.error(`[error] ${request.method} ${request.url.split('?')[0]}`, error.stack ?? String(error));
     return fail(reply, 500, 'Something went wrong on our side. Try again.');
   });
@@ -145,11 +206,19 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
     return fail(reply, 404, request.url.startsWith('/api') ? 'Endpoint not found' : 'Not found');
   });
 
-  registerAuthRoutes(app, ctx);
-  registerInventoryRoutes(app, ctx);
-  registerReceiptRoutes(app, ctx);
-  registerPublicRoutes(app, ctx);
-  if (testMode) registerTestRoutes(app, ctx, { demo, forgetRateCounts: signInLimits.forgetCounts });
+  app.register(authRoutes);
+  app.register(publicRoutes);
+  // Every route in this group has a signed-in merchant on the request, or never runs.
+  app.register(async (merchantApi) => {
+    merchantApi.addHook('onRequest', async (request) => {
+      request.merchant = await authenticate(ctx, request);
+    });
+    merchantApi.register(accountRoutes);
+    merchantApi.register(inventoryRoutes);
+    merchantApi.register(receiptRoutes);
+    merchantApi.register(jobRoutes);
+  });
+  if (testMode) app.register(testRoutes, { demo, forgetRateCounts: signInLimits.forgetCounts });
 
   return app;
 }

@@ -1,11 +1,14 @@
 import { createHash, randomBytes, randomInt, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 
 import type { ServerContext } from './context';
+import type { Repos } from './db';
+import { isUniqueViolation } from './db/database';
 import { badRequest, HttpError, ok, unauthorized } from './envelope';
 import { asBody, isEmail, MAX_DISPLAY_NAME, normalizeEmail, readText } from './input';
-import { type BusinessProfile, newId, type PasswordHash, type Store, type UserAccount } from './store';
+import type { UserRecord } from '../src/api/records';
+import { type BusinessProfile, newId, type PasswordHash, type UserAccount } from './store';
 
 const KEY_LENGTH = 64;
 const MIN_PASSWORD = 6;
@@ -15,11 +18,11 @@ const OTP_MAX_TRIES = 5;
 // Asking again gives fresh tries, so codes per address are capped too: guesses stay bounded per hour.
 const OTP_MAX_CODES_PER_HOUR = 5;
 const HOUR_MS = 60 * 60 * 1000;
-function mayIssueOtp(store: Store, email: string, now: number): boolean {
-  const recent = (store.otpIssuedAt.get(email) ?? []).filter((at) => now - at < HOUR_MS);
-  const allowed = recent.length < OTP_MAX_CODES_PER_HOUR;
-  store.otpIssuedAt.set(email, allowed ? [...recent, now] : recent);
-  return allowed;
+async function mayIssueOtp(repos: Repos, email: string, now: number): Promise<boolean> {
+  const since = new Date(now - HOUR_MS);
+  if ((await repos.otps.issuedSince(email, since)) >= OTP_MAX_CODES_PER_HOUR) return false;
+  await repos.otps.recordIssue(email, new Date(now), since);
+  return true;
 }
 
 export const OTP_SENT_MESSAGE = 'If an account exists for that email, an OTP has been sent.';
@@ -85,7 +88,7 @@ export function defaultProfile(businessName: string): BusinessProfile {
 }
 
 /** The user record the app holds: the business profile plus the login e-mail, never secrets. */
-export function toUserRecord(user: UserAccount) {
+export function toUserRecord(user: UserAccount): UserRecord {
   const p = user.profile;
   return {
     _id: user._id,
@@ -107,9 +110,10 @@ export function toUserRecord(user: UserAccount) {
   };
 }
 
-export function createSession(store: Store, userId: string): string {
+/** Opens a session and gives its token; only a hash of the token is stored. */
+export async function createSession(ctx: ServerContext, repos: Repos, userId: string): Promise<string> {
   const token = randomBytes(32).toString('base64url');
-  store.sessions.set(sha256(token).toString('hex'), { userId, createdAt: Date.now() });
+  await repos.sessions.insert(sha256(token).toString('hex'), userId, new Date(ctx.clock.now()));
   return token;
 }
 
@@ -120,14 +124,24 @@ function bearerToken(request: FastifyRequest): string | undefined {
   return match?.[1];
 }
 
-/** The signed-in merchant, or a 401 refusal. Every merchant route starts here. */
-export function requireUser(store: Store, request: FastifyRequest): UserAccount {
+// Use is recorded at most this often, so a busy session is not a write on every request.
+const TOUCH_EVERY_MS = 60_000;
+const SESSION_ENDED = 'Your session has ended. Please log in again.';
+
+/** The signed-in merchant, or a 401 refusal. A session unused for longer than the idle time ends. */
+export async function authenticate(ctx: ServerContext, request: FastifyRequest): Promise<UserAccount> {
   const token = bearerToken(request);
   if (!token) throw unauthorized('Please log in to continue.');
-  const session = store.sessions.get(sha256(token).toString('hex'));
-  const user = session && store.users.get(session.userId);
-  if (!user) throw unauthorized('Your session has ended. Please log in again.');
-  return user;
+  const key = sha256(token).toString('hex');
+  const found = await ctx.repos.sessions.find(key);
+  if (!found) throw unauthorized(SESSION_ENDED);
+  const now = ctx.clock.now();
+  if (now - found.lastSeenAt > ctx.sessionIdleMs) {
+    await ctx.repos.sessions.delete(key);
+    throw unauthorized(SESSION_ENDED);
+  }
+  if (now - found.lastSeenAt > TOUCH_EVERY_MS) await ctx.repos.sessions.touch(key, new Date(now));
+  return found.user;
 }
 
 function checkNewPassword(password: unknown): string {
@@ -150,23 +164,26 @@ function otpHash(email: string, code: string): Buffer {
   return sha256(`${email}:${code}`);
 }
 
-export function createAccount(
-  store: Store,
-  fields: { businessName: string; email: string; password: PasswordHash },
-): UserAccount {
+export async function createAccount(
+  repos: Repos,
+  fields: { businessName: string; email: string; password: PasswordHash; createdAt: string },
+): Promise<UserAccount> {
   const user: UserAccount = {
     _id: newId(),
     email: fields.email,
     password: fields.password,
     profile: defaultProfile(fields.businessName),
-    createdAt: new Date().toISOString(),
+    createdAt: fields.createdAt,
   };
-  store.addUser(user);
+  await repos.merchants.insert(user);
   return user;
 }
 
-export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  const { store } = ctx;
+const EMAIL_TAKEN = 'Email is already registered';
+
+/** Registration, login and password reset: the routes reached without a token. */
+export const authRoutes: FastifyPluginAsync = async (app) => {
+  const ctx = app.tallyvo;
 
   app.post('/api/auth/register', async (request, reply) => {
     const body = asBody(request.body);
@@ -175,14 +192,25 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): vo
     const email = checkEmail(body.email);
     const password = checkNewPassword(body.password);
     if (body.confirmPassword !== password) throw badRequest('Passwords do not match');
-    if (store.findUserByEmail(email)) throw new HttpError(409, 'Email is already registered');
+    if (await ctx.repos.merchants.byEmail(email)) throw new HttpError(409, EMAIL_TAKEN);
 
     const hash = await hashPassword(password);
-    // Checked again: another registration for the same address may have finished meanwhile.
-    if (store.findUserByEmail(email)) throw new HttpError(409, 'Email is already registered');
-    const user = createAccount(store, { businessName, email, password: hash });
-    const token = createSession(store, user._id);
-    return ok(reply, { token, user: toUserRecord(user) }, { status: 201, message: 'Account created' });
+    try {
+      const { user, token } = await ctx.transaction(async (repos) => {
+        const created = await createAccount(repos, {
+          businessName,
+          email,
+          password: hash,
+          createdAt: ctx.clock.iso(),
+        });
+        return { user: created, token: await createSession(ctx, repos, created._id) };
+      });
+      return ok(reply, { token, user: toUserRecord(user) }, { status: 201, message: 'Account created' });
+    } catch (error) {
+      // Another registration for the same address finished meanwhile.
+      if (isUniqueViolation(error)) throw new HttpError(409, EMAIL_TAKEN);
+      throw error;
+    }
   });
 
   app.post('/api/auth/login', async (request, reply) => {
@@ -191,28 +219,31 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): vo
     const password = typeof body.password === 'string' ? body.password : '';
     if (!email || !password) throw badRequest('Enter your email and password');
 
-    const user = store.findUserByEmail(email);
+    const user = await ctx.repos.merchants.byEmail(email);
     const matches = await verifyPassword(password, user ? user.password : decoy());
     if (!user || !matches) throw unauthorized(INVALID_LOGIN);
-    const token = createSession(store, user._id);
+    const token = await createSession(ctx, ctx.repos, user._id);
     return ok(reply, { token, user: toUserRecord(user) });
-  });
-
-  app.get('/api/auth/me', async (request, reply) => {
-    return ok(reply, toUserRecord(requireUser(store, request)));
   });
 
   app.post('/api/auth/forgot-password/request-otp', async (request, reply) => {
     const email = checkEmail(asBody(request.body).email);
-    const user = store.findUserByEmail(email);
-    if (user && mayIssueOtp(store, email, Date.now())) {
-      const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-      store.otps.set(email, {
-        userId: user._id,
-        codeHash: otpHash(email, code),
-        expiresAt: Date.now() + OTP_TTL_MS,
-        failedTries: 0,
-      });
+    const user = await ctx.repos.merchants.byEmail(email);
+    const now = ctx.clock.now();
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+    const issued =
+      user !== null &&
+      (await ctx.transaction(async (repos) => {
+        if (!(await mayIssueOtp(repos, email, now))) return false;
+        await repos.otps.put(email, {
+          userId: user._id,
+          codeHash: otpHash(email, code),
+          expiresAt: now + OTP_TTL_MS,
+          failedTries: 0,
+        });
+        return true;
+      }));
+    if (issued) {
       ctx.sendMail({
         to: email,
         subject: 'Your Tallyvo password reset code',
@@ -233,24 +264,38 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): vo
     }
     const password = checkNewPassword(body.password);
 
-    const record = store.otps.get(email);
-    if (!record || record.expiresAt <= Date.now()) {
-      store.otps.delete(email);
-      throw badRequest(INVALID_OTP);
-    }
-    const candidate = otpHash(email, otp);
-    if (!timingSafeEqual(candidate, record.codeHash)) {
-      record.failedTries += 1;
-      if (record.failedTries >= OTP_MAX_TRIES) store.otps.delete(email);
-      throw badRequest(INVALID_OTP);
-    }
-    // Spent before the slow hash, so a second request with the same code cannot also pass.
-    store.otps.delete(email);
+    // The code is checked and spent under a row lock, so two requests with one code cannot both pass.
+    // A wrong try is counted in a committed transaction, then refused.
+    const userId = await ctx.transaction(async (repos) => {
+      const record = await repos.otps.lock(email);
+      if (!record || record.expiresAt <= ctx.clock.now()) {
+        if (record) await repos.otps.delete(email);
+        return null;
+      }
+      if (!timingSafeEqual(otpHash(email, otp), record.codeHash)) {
+        const tries = record.failedTries + 1;
+        if (tries >= OTP_MAX_TRIES) await repos.otps.delete(email);
+        else await repos.otps.setFailedTries(email, tries);
+        return null;
+      }
+      await repos.otps.delete(email);
+      return record.userId;
+    });
+    if (!userId) throw badRequest(INVALID_OTP);
 
-    const user = store.users.get(record.userId);
-    if (!user) throw badRequest(INVALID_OTP);
-    user.password = await hashPassword(password);
-    store.revokeSessionsOf(user._id);
+    const hash = await hashPassword(password);
+    const changed = await ctx.transaction(async (repos) => {
+      if (!(await repos.merchants.byId(userId))) return false;
+      await repos.merchants.setPassword(userId, hash);
+      await repos.sessions.deleteAllOf(userId);
+      return true;
+    });
+    if (!changed) throw badRequest(INVALID_OTP);
     return ok(reply, { message: PASSWORD_UPDATED_MESSAGE }, { message: PASSWORD_UPDATED_MESSAGE });
   });
-}
+};
+
+/** The signed-in merchant's own record (inside the authenticated group). */
+export const accountRoutes: FastifyPluginAsync = async (app) => {
+  app.get('/api/auth/me', async (request, reply) => ok(reply, toUserRecord(request.merchant)));
+};

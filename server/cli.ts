@@ -1,14 +1,20 @@
 import path from 'node:path';
 
+import type { DatabaseOptions } from './db/database';
+import { stopOnSignals } from './settings';
 import { startServer } from './start';
 
-// For browser tests and the bench: `tsx server/cli.ts --test --port 0 --web dist/web`.
-// Prints one line, "LISTENING <url>", once the service accepts connections.
+// For browser tests, the bench and the service's own tests:
+// `tsx server/cli.ts --test --port 0 --web dist/web [--data-dir DIR] [--no-demo]`.
+// In memory unless given a data folder. Prints one line, "LISTENING <url>", once it accepts connections.
 function parseArgs(argv: string[]) {
-  const options: { testMode: boolean; port: number; webRoot?: string; demo?: boolean } = {
-    testMode: false,
-    port: 0,
-  };
+  const options: {
+    testMode: boolean;
+    port: number;
+    webRoot?: string;
+    demo?: boolean;
+    database: DatabaseOptions;
+  } = { testMode: false, port: 0, database: { kind: 'memory' } };
   for (let i = 0; i < argv.length; i += 1) {
     const arg = argv[i];
     if (arg === '--test') options.testMode = true;
@@ -16,6 +22,8 @@ function parseArgs(argv: string[]) {
     else if (arg === '--no-demo') options.demo = false;
     else if (arg === '--port') options.port = Number(argv[++i]);
     else if (arg === '--web') options.webRoot = path.resolve(argv[++i] ?? '');
+    else if (arg === '--data-dir')
+      options.database = { kind: 'folder', dataDir: path.resolve(argv[++i] ?? '') };
     else throw new Error(`Unknown option ${arg}`);
   }
   if (!Number.isInteger(options.port) || options.port < 0 || options.port > 65535) {
@@ -27,11 +35,7 @@ function parseArgs(argv: string[]) {
 async function main(): Promise<void> {
   const server = await startServer(parseArgs(process.argv.slice(2)));
   process.stdout.write(`LISTENING ${server.url}\n`);
-  const stop = () => {
-    server.close().finally(() => process.exit(0));
-  };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  stopOnSignals(() => server.close());
 }
 
 main().catch((error) => {

@@ -1,7 +1,9 @@
-import { hashPasswordSync, createAccount } from './auth';
-import { addProduct } from './inventory';
+import { createAccount, hashPasswordSync } from './auth';
+import type { ServerContext } from './context';
+import { wipe } from './db';
+import { addProducts } from './inventory';
 import { type ReceiptInput, recordReceipt } from './receipts';
-import type { PasswordHash, Product, Store } from './store';
+import type { PasswordHash, Product } from './store';
 
 // The demo merchant's login; override with TALLYVO_DEMO_EMAIL / TALLYVO_DEMO_PASSWORD.
 export const DEMO_EMAIL = (process.env.TALLYVO_DEMO_EMAIL || 'demo@tallyvo.ng').trim().toLowerCase();
@@ -156,87 +158,104 @@ const RESTOCKS: { key: string; amount: number; ago: number }[] = [
   { key: 'spaghetti', amount: 24, ago: 10 * DAY },
 ];
 
+export async function hasDemoMerchant(ctx: ServerContext): Promise<boolean> {
+  return (await ctx.repos.merchants.byEmail(DEMO_EMAIL)) !== null;
+}
+
 /** Adds the demo merchant with a warehouse in every stock state, its movements and receipts. */
-export function seedDemo(store: Store, now = Date.now()): void {
-  const user = createAccount(store, {
-    businessName: DEMO_BUSINESS_NAME,
-    email: DEMO_EMAIL,
-    password: demoPasswordHash(DEMO_PASSWORD),
-  });
-  user.createdAt = new Date(now - 40 * DAY).toISOString();
-  Object.assign(user.profile, {
-    phone: '+234 803 555 0142',
-    businessEmail: 'hello@adasprovisions.ng',
-    address: '14 Adeniran Ogunsanya Street\nSurulere, Lagos',
-    socialLinks: {
-      instagram: 'https://instagram.com/adasprovisions',
-      tiktok: 'https://www.tiktok.com/@adasprovisions',
-    },
-    signatureText: 'Ada Nwankwo',
-  });
+export async function seedDemo(
+  ctx: ServerContext,
+  opts: { wipe?: boolean; now?: number } = {},
+): Promise<void> {
+  const now = opts.now ?? ctx.clock.now();
+  await ctx.transaction(async (repos, tx) => {
+    if (opts.wipe) await wipe(tx);
+    const user = await createAccount(repos, {
+      businessName: DEMO_BUSINESS_NAME,
+      email: DEMO_EMAIL,
+      password: demoPasswordHash(DEMO_PASSWORD),
+      createdAt: new Date(now - 40 * DAY).toISOString(),
+    });
+    Object.assign(user.profile, {
+      phone: '+234 803 555 0142',
+      businessEmail: 'hello@adasprovisions.ng',
+      address: '14 Adeniran Ogunsanya Street\nSurulere, Lagos',
+      socialLinks: {
+        instagram: 'https://instagram.com/adasprovisions',
+        tiktok: 'https://www.tiktok.com/@adasprovisions',
+      },
+      signatureText: 'Ada Nwankwo',
+    });
+    await tx.query('UPDATE merchants SET profile = $2::jsonb WHERE id = $1', [
+      user._id,
+      JSON.stringify(user.profile),
+    ]);
 
-  const products = new Map<string, Product>();
-  PRODUCTS.forEach((p, index) => {
-    const at = new Date(now - 35 * DAY + index * 10 * 60 * 1000).toISOString();
-    products.set(
-      p.key,
-      addProduct(
-        store,
-        user._id,
-        { name: p.name, price: p.price, quantity: p.initial, lowStockThreshold: p.threshold },
-        at,
-      ),
+    const added = await addProducts(
+      repos,
+      user._id,
+      PRODUCTS.map((p, index) => ({
+        fields: { name: p.name, price: p.price, quantity: p.initial, lowStockThreshold: p.threshold },
+        at: new Date(now - 35 * DAY + index * 10 * 60 * 1000).toISOString(),
+      })),
     );
-  });
+    const products = new Map<string, Product>(PRODUCTS.map((p, index) => [p.key, added[index]]));
 
-  // Events in time order, so stock moves the way the logs tell it.
-  const events: { ago: number; run: () => void }[] = [];
-  for (const restock of RESTOCKS) {
-    events.push({
-      ago: restock.ago,
-      run: () => {
-        const product = products.get(restock.key)!;
-        const at = new Date(now - restock.ago).toISOString();
-        product.quantity += restock.amount;
-        product.updatedAt = at;
-        store.addLog(user._id, {
-          type: 'restock',
-          details: `Restocked ${product.name} with ${restock.amount} units`,
-          quantity: restock.amount,
-          productId: product._id,
-          productName: product.name,
-          createdAt: at,
-        });
-      },
-    });
-  }
-  for (const r of RECEIPTS) {
-    events.push({
-      ago: r.ago,
-      run: () => {
-        const items = r.lines.map((line) => {
-          if (line.length === 3) return { name: line[0], quantity: line[1], price: line[2], productId: null };
-          const product = products.get(line[0])!;
-          return { name: product.name, quantity: line[1], price: product.price, productId: product._id };
-        });
-        recordReceipt(
-          store,
-          user._id,
-          {
-            customerName: r.customerName,
-            customerPhone: r.customerPhone,
-            status: r.status,
-            paymentMethod: r.paymentMethod,
-            items,
-            discountType: r.discountType ?? 'none',
-            discountValue: r.discountValue ?? 0,
-            deliveryFee: r.deliveryFee ?? 0,
-            taxPercent: r.taxPercent ?? 0,
-          },
-          { at: new Date(now - r.ago).toISOString() },
-        );
-      },
-    });
-  }
-  events.sort((a, b) => b.ago - a.ago).forEach((event) => event.run());
+    // Events in time order, so stock moves the way the logs tell it.
+    const events: { ago: number; run: () => Promise<void> }[] = [];
+    for (const restock of RESTOCKS) {
+      events.push({
+        ago: restock.ago,
+        run: async () => {
+          const product = (await repos.products.get(user._id, products.get(restock.key)!._id))!;
+          const at = new Date(now - restock.ago).toISOString();
+          await repos.products.update(user._id, {
+            ...product,
+            quantity: product.quantity + restock.amount,
+            updatedAt: at,
+          });
+          await repos.products.addLogs(user._id, [
+            {
+              type: 'restock',
+              details: `Restocked ${product.name} with ${restock.amount} units`,
+              quantity: restock.amount,
+              productId: product._id,
+              productName: product.name,
+              createdAt: at,
+            },
+          ]);
+        },
+      });
+    }
+    for (const r of RECEIPTS) {
+      events.push({
+        ago: r.ago,
+        run: async () => {
+          const items = r.lines.map((line) => {
+            if (line.length === 3)
+              return { name: line[0], quantity: line[1], price: line[2], productId: null };
+            const product = products.get(line[0])!;
+            return { name: product.name, quantity: line[1], price: product.price, productId: product._id };
+          });
+          await recordReceipt(
+            repos,
+            user._id,
+            {
+              customerName: r.customerName,
+              customerPhone: r.customerPhone,
+              status: r.status,
+              paymentMethod: r.paymentMethod,
+              items,
+              discountType: r.discountType ?? 'none',
+              discountValue: r.discountValue ?? 0,
+              deliveryFee: r.deliveryFee ?? 0,
+              taxPercent: r.taxPercent ?? 0,
+            },
+            { at: new Date(now - r.ago).toISOString() },
+          );
+        },
+      });
+    }
+    for (const event of events.sort((a, b) => b.ago - a.ago)) await event.run();
+  });
 }

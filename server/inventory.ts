@@ -1,11 +1,11 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 
-import { requireUser } from './auth';
-import type { ServerContext } from './context';
+import type { Repos } from './db';
+import { isUniqueViolation } from './db/database';
 import { badRequest, notFound, ok } from './envelope';
 import { asBody, type Body, has, MAX_MONEY, MAX_UNITS, readNumber, readText } from './input';
 import { formatMoney, roundMoney } from './money';
-import { newestFirst, newId, type Product, type Store } from './store';
+import { newId, type Product } from './store';
 
 export const DEFAULT_LOW_STOCK_THRESHOLD = 5;
 const DEFAULT_LOG_LIMIT = 200;
@@ -58,32 +58,46 @@ function readProductBody(raw: unknown, current?: Product): ProductFields {
   return { name, price, quantity, lowStockThreshold };
 }
 
-function assertUniqueName(products: Map<string, Product>, name: string, exceptId?: string): void {
-  const key = name.toLowerCase();
-  for (const product of products.values()) {
-    if (product._id !== exceptId && product.name.toLowerCase() === key) {
-      throw badRequest(`You already have a product named ${product.name}`);
-    }
+/** Runs a product write; a racing write that took the same name meanwhile reads as the same refusal. */
+async function withUniqueName<T>(name: string, write: () => Promise<T>): Promise<T> {
+  try {
+    return await write();
+  } catch (error) {
+    if (isUniqueViolation(error)) throw badRequest(`You already have a product named ${name}`);
+    throw error;
   }
 }
 
-export function addProduct(
-  store: Store,
-  userId: string,
-  fields: ProductFields,
-  at = new Date().toISOString(),
-): Product {
-  const product: Product = { _id: newId(), ...fields, createdAt: at, updatedAt: at };
-  store.merchant(userId).products.set(product._id, product);
-  store.addLog(userId, {
-    type: 'product_created',
-    details: `Added ${product.name} with ${product.quantity} ${units(product.quantity)}`,
-    quantity: product.quantity,
-    productId: product._id,
-    productName: product.name,
+async function assertUniqueName(repos: Repos, merchantId: string, name: string, exceptId?: string) {
+  const existing = await repos.products.sameName(merchantId, name, exceptId ?? null);
+  if (existing !== null) throw badRequest(`You already have a product named ${existing}`);
+}
+
+/** Stores new products with their "created" logs (one batch, as the test seed and the demo need). */
+export async function addProducts(
+  repos: Repos,
+  merchantId: string,
+  entries: { fields: ProductFields; at: string }[],
+): Promise<Product[]> {
+  const products = entries.map(({ fields, at }): Product => ({
+    _id: newId(),
+    ...fields,
     createdAt: at,
-  });
-  return product;
+    updatedAt: at,
+  }));
+  await repos.products.insertMany(merchantId, products);
+  await repos.products.addLogs(
+    merchantId,
+    products.map((product) => ({
+      type: 'product_created' as const,
+      details: `Added ${product.name} with ${product.quantity} ${units(product.quantity)}`,
+      quantity: product.quantity,
+      productId: product._id,
+      productName: product.name,
+      createdAt: product.createdAt,
+    })),
+  );
+  return products;
 }
 
 export function units(count: number): string {
@@ -98,71 +112,86 @@ function byName(a: Product, b: Product): number {
   );
 }
 
-export function registerInventoryRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  const { store } = ctx;
+export const inventoryRoutes: FastifyPluginAsync = async (app) => {
+  const ctx = app.tallyvo;
 
-  function findProduct(userId: string, id: unknown): Product {
-    const product = typeof id === 'string' ? store.merchant(userId).products.get(id) : undefined;
+  async function findProduct(repos: Repos, merchantId: string, id: unknown): Promise<Product> {
+    const product = typeof id === 'string' ? await repos.products.get(merchantId, id, true) : null;
     if (!product) throw notFound('Product not found');
     return product;
   }
 
   app.get('/api/inventory', async (request, reply) => {
-    const user = requireUser(store, request);
-    const products = store.merchant(user._id).products;
-    const inventory = [...products.values()].sort(byName).map((p) => ({ ...p }));
-    return ok(reply, { inventory, summary: summarize(products.values()) });
+    const products = await ctx.repos.products.list(request.merchant._id);
+    const inventory = products.sort(byName);
+    return ok(reply, { inventory, summary: summarize(products) });
   });
 
   app.post('/api/inventory', async (request, reply) => {
-    const user = requireUser(store, request);
+    const merchantId = request.merchant._id;
     const fields = readProductBody(request.body);
-    assertUniqueName(store.merchant(user._id).products, fields.name);
-    const product = addProduct(store, user._id, fields);
-    return ok(reply, { product: { ...product } }, { status: 201, message: 'Product added' });
+    const product = await withUniqueName(fields.name, () =>
+      ctx.transaction(async (repos) => {
+        await assertUniqueName(repos, merchantId, fields.name);
+        const [added] = await addProducts(repos, merchantId, [{ fields, at: ctx.clock.iso() }]);
+        return added;
+      }),
+    );
+    return ok(reply, { product }, { status: 201, message: 'Product added' });
   });
 
   app.put<{ Params: { id: string } }>('/api/inventory/:id', async (request, reply) => {
-    const user = requireUser(store, request);
-    const product = findProduct(user._id, request.params.id);
-    const fields = readProductBody(request.body, product);
-    assertUniqueName(store.merchant(user._id).products, fields.name, product._id);
+    const merchantId = request.merchant._id;
+    const product = await ctx.transaction(async (repos) => {
+      const before = await findProduct(repos, merchantId, request.params.id);
+      const fields = readProductBody(request.body, before);
+      await assertUniqueName(repos, merchantId, fields.name, before._id);
 
-    const before = { ...product };
-    Object.assign(product, fields, { updatedAt: new Date().toISOString() });
-    const change = product.quantity - before.quantity;
-    const notes: string[] = [];
-    if (before.name !== product.name) notes.push(`renamed from ${before.name}`);
-    if (change !== 0) notes.push(`stock ${before.quantity} → ${product.quantity}`);
-    if (before.price !== product.price)
-      notes.push(`price ${formatMoney(before.price)} → ${formatMoney(product.price)}`);
-    store.addLog(user._id, {
-      type: 'product_updated',
-      details: `Updated ${product.name}${notes.length ? ` (${notes.join(', ')})` : ''}`,
-      quantity: change,
-      productId: product._id,
-      productName: product.name,
-      createdAt: product.updatedAt,
+      const after: Product = { ...before, ...fields, updatedAt: ctx.clock.iso() };
+      const change = after.quantity - before.quantity;
+      const notes: string[] = [];
+      if (before.name !== after.name) notes.push(`renamed from ${before.name}`);
+      if (change !== 0) notes.push(`stock ${before.quantity} → ${after.quantity}`);
+      if (before.price !== after.price)
+        notes.push(`price ${formatMoney(before.price)} → ${formatMoney(after.price)}`);
+      await repos.products.update(merchantId, after);
+      await repos.products.addLogs(merchantId, [
+        {
+          type: 'product_updated',
+          details: `Updated ${after.name}${notes.length ? ` (${notes.join(', ')})` : ''}`,
+          quantity: change,
+          productId: after._id,
+          productName: after.name,
+          createdAt: after.updatedAt,
+        },
+      ]);
+      return after;
     });
-    return ok(reply, { product: { ...product } }, { message: 'Product updated' });
+    return ok(reply, { product }, { message: 'Product updated' });
   });
 
   app.delete<{ Params: { id: string } }>('/api/inventory/:id', async (request, reply) => {
-    const user = requireUser(store, request);
-    const product = findProduct(user._id, request.params.id);
-    store.merchant(user._id).products.delete(product._id);
-    store.addLog(user._id, {
-      type: 'product_deleted',
-      details: `Deleted ${product.name} (${product.quantity} ${units(product.quantity)} in stock)`,
-      quantity: -product.quantity,
-      productId: product._id,
-      productName: product.name,
+    const merchantId = request.merchant._id;
+    const product = await ctx.transaction(async (repos) => {
+      const found = await findProduct(repos, merchantId, request.params.id);
+      await repos.products.delete(merchantId, found._id);
+      await repos.products.addLogs(merchantId, [
+        {
+          type: 'product_deleted',
+          details: `Deleted ${found.name} (${found.quantity} ${units(found.quantity)} in stock)`,
+          quantity: -found.quantity,
+          productId: found._id,
+          productName: found.name,
+          createdAt: ctx.clock.iso(),
+        },
+      ]);
+      return found;
     });
-    return ok(reply, { product: { ...product } }, { message: 'Product deleted' });
+    return ok(reply, { product }, { message: 'Product deleted' });
   });
 
   app.post('/api/inventory/restock', async (request, reply) => {
-    const user = requireUser(store, request);
+    const merchantId = request.merchant._id;
     const body = asBody(request.body);
     if (typeof body.productId !== 'string' || body.productId === '') {
       throw badRequest('Choose a product to restock');
@@ -171,29 +200,30 @@ export function registerInventoryRoutes(app: FastifyInstance, ctx: ServerContext
     if (!Number.isInteger(amount) || amount <= 0) {
       throw badRequest('Restock amount must be a whole number above 0');
     }
-    const product = findProduct(user._id, body.productId);
-    if (product.quantity + amount > MAX_UNITS) throw badRequest('Restock amount is too large');
-
-    product.quantity += amount;
-    product.updatedAt = new Date().toISOString();
-    store.addLog(user._id, {
-      type: 'restock',
-      details: `Restocked ${product.name} with ${amount} ${units(amount)}`,
-      quantity: amount,
-      productId: product._id,
-      productName: product.name,
-      createdAt: product.updatedAt,
+    const product = await ctx.transaction(async (repos) => {
+      const found = await findProduct(repos, merchantId, body.productId);
+      if (found.quantity + amount > MAX_UNITS) throw badRequest('Restock amount is too large');
+      const after: Product = { ...found, quantity: found.quantity + amount, updatedAt: ctx.clock.iso() };
+      await repos.products.update(merchantId, after);
+      await repos.products.addLogs(merchantId, [
+        {
+          type: 'restock',
+          details: `Restocked ${after.name} with ${amount} ${units(amount)}`,
+          quantity: amount,
+          productId: after._id,
+          productName: after.name,
+          createdAt: after.updatedAt,
+        },
+      ]);
+      return after;
     });
-    return ok(reply, { product: { ...product } }, { message: 'Product restocked' });
+    return ok(reply, { product }, { message: 'Product restocked' });
   });
 
   app.get<{ Querystring: { limit?: string } }>('/api/inventory/logs', async (request, reply) => {
-    const user = requireUser(store, request);
     const asked = readNumber(request.query.limit);
     const limit = Number.isInteger(asked) && asked > 0 ? Math.min(asked, MAX_LOG_LIMIT) : DEFAULT_LOG_LIMIT;
-    const logs = newestFirst(store.merchant(user._id).logs)
-      .slice(0, limit)
-      .map((log) => ({ ...log }));
+    const logs = await ctx.repos.products.listLogs(request.merchant._id, limit);
     return ok(reply, { logs });
   });
-}
+};

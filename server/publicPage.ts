@@ -1,6 +1,5 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 
-import type { ServerContext } from './context';
 import { fail } from './envelope';
 import { formatMoney } from './money';
 import type { Receipt } from './store';
@@ -75,14 +74,14 @@ export function renderReceiptPage(receipt: Receipt, businessName: string): strin
   );
 }
 
-export function registerPublicRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  const { store } = ctx;
+/** The public receipt page and uploaded images: reached without a token, by unguessable names. */
+export const publicRoutes: FastifyPluginAsync = async (app) => {
+  const ctx = app.tallyvo;
 
   app.get<{ Params: { publicId: string } }>('/r/:publicId', async (request, reply) => {
-    const ref = store.receiptsByPublicId.get(request.params.publicId);
-    const receipt = ref && store.merchant(ref.userId).receipts.get(ref.receiptId);
-    const owner = ref && store.users.get(ref.userId);
-    if (!receipt || !owner) {
+    const found = await ctx.repos.receipts.byPublicId(request.params.publicId);
+    const owner = found && (await ctx.repos.merchants.byId(found.merchantId));
+    if (!found || !owner) {
       return reply
         .code(404)
         .headers(PAGE_HEADERS)
@@ -93,13 +92,13 @@ export function registerPublicRoutes(app: FastifyInstance, ctx: ServerContext): 
           ),
         );
     }
-    return reply.headers(PAGE_HEADERS).send(renderReceiptPage(receipt, owner.profile.businessName));
+    return reply.headers(PAGE_HEADERS).send(renderReceiptPage(found.receipt, owner.profile.businessName));
   });
 
   // Uploaded images: public but unguessable names, served only as the image type they were
   // accepted as, never sniffed into something a browser would run.
   app.get<{ Params: { name: string } }>('/uploads/:name', async (request, reply) => {
-    const upload = store.uploads.get(request.params.name);
+    const upload = await ctx.repos.uploads.get(request.params.name);
     if (!upload) return fail(reply, 404, 'File not found');
     return reply
       .headers({
@@ -110,4 +109,4 @@ export function registerPublicRoutes(app: FastifyInstance, ctx: ServerContext): 
       })
       .send(upload.data);
   });
-}
+};

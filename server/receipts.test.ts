@@ -254,16 +254,14 @@ describe('listing receipts', () => {
 
   beforeAll(async () => {
     ({ token } = await newMerchant(app));
-    const ids: string[] = [];
-    for (const customerName of names) {
-      ids.push((await createReceipt(token, { ...WORKED_EXAMPLE, customerName })).body.data._id);
+    try {
+      for (const [index, customerName] of names.entries()) {
+        app.tallyvo.clock.set(Date.parse(times[index]));
+        await createReceipt(token, { ...WORKED_EXAMPLE, customerName });
+      }
+    } finally {
+      app.tallyvo.clock.set(null);
     }
-    const stored = app.tallyvo.store.merchant(
-      (await call(app, { method: 'GET', url: '/api/auth/me', headers: bearer(token) })).body.data._id,
-    ).receipts;
-    ids.forEach((id, index) => {
-      stored.get(id)!.createdAt = times[index];
-    });
   });
 
   const list = async (query: string) => {
@@ -314,12 +312,13 @@ describe('listing receipts', () => {
 
 it('keeps no proof image from a refused form', async () => {
   const { token } = await newMerchant(app);
-  const before = app.tallyvo.store.uploads.size;
+  const countUploads = async () => (await app.tallyvo.db.query('SELECT count(*) AS n FROM uploads'))[0].n;
+  const before = await countUploads();
   const answer = await multipartReceipt(
     token,
     { ...WORKED_EXAMPLE, customerName: '' },
     { contentType: 'image/png', data: PNG_BYTES },
   );
   expect(answer.body.message).toBe('Customer name is required');
-  expect(app.tallyvo.store.uploads.size).toBe(before);
+  expect(await countUploads()).toBe(before);
 });

@@ -1,7 +1,8 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 
-import { requireUser } from './auth';
-import { requestOrigin, type ServerContext } from './context';
+import type { ReceiptRecord } from '../src/api/records';
+import type { Repos } from './db';
+import type { ReceiptFilter } from './db/receipts';
 import { badRequest, HttpError, notFound, ok } from './envelope';
 import { units } from './inventory';
 import { drain, readForm } from './form';
@@ -19,14 +20,12 @@ import {
 } from './input';
 import { computeTotals, type DiscountType, roundMoney } from './money';
 import {
-  newestFirst,
   newId,
   newPublicId,
   type PaymentMethod,
   type Receipt,
   type ReceiptItem,
   type ReceiptStatus,
-  type Store,
 } from './store';
 
 export const MAX_PROOF_BYTES = 5 * 1024 * 1024;
@@ -175,49 +174,18 @@ export function readReceiptInput(raw: unknown): ReceiptInput {
   return input;
 }
 
-/**
- * Stores a receipt and takes its warehouse lines off stock. Everything is checked before
- * anything changes, so a refused receipt leaves stock exactly as it was.
- */
-export function recordReceipt(
-  store: Store,
-  userId: string,
+/** The receipt as stored: totals computed by the service, money in whole kobo. */
+export function buildReceipt(
   input: ReceiptInput,
-  opts: { at?: string; proofFile?: string; pdfStatus?: string } = {},
+  opts: { at: string; proofFile?: string; pdfStatus?: string },
 ): Receipt {
-  const products = store.merchant(userId).products;
-  const wanted = new Map<string, { quantity: number; lineName: string }>();
-  for (const item of input.items) {
-    if (item.productId === null) continue;
-    const entry = wanted.get(item.productId);
-    if (entry) entry.quantity += item.quantity;
-    else wanted.set(item.productId, { quantity: item.quantity, lineName: item.name });
-  }
-  for (const [productId, { quantity, lineName }] of wanted) {
-    const product = products.get(productId);
-    if (!product) throw new HttpError(404, `${lineName} is no longer in your warehouse`);
-    if (quantity > product.quantity) {
-      throw badRequest(`Not enough stock for ${product.name}. Available: ${Math.max(0, product.quantity)}`);
-    }
-  }
-
-  const at = opts.at ?? new Date().toISOString();
-  for (const [productId, { quantity }] of wanted) {
-    const product = products.get(productId)!;
-    product.quantity -= quantity;
-    product.updatedAt = at;
-    store.addLog(userId, {
-      type: 'receipt_sale',
-      details: `Sold ${quantity} ${units(quantity)} of ${product.name} to ${input.customerName}`,
-      quantity: -quantity,
-      productId,
-      productName: product.name,
-      createdAt: at,
-    });
-  }
-
-  const totals = computeTotals(input);
-  const receipt: Receipt = {
+  const priced = {
+    ...input,
+    deliveryFee: roundMoney(input.deliveryFee),
+    discountValue: input.discountType === 'amount' ? roundMoney(input.discountValue) : input.discountValue,
+  };
+  const totals = computeTotals(priced);
+  return {
     _id: newId(),
     publicId: newPublicId(),
     customerName: input.customerName,
@@ -227,23 +195,86 @@ export function recordReceipt(
     items: input.items.map((item) => ({ ...item })),
     subtotal: totals.subtotal,
     discountType: input.discountType,
-    discountValue: input.discountType === 'none' ? 0 : input.discountValue,
+    discountValue: input.discountType === 'none' ? 0 : priced.discountValue,
     discountAmount: totals.discountAmount,
-    deliveryFee: input.deliveryFee,
+    deliveryFee: priced.deliveryFee,
     taxPercent: input.taxPercent,
     taxAmount: totals.taxAmount,
     total: totals.total,
     ...(opts.proofFile ? { proofFile: opts.proofFile } : {}),
     pdfStatus: opts.pdfStatus ?? 'queued',
-    createdAt: at,
-    updatedAt: at,
+    createdAt: opts.at,
+    updatedAt: opts.at,
   };
-  store.addReceipt(userId, receipt);
+}
+
+/**
+ * Stores a receipt and takes its warehouse lines off stock, inside the caller's transaction: a
+ * refusal anywhere leaves stock, logs and receipts as they were.
+ */
+export async function recordReceipt(
+  repos: Repos,
+  merchantId: string,
+  input: ReceiptInput,
+  opts: { at: string; proofFile?: string; pdfStatus?: string },
+): Promise<Receipt> {
+  const wanted = new Map<string, { quantity: number; lineName: string }>();
+  for (const item of input.items) {
+    if (item.productId === null) continue;
+    const entry = wanted.get(item.productId);
+    if (entry) entry.quantity += item.quantity;
+    else wanted.set(item.productId, { quantity: item.quantity, lineName: item.name });
+  }
+
+  if (wanted.size > 0) {
+    // Read first, to refuse in the order of the lines with today's stock ...
+    const products = await repos.products.getMany(merchantId, [...wanted.keys()]);
+    const refusal = (productId: string) => {
+      const { quantity, lineName } = wanted.get(productId)!;
+      const product = products.get(productId);
+      if (!product) return new HttpError(404, `${lineName} is no longer in your warehouse`);
+      if (quantity > product.quantity) {
+        return badRequest(
+          `Not enough stock for ${product.name}. Available: ${Math.max(0, product.quantity)}`,
+        );
+      }
+      return null;
+    };
+    for (const productId of wanted.keys()) {
+      const error = refusal(productId);
+      if (error) throw error;
+    }
+    // ... then take, in one order for every request so two receipts never wait on each other, each
+    // take checked again by the database against what other requests took meanwhile.
+    const logs = [];
+    for (const productId of [...wanted.keys()].sort()) {
+      const { quantity } = wanted.get(productId)!;
+      const taken = await repos.products.take(merchantId, productId, quantity, opts.at);
+      if (!taken) {
+        const now = await repos.products.get(merchantId, productId);
+        if (!now)
+          throw new HttpError(404, `${wanted.get(productId)!.lineName} is no longer in your warehouse`);
+        throw badRequest(`Not enough stock for ${now.name}. Available: ${Math.max(0, now.quantity)}`);
+      }
+      logs.push({
+        type: 'receipt_sale' as const,
+        details: `Sold ${quantity} ${units(quantity)} of ${taken.name} to ${input.customerName}`,
+        quantity: -quantity,
+        productId,
+        productName: taken.name,
+        createdAt: opts.at,
+      });
+    }
+    await repos.products.addLogs(merchantId, logs);
+  }
+
+  const receipt = buildReceipt(input, opts);
+  await repos.receipts.insertMany(merchantId, [receipt]);
   return receipt;
 }
 
-/** The receipt as the app sees it; links are absolute on the origin the caller used. */
-export function toReceiptRecord(receipt: Receipt, origin: string) {
+/** The receipt as the app sees it; links are absolute on the service's public origin. */
+export function toReceiptRecord(receipt: Receipt, origin: string): ReceiptRecord {
   const { proofFile, ...rest } = receipt;
   return {
     ...rest,
@@ -292,64 +323,64 @@ function dayStart(text: string): number {
 
 type ListQuery = { from?: string; to?: string; customer?: string };
 
-export function filterReceipts(receipts: Iterable<Receipt>, query: ListQuery): Receipt[] {
+/** The list filters of a query: Lagos days, `to` taken as the whole day. */
+export function readReceiptFilter(query: ListQuery): ReceiptFilter {
   const fromText = typeof query.from === 'string' ? query.from.trim() : '';
   const toText = typeof query.to === 'string' ? query.to.trim() : '';
-  const from = fromText ? dayStart(fromText) : -Infinity;
-  const to = toText ? dayStart(toText) + DAY_MS : Infinity;
-  if (from >= to) throw badRequest('The from date must not be after the to date');
-  const customer = typeof query.customer === 'string' ? query.customer.trim().toLowerCase() : '';
-
-  const matches: Receipt[] = [];
-  for (const receipt of receipts) {
-    const time = Date.parse(receipt.createdAt);
-    if (time < from || time >= to) continue;
-    if (customer && !receipt.customerName.toLowerCase().includes(customer)) continue;
-    matches.push(receipt);
-  }
-  return newestFirst(matches);
+  const from = fromText ? dayStart(fromText) : null;
+  const to = toText ? dayStart(toText) + DAY_MS : null;
+  if (from !== null && to !== null && from >= to)
+    throw badRequest('The from date must not be after the to date');
+  const customer = typeof query.customer === 'string' ? query.customer.trim() : '';
+  return {
+    from: from === null ? null : new Date(from),
+    to: to === null ? null : new Date(to),
+    customer,
+  };
 }
 
-export function registerReceiptRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  const { store } = ctx;
+export const receiptRoutes: FastifyPluginAsync = async (app) => {
+  const ctx = app.tallyvo;
 
   app.post('/api/receipts', async (request, reply) => {
-    const user = requireUser(store, request);
+    const merchantId = request.merchant._id;
     let body: unknown = request.body;
     let proof: Proof | undefined;
     if (request.isMultipart()) ({ fields: body, proof } = await readMultipartReceipt(request));
 
     const input = readReceiptInput(body);
     const proofFile = proof ? `${newPublicId()}.${proof.extension}` : undefined;
-    const receipt = recordReceipt(store, user._id, input, { proofFile });
-    // Stored only once the receipt itself is accepted, so refused forms leave nothing behind.
-    if (proof && proofFile) {
-      store.uploads.set(proofFile, {
-        contentType: proof.contentType,
-        data: proof.data,
-        ownerId: user._id,
-        createdAt: receipt.createdAt,
-      });
-    }
-    return ok(reply, toReceiptRecord(receipt, requestOrigin(request)), {
+    const receipt = await ctx.transaction(async (repos) => {
+      const at = ctx.clock.iso();
+      const stored = await recordReceipt(repos, merchantId, input, { at, proofFile });
+      // Stored with the receipt itself, so a refused form leaves nothing behind.
+      if (proof && proofFile) {
+        await repos.uploads.insert(proofFile, {
+          contentType: proof.contentType,
+          data: proof.data,
+          ownerId: merchantId,
+          createdAt: at,
+        });
+      }
+      return stored;
+    });
+    return ok(reply, toReceiptRecord(receipt, ctx.publicOrigin), {
       status: 201,
       message: 'Receipt created',
     });
   });
 
   app.get<{ Querystring: ListQuery }>('/api/receipts', async (request, reply) => {
-    const user = requireUser(store, request);
-    const origin = requestOrigin(request);
-    const receipts = filterReceipts(store.merchant(user._id).receipts.values(), request.query).map((r) =>
-      toReceiptRecord(r, origin),
+    const filter = readReceiptFilter(request.query);
+    const receipts = (await ctx.repos.receipts.list(request.merchant._id, filter)).map((r) =>
+      toReceiptRecord(r, ctx.publicOrigin),
     );
     return ok(reply, { receipts });
   });
 
   app.get<{ Params: { id: string } }>('/api/receipts/:id', async (request, reply) => {
-    const user = requireUser(store, request);
-    const receipt = store.merchant(user._id).receipts.get(request.params.id);
+    const receipt = await ctx.repos.receipts.get(request.merchant._id, request.params.id);
     if (!receipt) throw notFound('Receipt not found');
-    return ok(reply, toReceiptRecord(receipt, requestOrigin(request)));
+    return ok(reply, toReceiptRecord(receipt, ctx.publicOrigin));
   });
-}
+};

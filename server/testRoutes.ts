@@ -1,12 +1,13 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 
-import type { ServerContext } from './context';
+import { wipe } from './db';
 import { seedDemo } from './demoData';
 import { badRequest, notFound, ok } from './envelope';
-import { addProduct } from './inventory';
-import { asBody, normalizeEmail, readNumber } from './input';
+import { addProducts } from './inventory';
+import { asBody, normalizeEmail, readNumber, readText } from './input';
+import { TEST_JOB_KIND, TEST_JOB_OUTCOMES, type TestJobOutcome } from './jobs/testJob';
 import { checkRateLimits, type RateLimits } from './limits';
-import { recordReceipt } from './receipts';
+import { buildReceipt } from './receipts';
 import type { PaymentMethod } from './store';
 
 const MAX_SEED = 100_000;
@@ -43,14 +44,19 @@ function readCount(value: unknown, label: string): number {
   return count;
 }
 
-/** Routes for the browser tests only: read mailed codes, bulk data, start over. */
-export function registerTestRoutes(
-  app: FastifyInstance,
-  ctx: ServerContext,
-  opts: { demo: boolean; forgetRateCounts(): void },
-): void {
-  const { store } = ctx;
+/** Routes for the browser tests only: read mailed codes, bulk data, start over, drive the queue. */
+export const testRoutes: FastifyPluginAsync<{ demo: boolean; forgetRateCounts(): void }> = async (
+  app,
+  opts,
+) => {
+  const ctx = app.tallyvo;
   const startLimits = { ...ctx.rateLimits };
+
+  async function merchantOf(email: unknown) {
+    const user = await ctx.repos.merchants.byEmail(normalizeEmail(email));
+    if (!user) throw notFound('No account for that email');
+    return user;
+  }
 
   app.get<{ Querystring: { email?: string } }>('/__test/otp', async (request, reply) => {
     const email = normalizeEmail(request.query.email);
@@ -91,32 +97,27 @@ export function registerTestRoutes(
 
   app.post('/__test/seed', async (request, reply) => {
     const body = asBody(request.body);
-    const user = store.findUserByEmail(normalizeEmail(body.email));
-    if (!user) throw notFound('No account for that email');
+    const user = await merchantOf(body.email);
     const productCount = readCount(body.products, 'products');
     const receiptCount = readCount(body.receipts, 'receipts');
-    const now = Date.now();
+    const now = ctx.clock.now();
 
-    for (let i = 0; i < productCount; i += 1) {
-      const n = ++store.seedCounter;
-      addProduct(
-        store,
-        user._id,
-        {
+    const products = Array.from({ length: productCount }, (_, i) => {
+      const n = ++ctx.seedCounter;
+      return {
+        fields: {
           name: `${PRODUCT_NAMES[n % PRODUCT_NAMES.length]} #${n}`,
           price: 200 + ((n * 37) % 500) * 50,
           quantity: n % 7 === 0 ? 0 : n % 5 === 0 ? 3 : 20 + (n % 80),
           lowStockThreshold: 5,
         },
-        new Date(now - i * 1000).toISOString(),
-      );
-    }
-    for (let i = 0; i < receiptCount; i += 1) {
-      const n = ++store.seedCounter;
+        at: new Date(now - i * 1000).toISOString(),
+      };
+    });
+    const receipts = Array.from({ length: receiptCount }, () => {
+      const n = ++ctx.seedCounter;
       const lines = 1 + (n % 3);
-      recordReceipt(
-        store,
-        user._id,
+      return buildReceipt(
         {
           customerName: `${CUSTOMERS[n % CUSTOMERS.length]} ${n}`,
           customerPhone: '',
@@ -136,16 +137,58 @@ export function registerTestRoutes(
         // Spread over the last 120 days.
         { at: new Date(now - ((n * 7919) % (120 * 24)) * (DAY / 24)).toISOString() },
       );
-    }
+    });
+    await ctx.transaction(async (repos) => {
+      await addProducts(repos, user._id, products);
+      await repos.receipts.insertMany(user._id, receipts);
+    });
     return ok(reply, { products: productCount, receipts: receiptCount });
   });
 
   app.post('/__test/reset', async (_request, reply) => {
-    store.clear();
+    await ctx.jobs.resetControls();
+    await ctx.jobs.wipe();
+    await wipe(ctx.db);
     ctx.outbox?.clear();
     Object.assign(ctx.rateLimits, startLimits);
     opts.forgetRateCounts();
-    if (opts.demo) seedDemo(store);
+    ctx.faults.clear();
+    ctx.seedCounter = 0;
+    ctx.clock.set(null);
+    if (opts.demo) await seedDemo(ctx);
     return ok(reply, { reset: true });
   });
-}
+
+  // Starts a job of the test kind for a merchant: { email, outcome: "succeed" | "fail_once" | "fail" }.
+  app.post('/__test/jobs', async (request, reply) => {
+    const body = asBody(request.body);
+    const user = await merchantOf(body.email);
+    const outcome = (readText(body, 'outcome') || 'succeed') as TestJobOutcome;
+    if (!TEST_JOB_OUTCOMES.includes(outcome)) throw badRequest('outcome must be succeed, fail_once or fail');
+    const jobId = await ctx.transaction((_repos, tx) =>
+      ctx.jobs.enqueue(tx, TEST_JOB_KIND, user._id, { outcome }, ctx.clock.date()),
+    );
+    return ok(reply, { jobId }, { status: 201 });
+  });
+
+  // Drives a kind's worker: { paused?, held?, failNext?, failMessage? }.
+  app.post<{ Params: { kind: string } }>('/__test/jobs/:kind/controls', async (request, reply) => {
+    const body = asBody(request.body);
+    const { kind } = request.params;
+    try {
+      if (body.paused === true) await ctx.jobs.pause(kind);
+      if (body.paused === false) await ctx.jobs.resume(kind);
+      if (body.held === true) ctx.jobs.hold(kind);
+      if (body.held === false) ctx.jobs.release(kind);
+      if (body.failNext !== undefined) {
+        const count = readCount(body.failNext, 'failNext');
+        ctx.jobs.failNext(kind, count, readText(body, 'failMessage') || undefined);
+      }
+    } catch (error) {
+      if (error instanceof Error && error.message.startsWith('Unknown job kind'))
+        throw notFound(error.message);
+      throw error;
+    }
+    return ok(reply, { kind });
+  });
+};

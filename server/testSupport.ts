@@ -3,11 +3,27 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 
 import { buildServer, type ServerOptions } from './app';
+import type { DatabaseOptions } from './db/database';
 
 // Helpers for the service's own tests: a server per test file, merchants, and multipart bodies.
+// The tests run on embedded PostgreSQL in memory, or on the server DATABASE_URL names, each server
+// there in schemas of its own that are dropped when it closes.
+
+export const SERVER_DATABASE_URL = process.env.DATABASE_URL || undefined;
+
+/** A database no other test server sees; on a PostgreSQL server, schemas dropped at close. */
+export function isolatedDatabase(): DatabaseOptions {
+  if (!SERVER_DATABASE_URL) return { kind: 'memory' };
+  return {
+    kind: 'postgres',
+    url: SERVER_DATABASE_URL,
+    schema: `t_${randomBytes(6).toString('hex')}`,
+    temporary: true,
+  };
+}
 
 export function newServer(opts: ServerOptions = {}): FastifyInstance {
-  return buildServer({ testMode: true, ...opts });
+  return buildServer({ testMode: true, database: isolatedDatabase(), ...opts });
 }
 
 export type Answer = { status: number; body: { success: boolean; message?: string; data?: any } };
@@ -70,3 +86,41 @@ export const PNG_BYTES = Buffer.from(
   '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c489',
   'hex',
 );
+
+/** Asks for the job until `done` holds for its record (the queue works in the background). */
+export async function waitForJob(
+  app: FastifyInstance,
+  token: string,
+  jobId: string,
+  done: (job: any) => boolean,
+  timeoutMs = 20_000,
+): Promise<any> {
+  const until = Date.now() + timeoutMs;
+  let last: any;
+  while (Date.now() < until) {
+    const answer = await call(app, { method: 'GET', url: `/api/jobs/${jobId}`, headers: bearer(token) });
+    last = answer.body.data;
+    if (answer.status === 200 && done(last)) return last;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`job ${jobId} never reached the wanted state; last seen ${JSON.stringify(last)}`);
+}
+
+export async function startTestJob(
+  app: FastifyInstance,
+  email: string,
+  outcome = 'succeed',
+): Promise<string> {
+  const answer = await call(app, { method: 'POST', url: '/__test/jobs', payload: { email, outcome } });
+  if (!answer.body.success) throw new Error(`could not start a job: ${answer.body.message}`);
+  return answer.body.data.jobId;
+}
+
+export async function controlJobs(
+  app: FastifyInstance,
+  controls: Record<string, unknown>,
+  kind = 'test_job',
+) {
+  const answer = await call(app, { method: 'POST', url: `/__test/jobs/${kind}/controls`, payload: controls });
+  if (!answer.body.success) throw new Error(`could not drive the queue: ${answer.body.message}`);
+}

@@ -4,14 +4,13 @@
 // Server answers are read defensively: a missing or unreadable number counts as 0 (a text holding a
 // decimal number, such as "1500", is read as that number), and `items` that is not a list reads as empty.
 
+import type { DiscountKind, PaymentMethod, ReceiptStatus } from '../../api/records';
 import type { Tone } from '../../ui/theme';
-import { computeTotals, formatMoney, parseMoneyInput, roundMoney, type DiscountType } from '../../ui/money';
+import { computeTotals, formatMoney, parseMoneyInput, roundMoney } from '../../ui/money';
 import { readWholeNumber, shortestDecimal, wholeNumberOr } from '../../ui/numbers';
 import { asRecord, readList, readNumber, sumField } from '../../ui/read';
 
-export type ReceiptStatus = 'paid' | 'pending';
-export type PaymentMethod = 'cash' | 'transfer' | 'pos' | 'cheque' | 'other';
-export type DiscountKind = DiscountType;
+export type { DiscountKind, PaymentMethod, ReceiptStatus };
 export type LineSource = 'warehouse' | 'manual';
 
 export type ReceiptItem = {

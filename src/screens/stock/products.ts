@@ -13,6 +13,7 @@ import {
   type RecordValue,
 } from '../../ui/read';
 import type { Tone } from '../../ui/theme';
+import type { InventorySummaryRecord } from '../../api/records';
 
 export type Product = {
   _id: string;
@@ -22,11 +23,7 @@ export type Product = {
   lowStockThreshold?: number;
 };
 
-export type InventorySummary = {
-  totalProducts: number;
-  lowStockCount: number;
-  outOfStockCount: number;
-};
+export type InventorySummary = InventorySummaryRecord;
 
 export type StockLog = {
   _id: string;

@@ -1,0 +1,32 @@
+import type { Sql } from './database';
+import { MerchantRepo, OtpRepo, SessionRepo } from './merchants';
+import { ProductRepo } from './products';
+import { ReceiptRepo, UploadRepo } from './receipts';
+
+/** Every kind of record, over one connection or one transaction. */
+export type Repos = {
+  merchants: MerchantRepo;
+  sessions: SessionRepo;
+  otps: OtpRepo;
+  products: ProductRepo;
+  receipts: ReceiptRepo;
+  uploads: UploadRepo;
+};
+
+export function repositories(sql: Sql): Repos {
+  return {
+    merchants: new MerchantRepo(sql),
+    sessions: new SessionRepo(sql),
+    otps: new OtpRepo(sql),
+    products: new ProductRepo(sql),
+    receipts: new ReceiptRepo(sql),
+    uploads: new UploadRepo(sql),
+  };
+}
+
+/** Empties every table of the service (test mode's reset). */
+export async function wipe(sql: Sql): Promise<void> {
+  await sql.exec(
+    'TRUNCATE merchants, sessions, otps, otp_issues, products, stock_logs, receipts, uploads, jobs',
+  );
+}

@@ -1,0 +1,132 @@
+import type { Row, Sql } from './database';
+import type { BusinessProfile, OtpRecord, UserAccount } from '../store';
+
+function toAccount(row: Row): UserAccount {
+  return {
+    _id: row.id,
+    email: row.email,
+    password: { salt: Buffer.from(row.password_salt), hash: Buffer.from(row.password_hash) },
+    profile: row.profile as BusinessProfile,
+    createdAt: new Date(row.created_at).toISOString(),
+  };
+}
+
+export class MerchantRepo {
+  constructor(private readonly sql: Sql) {}
+
+  async insert(user: UserAccount): Promise<void> {
+    await this.sql.query(
+      `INSERT INTO merchants (id, email, password_salt, password_hash, profile, created_at)
+       VALUES ($1, $2, $3, $4, $5::jsonb, $6)`,
+      [
+        user._id,
+        user.email,
+        user.password.salt,
+        user.password.hash,
+        JSON.stringify(user.profile),
+        user.createdAt,
+      ],
+    );
+  }
+
+  async byId(id: string): Promise<UserAccount | null> {
+    const [row] = await this.sql.query('SELECT * FROM merchants WHERE id = $1', [id]);
+    return row ? toAccount(row) : null;
+  }
+
+  async byEmail(email: string): Promise<UserAccount | null> {
+    const [row] = await this.sql.query('SELECT * FROM merchants WHERE email = $1', [email]);
+    return row ? toAccount(row) : null;
+  }
+
+  async setPassword(id: string, password: UserAccount['password']): Promise<void> {
+    await this.sql.query('UPDATE merchants SET password_salt = $2, password_hash = $3 WHERE id = $1', [
+      id,
+      password.salt,
+      password.hash,
+    ]);
+  }
+}
+
+export type SessionLookup = { user: UserAccount; lastSeenAt: number };
+
+export class SessionRepo {
+  constructor(private readonly sql: Sql) {}
+
+  async insert(tokenHash: string, merchantId: string, at: Date): Promise<void> {
+    await this.sql.query(
+      'INSERT INTO sessions (token_hash, merchant_id, created_at, last_seen_at) VALUES ($1, $2, $3, $3)',
+      [tokenHash, merchantId, at],
+    );
+  }
+
+  async find(tokenHash: string): Promise<SessionLookup | null> {
+    const [row] = await this.sql.query(
+      `SELECT m.*, s.last_seen_at AS session_last_seen_at
+       FROM sessions s JOIN merchants m ON m.id = s.merchant_id WHERE s.token_hash = $1`,
+      [tokenHash],
+    );
+    return row ? { user: toAccount(row), lastSeenAt: new Date(row.session_last_seen_at).getTime() } : null;
+  }
+
+  async touch(tokenHash: string, at: Date): Promise<void> {
+    await this.sql.query('UPDATE sessions SET last_seen_at = $2 WHERE token_hash = $1', [tokenHash, at]);
+  }
+
+  async delete(tokenHash: string): Promise<void> {
+    await this.sql.query('DELETE FROM sessions WHERE token_hash = $1', [tokenHash]);
+  }
+
+  async deleteAllOf(merchantId: string): Promise<void> {
+    await this.sql.query('DELETE FROM sessions WHERE merchant_id = $1', [merchantId]);
+  }
+}
+
+export class OtpRepo {
+  constructor(private readonly sql: Sql) {}
+
+  async issuedSince(email: string, since: Date): Promise<number> {
+    const [row] = await this.sql.query(
+      'SELECT count(*) AS n FROM otp_issues WHERE email = $1 AND issued_at > $2',
+      [email, since],
+    );
+    return Number(row.n);
+  }
+
+  async recordIssue(email: string, at: Date, forgetBefore: Date): Promise<void> {
+    await this.sql.query('DELETE FROM otp_issues WHERE email = $1 AND issued_at <= $2', [
+      email,
+      forgetBefore,
+    ]);
+    await this.sql.query('INSERT INTO otp_issues (email, issued_at) VALUES ($1, $2)', [email, at]);
+  }
+
+  async put(email: string, otp: OtpRecord): Promise<void> {
+    await this.sql.query(
+      `INSERT INTO otps (email, merchant_id, code_hash, expires_at, failed_tries) VALUES ($1, $2, $3, $4, $5)
+       ON CONFLICT (email) DO UPDATE SET merchant_id = EXCLUDED.merchant_id, code_hash = EXCLUDED.code_hash,
+         expires_at = EXCLUDED.expires_at, failed_tries = EXCLUDED.failed_tries`,
+      [email, otp.userId, otp.codeHash, new Date(otp.expiresAt), otp.failedTries],
+    );
+  }
+
+  /** The code for this address, locked until the transaction ends. */
+  async lock(email: string): Promise<OtpRecord | null> {
+    const [row] = await this.sql.query('SELECT * FROM otps WHERE email = $1 FOR UPDATE', [email]);
+    if (!row) return null;
+    return {
+      userId: row.merchant_id,
+      codeHash: Buffer.from(row.code_hash),
+      expiresAt: new Date(row.expires_at).getTime(),
+      failedTries: Number(row.failed_tries),
+    };
+  }
+
+  async setFailedTries(email: string, failedTries: number): Promise<void> {
+    await this.sql.query('UPDATE otps SET failed_tries = $2 WHERE email = $1', [email, failedTries]);
+  }
+
+  async delete(email: string): Promise<void> {
+    await this.sql.query('DELETE FROM otps WHERE email = $1', [email]);
+  }
+}

@@ -1,0 +1,149 @@
+import { fromKobo, type Receipt, type ReceiptItem, toKobo, type Upload } from '../store';
+import { queryJsonRows, type Row, type Sql } from './database';
+
+type StoredItem = { name: string; quantity: number; priceKobo: number; productId: string | null };
+
+function toReceipt(row: Row): Receipt {
+  const items = (row.items as StoredItem[]).map((item): ReceiptItem => ({
+    name: item.name,
+    quantity: item.quantity,
+    price: fromKobo(item.priceKobo),
+    productId: item.productId,
+  }));
+  return {
+    _id: row.id,
+    publicId: row.public_id,
+    customerName: row.customer_name,
+    customerPhone: row.customer_phone,
+    status: row.status,
+    paymentMethod: row.payment_method,
+    items,
+    subtotal: fromKobo(row.subtotal_kobo),
+    discountType: row.discount_type,
+    discountValue: Number(row.discount_value),
+    discountAmount: fromKobo(row.discount_kobo),
+    deliveryFee: fromKobo(row.delivery_fee_kobo),
+    taxPercent: Number(row.tax_percent),
+    taxAmount: fromKobo(row.tax_kobo),
+    total: fromKobo(row.total_kobo),
+    ...(row.proof_file ? { proofFile: row.proof_file } : {}),
+    pdfStatus: row.pdf_status,
+    ...(row.pdf_last_error ? { pdfLastError: row.pdf_last_error } : {}),
+    createdAt: new Date(row.created_at).toISOString(),
+    updatedAt: new Date(row.updated_at).toISOString(),
+  };
+}
+
+function toRow(receipt: Receipt) {
+  return {
+    id: receipt._id,
+    public_id: receipt.publicId,
+    customer_name: receipt.customerName,
+    customer_phone: receipt.customerPhone,
+    status: receipt.status,
+    payment_method: receipt.paymentMethod,
+    items: receipt.items.map((item): StoredItem => ({
+      name: item.name,
+      quantity: item.quantity,
+      priceKobo: toKobo(item.price),
+      productId: item.productId,
+    })),
+    subtotal_kobo: toKobo(receipt.subtotal),
+    discount_type: receipt.discountType,
+    discount_value: receipt.discountValue,
+    discount_kobo: toKobo(receipt.discountAmount),
+    delivery_fee_kobo: toKobo(receipt.deliveryFee),
+    tax_percent: receipt.taxPercent,
+    tax_kobo: toKobo(receipt.taxAmount),
+    total_kobo: toKobo(receipt.total),
+    proof_file: receipt.proofFile ?? null,
+    pdf_status: receipt.pdfStatus,
+    pdf_last_error: receipt.pdfLastError ?? null,
+    created_at: receipt.createdAt,
+    updated_at: receipt.updatedAt,
+  };
+}
+
+export type ReceiptFilter = { from: Date | null; to: Date | null; customer: string };
+
+export class ReceiptRepo {
+  constructor(private readonly sql: Sql) {}
+
+  /** Stores many at once, in the order given (so "later added first" holds among equal times). */
+  async insertMany(merchantId: string, receipts: Receipt[]): Promise<void> {
+    if (receipts.length === 0) return;
+    await this.sql.query(
+      `INSERT INTO receipts (id, merchant_id, public_id, customer_name, customer_phone, status, payment_method,
+         items, subtotal_kobo, discount_type, discount_value, discount_kobo, delivery_fee_kobo, tax_percent,
+         tax_kobo, total_kobo, proof_file, pdf_status, pdf_last_error, created_at, updated_at)
+       SELECT r.id, $1, r.public_id, r.customer_name, r.customer_phone, r.status, r.payment_method,
+         r.items, r.subtotal_kobo, r.discount_type, r.discount_value, r.discount_kobo, r.delivery_fee_kobo,
+         r.tax_percent, r.tax_kobo, r.total_kobo, r.proof_file, r.pdf_status, r.pdf_last_error, r.created_at,
+         r.updated_at
+       FROM jsonb_to_recordset($2::jsonb) AS r(n integer, id text, public_id text, customer_name text,
+         customer_phone text, status text, payment_method text, items jsonb, subtotal_kobo bigint,
+         discount_type text, discount_value numeric, discount_kobo bigint, delivery_fee_kobo bigint,
+         tax_percent numeric, tax_kobo bigint, total_kobo bigint, proof_file text, pdf_status text,
+         pdf_last_error text, created_at timestamptz, updated_at timestamptz)
+       ORDER BY r.n`,
+      [merchantId, JSON.stringify(receipts.map((receipt, n) => ({ n, ...toRow(receipt) })))],
+    );
+  }
+
+  async get(merchantId: string, id: string): Promise<Receipt | null> {
+    const [row] = await this.sql.query('SELECT * FROM receipts WHERE merchant_id = $1 AND id = $2', [
+      merchantId,
+      id,
+    ]);
+    return row ? toReceipt(row) : null;
+  }
+
+  async byPublicId(publicId: string): Promise<{ receipt: Receipt; merchantId: string } | null> {
+    const [row] = await this.sql.query('SELECT * FROM receipts WHERE public_id = $1', [publicId]);
+    return row ? { receipt: toReceipt(row), merchantId: row.merchant_id } : null;
+  }
+
+  /** Newest first; `to` is exclusive; the customer matches any part of the name, in any case. */
+  async list(merchantId: string, filter: ReceiptFilter): Promise<Receipt[]> {
+    const rows = await queryJsonRows(
+      this.sql,
+      `SELECT * FROM receipts
+       WHERE merchant_id = $1
+         AND ($2::timestamptz IS NULL OR created_at >= $2)
+         AND ($3::timestamptz IS NULL OR created_at < $3)
+         AND ($4 = '' OR strpos(lower(customer_name), $4) > 0)`,
+      't.created_at DESC, t.seq DESC',
+      [merchantId, filter.from, filter.to, filter.customer.toLowerCase()],
+    );
+    return rows.map(toReceipt);
+  }
+
+  async count(merchantId: string): Promise<number> {
+    const [row] = await this.sql.query('SELECT count(*) AS n FROM receipts WHERE merchant_id = $1', [
+      merchantId,
+    ]);
+    return Number(row.n);
+  }
+}
+
+export class UploadRepo {
+  constructor(private readonly sql: Sql) {}
+
+  async insert(name: string, upload: Upload): Promise<void> {
+    await this.sql.query(
+      'INSERT INTO uploads (name, merchant_id, content_type, data, created_at) VALUES ($1, $2, $3, $4, $5)',
+      [name, upload.ownerId, upload.contentType, upload.data, upload.createdAt],
+    );
+  }
+
+  async get(name: string): Promise<Upload | null> {
+    const [row] = await this.sql.query('SELECT * FROM uploads WHERE name = $1', [name]);
+    if (!row) return null;
+    return {
+      contentType: row.content_type,
+      data: Buffer.from(row.data),
+      ownerId: row.merchant_id,
+      createdAt: new Date(row.created_at).toISOString(),
+    };
+  }
+}

@@ -1,0 +1,30 @@
+import path from 'node:path';
+
+import { describeDatabase, readSettings, stopOnSignals } from './settings';
+import { startServer } from './start';
+
+// `npm run serve`: the service for a real deployment. Every setting comes from the environment:
+// HOST (127.0.0.1), PORT (8080), DATABASE_URL or TALLYVO_DATA_DIR (./data), TALLYVO_PUBLIC_ORIGIN,
+// TALLYVO_SESSION_IDLE_MINUTES, TALLYVO_WEB_ROOT.
+async function main(): Promise<void> {
+  const settings = readSettings(process.env, { port: 8080, dataDir: path.resolve('data') });
+  if (!settings.publicOrigin) {
+    console.warn('TALLYVO_PUBLIC_ORIGIN is not set: links in answers will use the listening address.');
+  }
+  const server = await startServer({
+    host: settings.host,
+    port: settings.port,
+    database: settings.database,
+    publicOrigin: settings.publicOrigin,
+    sessionIdleMinutes: settings.sessionIdleMinutes,
+    webRoot: settings.webRoot,
+    logRequests: true,
+  });
+  console.log(`Tallyvo service listening on ${server.url}, with ${describeDatabase(settings.database)}`);
+  stopOnSignals(() => server.close());
+}
+
+main().catch((error) => {
+  console.error('Could not start the service:', error instanceof Error ? error.message : error);
+  process.exit(1);
+});

@@ -1,0 +1,118 @@
+// The records the app and the service exchange, typed once. Types only: the app imports it without
+// bundling anything of the service, and the service builds its answers to these shapes.
+
+export type ReceiptStatus = 'paid' | 'pending';
+export type PaymentMethod = 'cash' | 'transfer' | 'pos' | 'cheque' | 'other';
+export type DiscountKind = 'none' | 'amount' | 'percent';
+
+/** Amounts are naira with at most two decimals; the service stores them as whole kobo. */
+export type ReceiptItemRecord = {
+  name: string;
+  quantity: number;
+  price: number;
+  productId: string | null;
+};
+
+export type ReceiptRecord = {
+  _id: string;
+  publicId: string;
+  customerName: string;
+  customerPhone: string;
+  status: ReceiptStatus;
+  paymentMethod: PaymentMethod;
+  items: ReceiptItemRecord[];
+  subtotal: number;
+  discountType: DiscountKind;
+  discountValue: number;
+  discountAmount: number;
+  deliveryFee: number;
+  taxPercent: number;
+  taxAmount: number;
+  total: number;
+  paymentProofUrl?: string;
+  pdfStatus: string;
+  pdfLastError?: string;
+  createdAt: string;
+  updatedAt: string;
+};
+
+export type ProductRecord = {
+  _id: string;
+  name: string;
+  price: number;
+  quantity: number;
+  lowStockThreshold: number;
+  createdAt: string;
+  updatedAt: string;
+};
+
+export type InventorySummaryRecord = {
+  totalProducts: number;
+  lowStockCount: number;
+  outOfStockCount: number;
+};
+
+export type StockLogType =
+  'product_created' | 'product_updated' | 'product_deleted' | 'restock' | 'receipt_sale';
+
+export type StockLogRecord = {
+  _id: string;
+  type: StockLogType;
+  details: string;
+  quantity: number;
+  productId: string;
+  productName: string;
+  createdAt: string;
+};
+
+export type JobStatus = 'queued' | 'processing' | 'retrying' | 'completed' | 'failed';
+
+export type JobRecord = {
+  _id: string;
+  type: string;
+  status: JobStatus;
+  attempts: number;
+  maxAttempts: number;
+  lastError?: string;
+  result?: Record<string, unknown>;
+  createdAt: string;
+  updatedAt: string;
+};
+
+export type ReceiptTheme = {
+  primaryColor: string;
+  accentColor: string;
+  layout: string;
+  logoPosition: string;
+  logoSize: string;
+  stampStyle: string;
+  showSignature: boolean;
+  showStamp: boolean;
+  tableStyle: string;
+};
+
+export type NotificationPreferences = {
+  sales: boolean;
+  stock: boolean;
+  statements: boolean;
+  dailyReminders: boolean;
+};
+
+export type BusinessProfile = {
+  businessName: string;
+  phone: string;
+  businessEmail: string;
+  address: string;
+  socialLinks: { instagram: string; tiktok: string };
+  logoUrl?: string;
+  signatureUrl?: string;
+  stampUrl?: string;
+  signatureText: string;
+  signatureFont: string;
+  receiptTheme: ReceiptTheme;
+  marketingOptOut: boolean;
+  notificationPreferences: NotificationPreferences;
+};
+
+/** The signed-in user as the app holds it: the business profile and the login e-mail. */
+export type UserRecord = BusinessProfile & { _id: string; email: string; createdAt: string };
