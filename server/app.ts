@@ -91,6 +91,9 @@ const CLIENT_ERRORS: Record<string, string> = {
 const DATABASE_CLIENT_ERRORS: Record<string, string> = {
   '22003': 'A number in the request is too large',
   '22001': 'A text in the request is too long',
+  // A NUL character: PostgreSQL stores no text holding one.
+  '22021': 'A text in the request holds a character that is not allowed',
+  '22P05': 'A text in the request holds a character that is not allowed',
 };
 
 export function buildServer(opts: ServerOptions = {}): FastifyInstance {

@@ -35,14 +35,14 @@ async function addProduct(app: FastifyInstance, token: string, quantity: number)
   return answer.body.data.product;
 }
 
-async function stockOf(app: FastifyInstance, token: string) {
+async function stockOf(app: FastifyInstance, token: string, hasProduct = true) {
   const inventory = (await call(app, { method: 'GET', url: '/api/inventory', headers: bearer(token) })).body
     .data;
   const logs = (await call(app, { method: 'GET', url: '/api/inventory/logs', headers: bearer(token) })).body
     .data.logs;
   const receipts = (await call(app, { method: 'GET', url: '/api/receipts', headers: bearer(token) })).body
     .data.receipts;
-  return { quantity: inventory.inventory[0].quantity, logs, receipts };
+  return { quantity: hasProduct ? inventory.inventory[0].quantity : 0, logs, receipts };
 }
 
 describe('stock under load', () => {
@@ -109,6 +109,26 @@ describe('stock under load', () => {
     expect(receipts).toEqual([]);
     expect(logs.map((log: { type: string }) => log.type)).toEqual(['product_created']);
   });
+});
+
+it('refuses a text holding a NUL character, which PostgreSQL cannot store, and keeps nothing', async () => {
+  const app = newServer({ demo: false });
+  try {
+    const { token } = await newMerchant(app);
+    const answer = await call(app, {
+      method: 'POST',
+      url: '/api/receipts',
+      headers: bearer(token),
+      payload: { customerName: 'Ada\u0000Obi', items: [{ ...LINE, productId: null }] },
+    });
+    expect(answer).toEqual({
+      status: 400,
+      body: { success: false, message: 'A text in the request holds a character that is not allowed' },
+    });
+    expect((await stockOf(app, token, false)).receipts).toEqual([]);
+  } finally {
+    await app.close();
+  }
 });
 
 describe('sessions and links', () => {

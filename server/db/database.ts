@@ -174,6 +174,24 @@ class EmbeddedDatabase implements Database {
   }
 }
 
+// A new cluster costs an initdb. In memory (tests, the bench), later databases of the process start
+// from a copy of the first one, taken before anything was written to it.
+let pristineCluster: Promise<Blob> | null = null;
+
+async function createEmbedded(dataDir: string | undefined): Promise<PGlite> {
+  const parsers = { [INT8]: Number, [NUMERIC]: Number };
+  if (dataDir) return PGlite.create({ dataDir, parsers });
+  const template = pristineCluster;
+  if (template) return PGlite.create({ loadDataDir: await template, parsers });
+  const db = await PGlite.create({ parsers });
+  pristineCluster = db.dumpDataDir('none').then((dump) => dump as Blob);
+  pristineCluster.catch(() => {
+    pristineCluster = null;
+  });
+  await pristineCluster;
+  return db;
+}
+
 async function openEmbedded(dataDir: string | undefined): Promise<Database> {
   let unlock = () => {};
   if (dataDir) {
@@ -181,10 +199,7 @@ async function openEmbedded(dataDir: string | undefined): Promise<Database> {
     unlock = lockFolder(dataDir);
   }
   try {
-    const db = await PGlite.create({
-      ...(dataDir ? { dataDir } : {}),
-      parsers: { [INT8]: Number, [NUMERIC]: Number },
-    });
+    const db = await createEmbedded(dataDir);
     await db.query('SELECT 1');
     return new EmbeddedDatabase(db, unlock);
   } catch (error) {

@@ -117,13 +117,6 @@ export class ReceiptRepo {
     );
     return rows.map(toReceipt);
   }
-
-  async count(merchantId: string): Promise<number> {
-    const [row] = await this.sql.query('SELECT count(*) AS n FROM receipts WHERE merchant_id = $1', [
-      merchantId,
-    ]);
-    return Number(row.n);
-  }
 }
 
 export class UploadRepo {
