@@ -11,7 +11,7 @@ import { hasDemoMerchant, seedDemo } from './demoData';
 import { fail, HttpError } from './envelope';
 import { inventoryRoutes } from './inventory';
 import { jobRoutes } from './jobs/routes';
-import { JobQueue } from './jobs/queue';
+import { type JobKind, JobQueue } from './jobs/queue';
 import { testJob } from './jobs/testJob';
 import {
   checkRateLimits,
@@ -150,7 +150,10 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
       maintenanceSeconds: opts.jobMaintenanceSeconds ?? (testMode ? 1 : 60),
       stopTimeoutMs: opts.jobStopTimeoutMs ?? (testMode ? 1000 : 10_000),
     });
-    if (testMode) queue.register(testJob);
+    // Every kind of job this service runs: a new kind is one more entry (a `JobKind`, built over `ctx`
+    // when it needs the records or the mailer).
+    const kinds: JobKind<any>[] = testMode ? [testJob] : [];
+    for (const kind of kinds) queue.register(kind);
     ctx.jobs = queue;
     if (demo && (opts.fresh || !(await hasDemoMerchant(ctx)))) await seedDemo(ctx, { wipe: opts.fresh });
     await queue.start();

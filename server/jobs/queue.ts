@@ -5,7 +5,9 @@ import type { Database, Sql } from '../db/database';
 
 // Background work on pg-boss, in the service's own database: a job survives a restart, runs once
 // across several instances, and is retried by the queue. A kind of job is one `JobKind` registered
-// before start; the app reads a job's state through `get`.
+// before start; a route queues one with `enqueue` inside the transaction that writes what needs it,
+// and the app reads its state through `get`. In test mode each kind can be paused (jobs stay
+// "queued"), held (an attempt stays "processing"), or made to fail its next attempts.
 
 export type QueuedJob<D> = { id: string; merchantId: string; data: D; attempt: number };
 
