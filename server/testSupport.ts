@@ -13,7 +13,7 @@ export const SERVER_DATABASE_URL = process.env.DATABASE_URL || undefined;
 
 /** A database no other test server sees; on a PostgreSQL server, schemas dropped at close. */
 export function isolatedDatabase(): DatabaseOptions {
-  if (!SERVER_DATABASE_URL) return { kind: 'memory' };
+  if (!SERVER_DATABASE_URL) return { kind: 'memory', template: process.env.TALLYVO_TEST_CLUSTER };
   return {
     kind: 'postgres',
     url: SERVER_DATABASE_URL,

@@ -8,6 +8,7 @@ import {
   rmSync,
   writeSync,
 } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import { PGlite } from '@electric-sql/pglite';
@@ -39,7 +40,11 @@ export interface Database extends Sql {
 }
 
 export type DatabaseOptions =
-  | { kind: 'memory' }
+  | {
+      kind: 'memory';
+      /** A dump of a fresh cluster to start from instead of an initdb (tests prepare one per run). */
+      template?: string;
+    }
   | { kind: 'folder'; dataDir: string }
   | {
       kind: 'postgres';
@@ -178,9 +183,15 @@ class EmbeddedDatabase implements Database {
 // from a copy of the first one, taken before anything was written to it.
 let pristineCluster: Promise<Blob> | null = null;
 
-async function createEmbedded(dataDir: string | undefined): Promise<PGlite> {
+async function createEmbedded(
+  dataDir: string | undefined,
+  templateFile: string | undefined,
+): Promise<PGlite> {
   const parsers = { [INT8]: Number, [NUMERIC]: Number };
   if (dataDir) return PGlite.create({ dataDir, parsers });
+  if (templateFile && !pristineCluster) {
+    pristineCluster = readFile(templateFile).then((bytes) => new Blob([bytes]));
+  }
   const template = pristineCluster;
   if (template) return PGlite.create({ loadDataDir: await template, parsers });
   const db = await PGlite.create({ parsers });
@@ -192,14 +203,14 @@ async function createEmbedded(dataDir: string | undefined): Promise<PGlite> {
   return db;
 }
 
-async function openEmbedded(dataDir: string | undefined): Promise<Database> {
+async function openEmbedded(dataDir: string | undefined, templateFile?: string): Promise<Database> {
   let unlock = () => {};
   if (dataDir) {
     checkDataFolder(dataDir);
     unlock = lockFolder(dataDir);
   }
   try {
-    const db = await createEmbedded(dataDir);
+    const db = await createEmbedded(dataDir, templateFile);
     await db.query('SELECT 1');
     return new EmbeddedDatabase(db, unlock);
   } catch (error) {
@@ -329,7 +340,9 @@ export function openDatabase(options: DatabaseOptions): Promise<Database> {
     }
     return openServer(options.url, options.schema, options.temporary === true);
   }
-  return openEmbedded(options.kind === 'folder' ? options.dataDir : undefined);
+  return options.kind === 'folder'
+    ? openEmbedded(options.dataDir)
+    : openEmbedded(undefined, options.template);
 }
 
 /** A write refused by a unique index (two requests racing for one e-mail or one product name). */
