@@ -120,7 +120,7 @@ export const SCREENS: Record<ScreenKey, ScreenEntry> = {
     tab: 'more',
     back: toMore,
     more: { label: 'Profile', icon: UserIcon, order: 8 },
-    load: placeholder,
+    load: () => import('../screens/settings/ProfileScreen').then((m) => m.ProfileScreen),
   },
   settings: {
     title: 'Settings',

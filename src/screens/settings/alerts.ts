@@ -4,7 +4,8 @@
 import type { AlertButton } from '../../platform/alert';
 import type { PushPermissionState } from '../../platform/push';
 import { readNumber } from '../../ui/numbers';
-import { isRecord, type BusinessProfile } from './profile';
+import { isRecord } from '../../ui/read';
+import type { BusinessProfile } from './profile';
 
 export type AlertKey = 'sales' | 'stock' | 'statements' | 'dailyReminders';
 

@@ -2,7 +2,8 @@
 // state read from a profile record, the picked and removed images, and the save as JSON or multipart.
 import type { SegmentOption } from '../../ui/controls';
 import type { PhotoFilePart, PickedPhoto } from '../../platform/imagePicker';
-import { isRecord, textOf, type BusinessProfile } from './profile';
+import { isRecord } from '../../ui/read';
+import { textOf, type BusinessProfile } from './profile';
 
 export type SignatureFont = 'classic' | 'formal' | 'modern';
 export type ReceiptLayout = 'classic' | 'modern' | 'minimal' | 'premium';

@@ -1,5 +1,6 @@
 // The business profile record as the settings screens read it, and the profile form's pure rules.
 import type { User } from '../../app/user';
+import { asRecord, isRecord, readText } from '../../ui/read';
 
 /** The business profile record; it is also the session user. Every member may be absent. */
 export type BusinessProfile = User & {
@@ -46,14 +47,9 @@ export const EMPTY_PROFILE_TEXTS: ProfileTexts = {
   tiktok: '',
 };
 
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
 /** A text member of a record, or "" when it is missing or not text. */
 export function textOf(record: unknown, key: string): string {
-  const value = isRecord(record) ? record[key] : undefined;
-  return typeof value === 'string' ? value : '';
+  return readText(asRecord(record)[key]);
 }
 
 /** The answer as a record; an answer of another shape reads as an empty profile. */
@@ -63,7 +59,7 @@ export function asProfile(data: unknown): BusinessProfile {
 
 /** The form texts of a received profile; a missing or non-text member fills its field with "". */
 export function applyProfile(profile: unknown): ProfileTexts {
-  const links = isRecord(profile) ? profile.socialLinks : undefined;
+  const links = asRecord(profile).socialLinks;
   return {
     businessName: textOf(profile, 'businessName'),
     phone: textOf(profile, 'phone'),

@@ -1,0 +1,123 @@
+import { ScrollView, View } from 'react-native';
+
+import type { User } from '../../app/user';
+import { emailKeyboard } from '../../platform/emailKeyboard';
+import { BusyScreen } from '../../ui/BusyScreen';
+import { Card, Field, GhostButton, PrimaryButton } from '../../ui/controls';
+import { ArrowLeft, Link, Save, Store } from '../../ui/icons';
+import { Text } from '../../ui/primitives';
+import { useRefreshControl } from '../../ui/refresh';
+import { spacing, useTheme, useThemedStyles, type Palette } from '../../ui/theme';
+import { INSTAGRAM_PLACEHOLDER, profileTitle, TIKTOK_PLACEHOLDER } from './profile';
+import { useProfile } from './useProfile';
+
+type Props = { onBack: () => void; onUserUpdated: (user: User) => void };
+
+/** The business details and social links that receipts and public receipt pages carry. */
+export function ProfileScreen({ onBack, onUserUpdated }: Props) {
+  const styles = useThemedStyles(buildStyles);
+  const { colors } = useTheme();
+  const screen = useProfile(onUserUpdated);
+  const { texts, change } = screen;
+  const refreshControl = useRefreshControl(screen.refreshing, screen.refresh);
+  if (screen.loading) return <BusyScreen label="Loading profile" />;
+
+  return (
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+      refreshControl={refreshControl}
+    >
+      <GhostButton
+        label="Back to More"
+        icon={<ArrowLeft color={colors.text} size={18} />}
+        onPress={onBack}
+        style={styles.back}
+      />
+      <Card style={styles.hero}>
+        <View style={styles.heroIcon}>
+          <Store color={colors.primary} size={24} />
+        </View>
+        <View style={styles.grow}>
+          <Text preset="title" accessibilityRole="header" testID="profile-title">
+            {profileTitle(texts.businessName)}
+          </Text>
+          {screen.profile?.email ? <Text preset="muted">{screen.profile.email}</Text> : null}
+        </View>
+      </Card>
+      <Card>
+        <Text preset="sectionTitle">Business details</Text>
+        <Field label="Business name" value={texts.businessName} onChangeText={change('businessName')} />
+        <Field label="Phone" value={texts.phone} onChangeText={change('phone')} keyboardType="phone-pad" />
+        <Field
+          label="Business email"
+          value={texts.businessEmail}
+          onChangeText={change('businessEmail')}
+          autoCapitalize="none"
+          {...emailKeyboard}
+        />
+        <Field
+          label="Address"
+          value={texts.address}
+          onChangeText={change('address')}
+          multiline
+          textAlignVertical="top"
+          style={styles.address}
+        />
+      </Card>
+      <Card>
+        <View style={styles.heading}>
+          <Link color={colors.primary} size={18} />
+          <Text preset="sectionTitle">Social links</Text>
+        </View>
+        <Field
+          label="Instagram"
+          value={texts.instagram}
+          onChangeText={change('instagram')}
+          placeholder={INSTAGRAM_PLACEHOLDER}
+          autoCapitalize="none"
+          keyboardType="url"
+        />
+        <Field
+          label="TikTok"
+          value={texts.tiktok}
+          onChangeText={change('tiktok')}
+          placeholder={TIKTOK_PLACEHOLDER}
+          autoCapitalize="none"
+          keyboardType="url"
+        />
+      </Card>
+      {screen.profile ? (
+        <PrimaryButton label="Save profile" loading={screen.saving} onPress={screen.saveProfile} />
+      ) : (
+        // Saving a form that never loaded would blank every stored detail.
+        <Text preset="muted">Pull down to load your profile before saving.</Text>
+      )}
+      <View style={styles.heading}>
+        <Save color={colors.muted} size={16} />
+        <Text preset="muted" style={styles.grow}>
+          Changes update future receipts and public receipt pages.
+        </Text>
+      </View>
+    </ScrollView>
+  );
+}
+
+const buildStyles = (c: Palette) => ({
+  screen: { flex: 1, backgroundColor: c.background },
+  content: { padding: spacing.screenX, paddingBottom: spacing.bottomRoom, gap: spacing.gap },
+  back: { alignSelf: 'flex-start' as const },
+  hero: { flexDirection: 'row' as const, alignItems: 'center' as const },
+  heroIcon: {
+    width: 48,
+    height: 48,
+    borderRadius: spacing.radius,
+    backgroundColor: c.surfaceAlt,
+    alignItems: 'center' as const,
+    justifyContent: 'center' as const,
+  },
+  heading: { flexDirection: 'row' as const, alignItems: 'center' as const, gap: 8 },
+  address: { minHeight: 86 },
+  grow: { flex: 1 },
+});
