@@ -38,11 +38,23 @@ describe('the phone adapter', () => {
       fileName: 'p.png',
       mimeType: 'image/png',
       file: undefined,
+      width: 10,
+      height: 10,
     });
     expect(library.launchImageLibraryAsync).toHaveBeenCalledWith({
       mediaTypes: ['images'],
       quality: 0.75,
       allowsEditing: false,
+    });
+  });
+
+  it('opens with the quality and cropping asked for', async () => {
+    library.launchImageLibraryAsync.mockResolvedValue({ canceled: true, assets: null });
+    await pickPhoto({ quality: 0.85, allowsEditing: true });
+    expect(library.launchImageLibraryAsync).toHaveBeenLastCalledWith({
+      mediaTypes: ['images'],
+      quality: 0.85,
+      allowsEditing: true,
     });
   });
 

@@ -7,7 +7,12 @@ export type PickedPhoto = {
   mimeType?: string | null;
   /** The browser's File; only the web build has one. */
   file?: Blob;
+  width?: number;
+  height?: number;
 };
+
+/** How the picker opens: compression quality (0 to 1) and whether the merchant may crop. */
+export type PickOptions = { quality?: number; allowsEditing?: boolean };
 
 /** One file part of a multipart form, with the name and type it is sent under. */
 export type PhotoFilePart = { uri: string; name: string; type: string; file?: Blob };
@@ -19,11 +24,14 @@ export async function requestPhotoAccess(): Promise<boolean> {
 }
 
 /** Opens the system photo picker for one image; null when the merchant cancels. */
-export async function pickPhoto(): Promise<PickedPhoto | null> {
+export async function pickPhoto({
+  quality = 0.75,
+  allowsEditing = false,
+}: PickOptions = {}): Promise<PickedPhoto | null> {
   const result = await ImagePicker.launchImageLibraryAsync({
     mediaTypes: ['images'],
-    quality: 0.75,
-    allowsEditing: false,
+    quality,
+    allowsEditing,
   });
   const asset = result.canceled ? undefined : result.assets?.[0];
   if (!asset) return null;
@@ -32,6 +40,8 @@ export async function pickPhoto(): Promise<PickedPhoto | null> {
     fileName: asset.fileName ?? null,
     mimeType: asset.mimeType ?? null,
     file: asset.file,
+    width: asset.width,
+    height: asset.height,
   };
 }
 

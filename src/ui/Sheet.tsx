@@ -14,11 +14,13 @@ type Props = {
   onClose: () => void;
   /** A confirmation sheet leaves the backdrop inert, so a stray touch cannot drop what is being confirmed. */
   closeOnBackdrop?: boolean;
+  /** A drawing sheet holds still: a scrolling frame would take the pen's drags for itself. */
+  scroll?: boolean;
   children: ReactNode;
 };
 
 /** The one bottom sheet of the app: slides up over the dimmed backdrop and scrolls its content. */
-export function Sheet({ visible, title, onClose, closeOnBackdrop = true, children }: Props) {
+export function Sheet({ visible, title, onClose, closeOnBackdrop = true, scroll = true, children }: Props) {
   const styles = useThemedStyles(buildStyles);
   const { height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
@@ -37,9 +39,13 @@ export function Sheet({ visible, title, onClose, closeOnBackdrop = true, childre
           <View style={styles.backdrop} />
         )}
         <View style={[styles.sheet, { maxHeight: height * 0.9, paddingBottom: insets.bottom }]}>
-          <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
-            {children}
-          </ScrollView>
+          {scroll ? (
+            <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
+              {children}
+            </ScrollView>
+          ) : (
+            <View style={styles.content}>{children}</View>
+          )}
         </View>
       </View>
     </Modal>

@@ -1,7 +1,7 @@
 // Test stand-in for the photo picker. Tests set what the next permission request and pick answer.
-import type { PhotoFilePart, PickedPhoto } from '../imagePicker';
+import type { PhotoFilePart, PickedPhoto, PickOptions } from '../imagePicker';
 
-export type { PhotoFilePart, PickedPhoto } from '../imagePicker';
+export type { PhotoFilePart, PickedPhoto, PickOptions } from '../imagePicker';
 
 type PickAnswer = PickedPhoto | null | Error;
 
@@ -10,11 +10,14 @@ export const picker = {
   next: null as PickAnswer,
   permissionRequests: 0,
   picks: 0,
+  /** The options of each pick, in order. */
+  options: [] as PickOptions[],
   reset() {
     picker.granted = true;
     picker.next = null;
     picker.permissionRequests = 0;
     picker.picks = 0;
+    picker.options = [];
   },
 };
 
@@ -23,8 +26,9 @@ export async function requestPhotoAccess(): Promise<boolean> {
   return picker.granted;
 }
 
-export async function pickPhoto(): Promise<PickedPhoto | null> {
+export async function pickPhoto(options: PickOptions = {}): Promise<PickedPhoto | null> {
   picker.picks += 1;
+  picker.options.push(options);
   const answer = picker.next;
   if (answer instanceof Error) throw answer;
   return answer;

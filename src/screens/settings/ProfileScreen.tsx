@@ -1,12 +1,12 @@
-import { ScrollView, View } from 'react-native';
+import { View } from 'react-native';
 
 import type { User } from '../../app/user';
 import { emailKeyboard } from '../../platform/emailKeyboard';
 import { BusyScreen } from '../../ui/BusyScreen';
-import { Card, Field, GhostButton, PrimaryButton } from '../../ui/controls';
-import { ArrowLeft, Link, Save, Store } from '../../ui/icons';
+import { Card, Field, PrimaryButton } from '../../ui/controls';
+import { Link, Save, Store } from '../../ui/icons';
 import { Text } from '../../ui/primitives';
-import { useRefreshControl } from '../../ui/refresh';
+import { BackLink, ScreenScroll } from '../../ui/page';
 import { spacing, useTheme, useThemedStyles, type Palette } from '../../ui/theme';
 import { INSTAGRAM_PLACEHOLDER, profileTitle, TIKTOK_PLACEHOLDER } from './profile';
 import { useProfile } from './useProfile';
@@ -19,22 +19,11 @@ export function ProfileScreen({ onBack, onUserUpdated }: Props) {
   const { colors } = useTheme();
   const screen = useProfile(onUserUpdated);
   const { texts, change } = screen;
-  const refreshControl = useRefreshControl(screen.refreshing, screen.refresh);
   if (screen.loading) return <BusyScreen label="Loading profile" />;
 
   return (
-    <ScrollView
-      style={styles.screen}
-      contentContainerStyle={styles.content}
-      keyboardShouldPersistTaps="handled"
-      refreshControl={refreshControl}
-    >
-      <GhostButton
-        label="Back to More"
-        icon={<ArrowLeft color={colors.text} size={18} />}
-        onPress={onBack}
-        style={styles.back}
-      />
+    <ScreenScroll refreshing={screen.refreshing} onRefresh={screen.refresh}>
+      <BackLink label="Back to More" onPress={onBack} />
       <Card style={styles.hero}>
         <View style={styles.heroIcon}>
           <Store color={colors.primary} size={24} />
@@ -100,14 +89,11 @@ export function ProfileScreen({ onBack, onUserUpdated }: Props) {
           Changes update future receipts and public receipt pages.
         </Text>
       </View>
-    </ScrollView>
+    </ScreenScroll>
   );
 }
 
 const buildStyles = (c: Palette) => ({
-  screen: { flex: 1, backgroundColor: c.background },
-  content: { padding: spacing.screenX, paddingBottom: spacing.bottomRoom, gap: spacing.gap },
-  back: { alignSelf: 'flex-start' as const },
   hero: { flexDirection: 'row' as const, alignItems: 'center' as const },
   heroIcon: {
     width: 48,

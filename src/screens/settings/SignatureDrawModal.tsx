@@ -1,18 +1,18 @@
 import { useCallback, useState } from 'react';
-import { Modal, View } from 'react-native';
 
 import { showAlert } from '../../platform/alert';
-import { useCloseOnEscape } from '../../platform/sheetEscape';
 import { writeSignatureFile } from '../../platform/signatureFile';
 import { GhostButton, PrimaryButton } from '../../ui/controls';
 import { alertFailure } from '../../ui/failure';
-import { spacing, useTextStyles, useThemedStyles, useTheme, type Palette } from '../../ui/theme';
 import { Text } from '../../ui/primitives';
+import { Sheet } from '../../ui/Sheet';
+import type { Palette } from '../../ui/theme';
 import { SignaturePad } from './SignaturePad';
 import { signatureFileName, signatureSvg, type SignatureDrawing } from './signature';
 
 type Props = {
   visible: boolean;
+  palette: Palette;
   /** The screen's drawing: it outlives the sheet, so reopening shows the last strokes. */
   drawing: SignatureDrawing;
   onClose: () => void;
@@ -21,12 +21,8 @@ type Props = {
 };
 
 /** The drawing sheet: the pad, then "Clear", "Cancel" and "Use signature". */
-export function SignatureDrawModal({ visible, drawing, onClose, onSave }: Props) {
-  const styles = useThemedStyles(buildStyles);
-  const { colors } = useTheme();
-  const text = useTextStyles();
+export function SignatureDrawModal({ visible, palette, drawing, onClose, onSave }: Props) {
   const [writing, setWriting] = useState(false);
-  useCloseOnEscape(visible, onClose);
 
   const applySignature = useCallback(async () => {
     const strokes = drawing.getStrokes();
@@ -38,7 +34,7 @@ export function SignatureDrawModal({ visible, drawing, onClose, onSave }: Props)
     try {
       const uri = await writeSignatureFile(
         signatureFileName(Date.now()),
-        signatureSvg(strokes, colors.primary),
+        signatureSvg(strokes, palette.primary),
       );
       onSave(uri);
     } catch (error) {
@@ -47,36 +43,18 @@ export function SignatureDrawModal({ visible, drawing, onClose, onSave }: Props)
     } finally {
       setWriting(false);
     }
-  }, [drawing, colors.primary, onSave]);
+  }, [drawing, palette.primary, onSave]);
 
+  // A touch beside the pad must not drop the sheet mid-signature; Cancel and Back close it.
   return (
-    <Modal transparent animationType="slide" visible={visible} onRequestClose={onClose}>
-      <View style={styles.backdrop}>
-        <View style={styles.sheet}>
-          <Text accessibilityRole="header" style={text.sectionTitle}>
-            Draw signature
-          </Text>
-          <SignaturePad drawing={drawing} />
-          <GhostButton label="Clear" onPress={drawing.clear} />
-          <GhostButton label="Cancel" onPress={onClose} />
-          <PrimaryButton label="Use signature" loading={writing} onPress={() => void applySignature()} />
-        </View>
-      </View>
-    </Modal>
+    <Sheet visible={visible} title="Draw signature" onClose={onClose} closeOnBackdrop={false} scroll={false}>
+      <Text preset="sectionTitle" accessibilityRole="header">
+        Draw signature
+      </Text>
+      <SignaturePad drawing={drawing} />
+      <GhostButton label="Clear" onPress={drawing.clear} />
+      <GhostButton label="Cancel" onPress={onClose} />
+      <PrimaryButton label="Use signature" loading={writing} onPress={() => void applySignature()} />
+    </Sheet>
   );
 }
-
-const buildStyles = (c: Palette) => ({
-  backdrop: { flex: 1, justifyContent: 'flex-end' as const, backgroundColor: 'rgba(0, 0, 0, 0.6)' },
-  sheet: {
-    backgroundColor: c.background,
-    borderColor: c.border,
-    borderWidth: 1,
-    borderBottomWidth: 0,
-    borderTopLeftRadius: 20,
-    borderTopRightRadius: 20,
-    padding: spacing.screenX,
-    paddingBottom: 32,
-    gap: spacing.gap,
-  },
-});

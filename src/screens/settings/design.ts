@@ -75,7 +75,7 @@ export type DesignValues = {
 };
 
 /** A picked or drawn image; its size is kept for drawing and never sent. */
-export type PickedImage = PickedPhoto & { width?: number; height?: number };
+export type PickedImage = PickedPhoto;
 
 export type ImageKind = 'logo' | 'signature' | 'stamp';
 
@@ -137,8 +137,21 @@ export function designFromRecord(state: DesignState, record: unknown): DesignSta
 }
 
 /** The form after a successful save, before the answer is applied: no picks, no remove flags. */
+export function withoutPicks(state: DesignState): DesignState {
+  return {
+    ...state,
+    pickedLogo: null,
+    pickedSignature: null,
+    pickedStamp: null,
+    clearLogo: false,
+    clearSignature: false,
+    clearStamp: false,
+  };
+}
+
+/** The form once a save's answer is applied. */
 export function afterDesignSaved(state: DesignState, record: unknown): DesignState {
-  return designFromRecord({ ...state, pickedSignature: null, clearSignature: false }, record);
+  return designFromRecord(withoutPicks(state), record);
 }
 
 const PICKED: Record<ImageKind, 'pickedLogo' | 'pickedSignature' | 'pickedStamp'> = {

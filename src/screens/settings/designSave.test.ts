@@ -1,4 +1,4 @@
-import { clearApiCache } from '../../api/client';
+import { apiRequest, clearApiCache, type ApiRequestOptions } from '../../api/client';
 import { fail, installFakeFetch, ok, type FakeFetch } from '../../test/fakeFetch';
 import { withPhoneFormData } from '../../test/phoneFormData';
 import { initialDesignState, withPickedImage, withRemovedImage } from './design';
@@ -10,6 +10,7 @@ jest.mock('../../platform/imagePicker');
 withPhoneFormData();
 
 let server: FakeFetch;
+const send = <T>(path: string, options?: ApiRequestOptions) => apiRequest<T>(path, options ?? {}, 't1');
 
 beforeEach(() => {
   clearApiCache();
@@ -23,7 +24,7 @@ beforeEach(() => {
 describe('sending the design', () => {
   it('sends JSON with the token when only a remove flag is set, and gives the record', async () => {
     const state = withRemovedImage(initialDesignState({}), 'logo');
-    await expect(putDesign('t1', state)).resolves.toEqual({ businessName: 'Ada', signatureUrl: '/u/s.svg' });
+    await expect(putDesign(send, state)).resolves.toEqual({ businessName: 'Ada', signatureUrl: '/u/s.svg' });
     const [request] = server.requests;
     expect(request.headers).toMatchObject({ 'Content-Type': 'application/json', Authorization: 'Bearer t1' });
     expect(request.body).toMatchObject({ clearLogo: true, receiptTheme: { layout: 'modern' } });
@@ -32,7 +33,7 @@ describe('sending the design', () => {
 
   it('sends a drawn signature as a multipart form without the JSON type, files after the texts', async () => {
     const state = withPickedImage(initialDesignState({}), 'signature', drawnSignature('file:///cache/s.svg'));
-    await putDesign('t1', state);
+    await putDesign(send, state);
     const [request] = server.requests;
     expect(request.headers['Content-Type']).toBeUndefined();
     const parts = request.parts ?? [];
@@ -62,6 +63,6 @@ describe('sending the design', () => {
 
   it('passes the service refusal on', async () => {
     server.on('PUT', '/api/business/update', fail('Logo must be an image'));
-    await expect(putDesign('t1', initialDesignState({}))).rejects.toThrow('Logo must be an image');
+    await expect(putDesign(send, initialDesignState({}))).rejects.toThrow('Logo must be an image');
   });
 });

@@ -1,5 +1,5 @@
 // The design save request: JSON while no image is picked, else a multipart form with the files last.
-import { apiRequest } from '../../api/client';
+import type { Send } from '../../api/useAction';
 import { appendPhotoFile } from '../../platform/imagePicker';
 import {
   buildDesignJson,
@@ -19,7 +19,7 @@ export async function designRequestBody(state: DesignState): Promise<string | Fo
 }
 
 /** PUT /api/business/update with the whole design; gives the updated profile record. */
-export async function putDesign(token: string, state: DesignState): Promise<BusinessProfile> {
+export async function putDesign(send: Send, state: DesignState): Promise<BusinessProfile> {
   const body = await designRequestBody(state);
-  return asProfile(await apiRequest('/api/business/update', { method: 'PUT', body }, token));
+  return asProfile(await send('/api/business/update', { method: 'PUT', body }));
 }

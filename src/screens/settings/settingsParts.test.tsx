@@ -2,6 +2,8 @@ import { fireEvent, render, screen, act } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { captureAlerts } from '../../test/alerts';
+import { drawOn } from '../../test/drawing';
+import { colors } from '../../ui/theme';
 import { ReceiptBrandPreview } from './ReceiptBrandPreview';
 import { SignatureDrawModal } from './SignatureDrawModal';
 import { createSignatureDrawing, type SignatureDrawing } from './signature';
@@ -75,27 +77,6 @@ describe('the receipt preview', () => {
   });
 });
 
-let time = 1;
-function touch(locationX: number, locationY: number) {
-  time += 1;
-  return {
-    nativeEvent: { locationX, locationY },
-    touchHistory: {
-      numberActiveTouches: 0,
-      indexOfSingleActiveTouch: 0,
-      mostRecentTimeStamp: time,
-      touchBank: [],
-    },
-  };
-}
-
-function drawOn(pad: ReturnType<typeof screen.getByTestId>, points: [number, number][]) {
-  const [first, ...rest] = points;
-  fireEvent(pad, 'responderGrant', touch(...first));
-  for (const point of rest) fireEvent(pad, 'responderMove', touch(...point));
-  fireEvent(pad, 'responderRelease', touch(...points[points.length - 1]));
-}
-
 describe('the signature drawing sheet', () => {
   let drawing: SignatureDrawing;
   const onSave = jest.fn();
@@ -109,7 +90,9 @@ describe('the signature drawing sheet', () => {
   });
 
   const open = () =>
-    render(<SignatureDrawModal visible drawing={drawing} onClose={onClose} onSave={onSave} />);
+    render(
+      <SignatureDrawModal visible palette={colors} drawing={drawing} onClose={onClose} onSave={onSave} />,
+    );
 
   it('asks for a drawing first, then writes the drawn strokes as the SVG file', async () => {
     const alerts = captureAlerts();
