@@ -6,7 +6,7 @@ import { BusyScreen } from '../../ui/BusyScreen';
 import { Card, Field, PrimaryButton } from '../../ui/controls';
 import { Link, Save, Store } from '../../ui/icons';
 import { Text } from '../../ui/primitives';
-import { BackLink, ScreenScroll } from '../../ui/page';
+import { BackLink, CardTitle, ScreenScroll } from '../../ui/page';
 import { spacing, useTheme, useThemedStyles, type Palette } from '../../ui/theme';
 import { INSTAGRAM_PLACEHOLDER, profileTitle, TIKTOK_PLACEHOLDER } from './profile';
 import { useProfile } from './useProfile';
@@ -36,7 +36,7 @@ export function ProfileScreen({ onBack, onUserUpdated }: Props) {
         </View>
       </Card>
       <Card>
-        <Text preset="sectionTitle">Business details</Text>
+        <CardTitle title="Business details" />
         <Field label="Business name" value={texts.businessName} onChangeText={change('businessName')} />
         <Field label="Phone" value={texts.phone} onChangeText={change('phone')} keyboardType="phone-pad" />
         <Field
@@ -56,10 +56,7 @@ export function ProfileScreen({ onBack, onUserUpdated }: Props) {
         />
       </Card>
       <Card>
-        <View style={styles.heading}>
-          <Link color={colors.primary} size={18} />
-          <Text preset="sectionTitle">Social links</Text>
-        </View>
+        <CardTitle title="Social links" icon={Link} />
         <Field
           label="Instagram"
           value={texts.instagram}

@@ -4,7 +4,7 @@ import { View } from 'react-native';
 import { StoredImage } from '../../platform/storedImage';
 import { Card, Field, GhostButton, PrimaryButton, Segment } from '../../ui/controls';
 import { Palette as PaletteIcon } from '../../ui/icons';
-import { Text } from '../../ui/primitives';
+import { CardTitle } from '../../ui/page';
 import { useTheme, useThemedStyles, type Palette } from '../../ui/theme';
 import {
   DEFAULT_ACCENT_COLOR,
@@ -82,12 +82,7 @@ export function ReceiptDesignCard({ frame, design, setDesign }: Props) {
 
   return (
     <Card>
-      <View style={styles.heading}>
-        <PaletteIcon color={colors.primary} size={20} />
-        <Text preset="sectionTitle" accessibilityRole="header">
-          Receipt design
-        </Text>
-      </View>
+      <CardTitle title="Receipt design" icon={PaletteIcon} />
       <ReceiptBrandPreview
         {...design}
         businessName={previewBusinessName(user)}
@@ -161,7 +156,6 @@ export function ReceiptDesignCard({ frame, design, setDesign }: Props) {
 }
 
 const buildStyles = (c: Palette) => ({
-  heading: { flexDirection: 'row' as const, alignItems: 'center' as const, gap: 8 },
   drawn: {
     height: IMAGE_HEIGHT.signature,
     borderWidth: 1,

@@ -1,16 +1,15 @@
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 
-import { apiRequest } from '../../api/client';
-import { useSessionToken } from '../../api/session';
+import { useResource } from '../../api/useResource';
 import type { User } from '../../app/user';
-import { alertFailure } from '../../ui/failure';
-import { useMountedRef } from '../../ui/useMountedRef';
+import { readList } from '../../ui/read';
 import {
   alertSwitchReducer,
   INITIAL_ALERT_SWITCHES,
   readNotificationSettings,
   type AlertSwitchAction,
   type AlertSwitchState,
+  type NotificationSettings,
 } from './alerts';
 import { designFromRecord, initialDesignState, type DesignState } from './design';
 import { asProfile, type BusinessProfile } from './profile';
@@ -26,31 +25,32 @@ export type SettingsFrame = {
   applyUserRecord: (record: BusinessProfile) => void;
 };
 
-/** The user record and the notification settings, read together: both answers or a failure. */
-function fetchSettings(token: string | null): Promise<[unknown, unknown]> {
-  return Promise.all([
-    apiRequest('/api/auth/me', {}, token),
-    apiRequest('/api/notifications/settings', {}, token),
-  ]);
+// The user record and the notification settings, read together: both answers or neither.
+const SETTINGS_PATHS = ['/api/auth/me', '/api/notifications/settings'] as const;
+
+type SettingsAnswer = { user: BusinessProfile; settings: NotificationSettings };
+
+function readSettingsAnswer(data: unknown): SettingsAnswer {
+  const [me, settings] = readList(data);
+  // A fresh record per answer, so that every load (a cached one too) is applied again.
+  return { user: { ...asProfile(me) }, settings: readNotificationSettings(settings) };
 }
 
 type Args = { user: User; onUserUpdated: (user: User) => void };
 
 /**
- * The settings screen's frame: its copy of the user, the notification settings, the design form, and
- * `loadSettings`, which reads the user record and the notification settings together.
+ * The settings screen's frame: its copy of the user, the notification settings, the design form, and the
+ * load of the user record and the notification settings together.
  */
 export function useSettings({ user: sessionUser, onUserUpdated }: Args) {
-  const token = useSessionToken();
-  const mounted = useMountedRef();
+  const loaded = useResource<SettingsAnswer | null>(SETTINGS_PATHS, null, {
+    failureTitle: 'Could not load settings',
+    read: readSettingsAnswer,
+  });
   const [user, setUser] = useState<BusinessProfile>(() => asProfile(sessionUser));
   const [design, setDesign] = useState<DesignState>(() => initialDesignState(sessionUser));
   const [alerts, dispatchAlerts] = useReducer(alertSwitchReducer, INITIAL_ALERT_SWITCHES);
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
-  // Only the latest load is applied; an older one that answers late changes nothing.
-  const round = useRef(0);
-  // The root's latest callback, kept after each drawing so that a new one does not start another load.
+  // The root's latest callback, kept after each drawing so that a new one changes nothing else.
   const onUserUpdatedRef = useRef(onUserUpdated);
   useEffect(() => {
     onUserUpdatedRef.current = onUserUpdated;
@@ -62,34 +62,28 @@ export function useSettings({ user: sessionUser, onUserUpdated }: Args) {
     onUserUpdatedRef.current(record);
   }, []);
 
-  const loadSettings = useCallback((): Promise<void> => {
-    const mine = ++round.current;
-    const isLatest = () => mounted.current && round.current === mine;
-    return fetchSettings(token)
-      .then(
-        ([me, settings]) => {
-          if (!isLatest()) return;
-          applyUserRecord(asProfile(me));
-          dispatchAlerts({ type: 'loaded', settings: readNotificationSettings(settings) });
-        },
-        (error: unknown) => alertFailure('Could not load settings', error),
-      )
-      .finally(() => {
-        if (!isLatest()) return;
-        setLoading(false);
-        setRefreshing(false);
-      });
-  }, [token, mounted, applyUserRecord]);
-
+  // Each loaded answer is applied once: the record to the page and the design form, then the settings.
+  const answer = loaded.value;
+  const [appliedFrom, setAppliedFrom] = useState<SettingsAnswer | null>(null);
+  if (answer !== appliedFrom) {
+    setAppliedFrom(answer);
+    if (answer) {
+      setUser(answer.user);
+      setDesign((state) => designFromRecord(state, answer.user));
+      dispatchAlerts({ type: 'loaded', settings: answer.settings });
+    }
+  }
   useEffect(() => {
-    void loadSettings();
-  }, [loadSettings]);
-
-  const refresh = useCallback(() => {
-    setRefreshing(true);
-    void loadSettings();
-  }, [loadSettings]);
+    if (answer) onUserUpdatedRef.current(answer.user);
+  }, [answer]);
 
   const frame: SettingsFrame = { user, alerts, dispatchAlerts, applyUserRecord };
-  return { frame, design, setDesign, loading, refreshing, refresh, loadSettings };
+  return {
+    frame,
+    design,
+    setDesign,
+    loading: loaded.phase === 'first-load',
+    refreshing: loaded.refreshing,
+    refresh: loaded.refresh,
+  };
 }
