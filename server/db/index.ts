@@ -1,5 +1,6 @@
 import type { Sql } from './database';
 import { MerchantRepo, OtpRepo, SessionRepo } from './merchants';
+import { NotificationRepo } from './notifications';
 import { ProductRepo } from './products';
 import { ReceiptRepo, UploadRepo } from './receipts';
 
@@ -11,6 +12,7 @@ export type Repos = {
   products: ProductRepo;
   receipts: ReceiptRepo;
   uploads: UploadRepo;
+  notifications: NotificationRepo;
 };
 
 export function repositories(sql: Sql): Repos {
@@ -21,12 +23,13 @@ export function repositories(sql: Sql): Repos {
     products: new ProductRepo(sql),
     receipts: new ReceiptRepo(sql),
     uploads: new UploadRepo(sql),
+    notifications: new NotificationRepo(sql),
   };
 }
 
 /** Empties every table of the service (test mode's reset). */
 export async function wipe(sql: Sql): Promise<void> {
   await sql.exec(
-    'TRUNCATE merchants, sessions, otps, otp_issues, products, stock_logs, receipts, uploads, jobs',
+    'TRUNCATE merchants, sessions, otps, otp_issues, products, stock_logs, receipts, uploads, jobs, notifications',
   );
 }
