@@ -237,7 +237,7 @@ describe('starting', () => {
         "SELECT table_name FROM information_schema.tables WHERE table_name IN ('later_table', 'merchants', 'schema_migrations') AND table_schema = current_schema()",
       );
       expect(tables).toEqual([]);
-      expect(await migrate(db)).toEqual([1]);
+      expect(await migrate(db)).toEqual(MIGRATIONS.map((m) => m.version).sort((a, b) => a - b));
       expect(await migrate(db)).toEqual([]);
     } finally {
       await db.close();
