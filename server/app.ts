@@ -64,6 +64,8 @@ export type ServerOptions = {
   publicOrigin?: string;
   /** A session unused for this long ends. */
   sessionIdleMinutes?: number;
+  /** Which proxies may name the client's address (Fastify's trustProxy); off unless told. */
+  trustProxy?: boolean | string;
   /** How often an idle worker looks for work, and the queue's upkeep runs (lost attempts, archive). */
   jobPollSeconds?: number;
   jobMaintenanceSeconds?: number;
@@ -101,6 +103,7 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
   const demo = opts.demo ?? testMode;
   const app = Fastify({
     logger: false,
+    trustProxy: opts.trustProxy ?? false,
     bodyLimit: BODY_LIMIT,
     // A path the router cannot decode (a broken percent-escape) still gets the envelope.
     frameworkErrors: (error, _request, reply) => {

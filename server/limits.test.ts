@@ -133,3 +133,28 @@ describe('limit settings', () => {
     }
   });
 });
+
+describe('sign-in limits behind a proxy', () => {
+  const fromProxy = (app: FastifyInstance, client: string, n: number) =>
+    call(app, {
+      method: 'POST',
+      url: '/api/auth/login',
+      payload: { email: `p${n}@example.ng`, password: 'wrong-pass' },
+      remoteAddress: '127.0.0.1',
+      headers: { 'x-forwarded-for': client },
+    });
+
+  it.each([
+    ['a trusted proxy counts each client on its own', '127.0.0.1', 401],
+    ['an untrusted one counts every client as the proxy', false, 429],
+  ] as const)('%s', async (_label, trustProxy, third) => {
+    const app = newServer({ trustProxy, rateLimits: { perClient: 2, perAccount: 50 } });
+    try {
+      expect((await fromProxy(app, '41.58.0.1', 1)).status).toBe(401);
+      expect((await fromProxy(app, '41.58.0.1', 2)).status).toBe(401);
+      expect((await fromProxy(app, '41.58.0.2', 3)).status).toBe(third);
+    } finally {
+      await app.close();
+    }
+  });
+});

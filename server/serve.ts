@@ -17,6 +17,7 @@ async function main(): Promise<void> {
     database: settings.database,
     publicOrigin: settings.publicOrigin,
     sessionIdleMinutes: settings.sessionIdleMinutes,
+    trustProxy: settings.trustProxy,
     webRoot: settings.webRoot,
     logRequests: true,
   });

@@ -12,6 +12,7 @@ export type Settings = {
   database: DatabaseOptions;
   publicOrigin?: string;
   sessionIdleMinutes: number;
+  trustProxy: boolean | string;
   webRoot?: string;
 };
 
@@ -46,6 +47,17 @@ export function readOrigin(value: string | undefined): string | undefined {
   return url.origin;
 }
 
+/** "true" (any proxy), or the proxies' addresses, comma-separated, CIDR allowed. */
+export function readTrustProxy(value: string | undefined): boolean | string {
+  const text = value?.trim() ?? '';
+  if (text === '' || text === 'false') return false;
+  if (text === 'true') return true;
+  if (/^[0-9a-fA-F.:/,\s]+$/.test(text)) return text;
+  throw new StartupError(
+    "TALLYVO_TRUST_PROXY must be true or the proxies' addresses, such as 127.0.0.1,10.0.0.0/8",
+  );
+}
+
 export function readSettings(env: Env, defaults: { port: number; dataDir: string }): Settings {
   const idleText = env.TALLYVO_SESSION_IDLE_MINUTES?.trim();
   const sessionIdleMinutes = idleText ? Number(idleText) : DEFAULT_SESSION_IDLE_MINUTES;
@@ -60,6 +72,7 @@ export function readSettings(env: Env, defaults: { port: number; dataDir: string
     database: url ? { kind: 'postgres', url } : { kind: 'folder', dataDir },
     publicOrigin: readOrigin(env.TALLYVO_PUBLIC_ORIGIN),
     sessionIdleMinutes,
+    trustProxy: readTrustProxy(env.TALLYVO_TRUST_PROXY),
     webRoot: env.TALLYVO_WEB_ROOT?.trim() ? path.resolve(env.TALLYVO_WEB_ROOT.trim()) : undefined,
   };
 }
