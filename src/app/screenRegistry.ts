@@ -112,7 +112,7 @@ export const SCREENS: Record<ScreenKey, ScreenEntry> = {
     tab: 'more',
     back: toMore,
     more: { label: 'Statements', icon: FileSpreadsheet, order: 5 },
-    load: placeholder,
+    load: () => import('../screens/insight/StatementsScreen').then((m) => m.StatementsScreen),
   },
   profile: {
     title: 'Profile',

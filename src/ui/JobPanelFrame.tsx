@@ -25,6 +25,8 @@ export type JobPanelFrameProps = {
   retrying: boolean;
   onCheckStatus: () => void;
   onRetry: () => void;
+  /** Height of the fully rounded progress track (8 unless the screen's panel asks for another). */
+  trackHeight?: number;
 };
 
 const buildStyles = (c: Palette) => ({
@@ -34,8 +36,7 @@ const buildStyles = (c: Palette) => ({
   heading: { flexDirection: 'row' as const, alignItems: 'center' as const, gap: 8 },
   title: { color: c.text, fontSize: 16, fontWeight: '800' as const, flexShrink: 1 },
   text: { color: c.muted, lineHeight: 20 },
-  track: { height: 8, borderRadius: 4, backgroundColor: c.surfaceAlt, overflow: 'hidden' as const },
-  fill: { height: 8, borderRadius: 4 },
+  track: { backgroundColor: c.surfaceAlt, overflow: 'hidden' as const },
 });
 
 /** The common frame of every job panel: heading, one line, progress, "Check status" and, after a failure, retry. */
@@ -48,6 +49,7 @@ export function JobPanelFrame({
   retrying,
   onCheckStatus,
   onRetry,
+  trackHeight = 8,
 }: JobPanelFrameProps) {
   const styles = useThemedStyles(buildStyles);
   const { colors } = useTheme();
@@ -56,6 +58,7 @@ export function JobPanelFrame({
   // Done wins over failed for the tones; the retry button follows the status alone.
   const fillColor = done ? colors.success : failed ? colors.danger : colors.primary;
   const width = getJobProgress(job, active, done);
+  const bar = { height: trackHeight, borderRadius: trackHeight / 2 };
   return (
     <Card style={[styles.frame, done ? styles.doneFrame : failed ? styles.failedFrame : null]}>
       <View style={styles.heading}>
@@ -68,14 +71,11 @@ export function JobPanelFrame({
       </View>
       <Text style={styles.text}>{text}</Text>
       <View
-        style={styles.track}
+        style={[styles.track, bar]}
         accessibilityRole="progressbar"
         accessibilityValue={{ min: 0, max: 100, now: Math.round(width) }}
       >
-        <View
-          testID="job-progress-fill"
-          style={[styles.fill, { width: `${width}%`, backgroundColor: fillColor }]}
-        />
+        <View testID="job-progress-fill" style={[bar, { width: `${width}%`, backgroundColor: fillColor }]} />
       </View>
       <GhostButton label="Check status" onPress={onCheckStatus} />
       {failed ? <PrimaryButton label={retryLabel} loading={retrying} onPress={onRetry} /> : null}

@@ -1,6 +1,7 @@
 // Each icon is imported from its own module so the bundle carries only the icons the app draws.
 export type { LucideIcon as Icon } from 'lucide-react-native';
 export { default as Boxes } from 'lucide-react-native/icons/boxes';
+export { default as Calendar } from 'lucide-react-native/icons/calendar';
 export { default as Camera } from 'lucide-react-native/icons/camera';
 export { default as ChartColumn } from 'lucide-react-native/icons/chart-column';
 export { default as Check } from 'lucide-react-native/icons/check';
