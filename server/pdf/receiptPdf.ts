@@ -150,7 +150,7 @@ function drawImage(
 }
 
 /** Where the drawing stands on the current page; `room` starts a new page when a block would not fit. */
-class Sheet {
+export class Sheet {
   readonly margin: number;
   readonly width: number;
   y: number;

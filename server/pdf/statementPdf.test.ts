@@ -1,0 +1,102 @@
+import { readPdfText } from './pdfText';
+import { renderStatementPdf, statementPeriod, type StatementPdfInput } from './statementPdf';
+
+const input: StatementPdfInput = {
+  businessName: 'Mama Nkechi Provisions',
+  accountEmail: 'nkechi@example.ng',
+  from: '2025-03-01',
+  to: '2025-03-31',
+  generatedAt: '2025-04-01T08:30:00.000Z',
+  totals: {
+    receipts: 2,
+    paidReceipts: 1,
+    pendingReceipts: 1,
+    total: 18250.5,
+    paid: 12000,
+    pending: 6250.5,
+    tax: 837.25,
+  },
+  receipts: [
+    {
+      createdAt: '2025-02-28T23:30:00.000Z',
+      customerName: 'Ada Obi',
+      status: 'paid',
+      paymentMethod: 'transfer',
+      total: 12000,
+    },
+    {
+      createdAt: '2025-03-31T12:00:00.000Z',
+      customerName: 'Kunle Balogun',
+      status: 'pending',
+      paymentMethod: 'pos',
+      total: 6250.5,
+    },
+  ],
+};
+
+async function textOf(bytes: Buffer): Promise<{ text: string; pages: number }> {
+  expect(bytes.subarray(0, 5).toString('latin1')).toBe('%PDF-');
+  const read = await readPdfText(bytes);
+  return { text: read.text.replace(/\s+/g, ' '), pages: read.pages };
+}
+
+describe('renderStatementPdf', () => {
+  it('names the business, the period, the account and the totals, then each receipt in Lagos days', async () => {
+    const { text, pages } = await textOf(await renderStatementPdf(input));
+    expect(pages).toBe(1);
+    for (const expected of [
+      'Mama Nkechi Provisions',
+      'Account statement',
+      'Period: 1 Mar 2025 to 31 Mar 2025',
+      'Account: nkechi@example.ng',
+      'Generated: 1 Apr 2025',
+      '2 (1 paid, 1 pending)',
+      'Total billed ₦18,250.50',
+      'Paid ₦12,000.00',
+      'Outstanding ₦6,250.50',
+      'VAT included ₦837.25',
+      // 23:30 UTC on 28 February is already 1 March in Lagos.
+      '1 Mar 2025 Ada Obi Paid Transfer ₦12,000.00',
+      '31 Mar 2025 Kunle Balogun Pending Pos ₦6,250.50',
+    ]) {
+      expect(text).toContain(expected);
+    }
+    expect(text.indexOf('Ada Obi')).toBeLessThan(text.indexOf('Kunle Balogun'));
+  });
+
+  it('says so when the period has no receipts, and runs a long period over several pages', async () => {
+    const empty = await textOf(
+      await renderStatementPdf({
+        ...input,
+        totals: {
+          ...input.totals,
+          receipts: 0,
+          paidReceipts: 0,
+          pendingReceipts: 0,
+          total: 0,
+          paid: 0,
+          pending: 0,
+          tax: 0,
+        },
+        receipts: [],
+      }),
+    );
+    expect(empty.text).toContain('No receipts in this period.');
+    expect(empty.text).toContain('Total billed ₦0.00');
+
+    const many = Array.from({ length: 120 }, (_, i) => ({
+      ...input.receipts[0],
+      customerName: `Customer ${i + 1}`,
+    }));
+    const long = await textOf(await renderStatementPdf({ ...input, receipts: many }));
+    expect(long.pages).toBeGreaterThan(2);
+    expect(long.text).toContain('Customer 120 ');
+  });
+
+  it.each([
+    ['2025-03-01', '2025-03-31', '1 Mar 2025 to 31 Mar 2025'],
+    ['2024-12-31', '2025-01-01', '31 Dec 2024 to 1 Jan 2025'],
+  ])('writes the period %s to %s as %s', (from, to, period) => {
+    expect(statementPeriod(from, to)).toBe(period);
+  });
+});
