@@ -4,10 +4,18 @@ import type { Icon } from './icons';
 import { Text } from './primitives';
 import { onPrimary, spacing, useThemedStyles, type Palette } from './theme';
 
-type Props = { icon: Icon; label: string; value: string; note?: string; testID?: string };
+type Props = {
+  icon: Icon;
+  label: string;
+  value: string;
+  note?: string;
+  testID?: string;
+  /** A value that is a sentence (a date range) wraps instead of shrinking onto one line. */
+  wrap?: boolean;
+};
 
 /** The dark band at the top of a screen: an icon tile, a label and one figure in large type. */
-export function HeroBand({ icon: BandIcon, label, value, note, testID }: Props) {
+export function HeroBand({ icon: BandIcon, label, value, note, testID, wrap = false }: Props) {
   const styles = useThemedStyles(buildStyles);
   return (
     <View style={styles.panel}>
@@ -16,7 +24,12 @@ export function HeroBand({ icon: BandIcon, label, value, note, testID }: Props) 
       </View>
       <View style={styles.texts}>
         <Text style={styles.label}>{label}</Text>
-        <Text style={styles.value} numberOfLines={1} adjustsFontSizeToFit testID={testID}>
+        <Text
+          style={wrap ? styles.wrappedValue : styles.value}
+          numberOfLines={wrap ? undefined : 1}
+          adjustsFontSizeToFit={!wrap}
+          testID={testID}
+        >
           {value}
         </Text>
         {note !== undefined ? <Text style={styles.note}>{note}</Text> : null}
@@ -45,5 +58,6 @@ const buildStyles = (c: Palette) => ({
   texts: { flex: 1, gap: 2 },
   label: { color: c.muted, fontWeight: '600' as const },
   value: { color: c.text, fontSize: 26, fontWeight: '800' as const },
+  wrappedValue: { color: c.text, fontSize: 22, fontWeight: '800' as const, lineHeight: 28 },
   note: { color: c.muted },
 });

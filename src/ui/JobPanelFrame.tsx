@@ -73,7 +73,10 @@ export function JobPanelFrame({
       <View
         style={[styles.track, bar]}
         accessibilityRole="progressbar"
-        accessibilityValue={{ min: 0, max: 100, now: Math.round(width) }}
+        accessibilityLabel="Job progress"
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={Math.round(width)}
       >
         <View testID="job-progress-fill" style={[bar, { width: `${width}%`, backgroundColor: fillColor }]} />
       </View>

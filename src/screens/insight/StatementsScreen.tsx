@@ -37,6 +37,7 @@ export function StatementsScreen({ onBack }: Props) {
         label="Statement range"
         value={screen.label}
         testID="statement-range"
+        wrap
       />
       <Card>
         <View style={styles.titleRow}>
