@@ -1,10 +1,10 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { act, screen } from '@testing-library/react-native';
+import { RefreshControl, StyleSheet } from 'react-native';
 
 import { CACHE_TTL_MS, clearApiCache } from '../../api/client';
-import { captureAlerts } from '../../test/alerts';
-import { fail, installFakeFetch, later, ok, type FakeFetch } from '../../test/fakeFetch';
+import { fail, later, ok } from '../../test/fakeFetch';
 import { renderScreen } from '../../test/render';
+import { pressButton as press, screenTestSetup, settle, typeInto as type } from '../../test/screenTest';
 import { colors } from '../../ui/theme';
 import { isoDaysAgo, isoToday, rangeLabel } from './statements';
 import { StatementsScreen } from './StatementsScreen';
@@ -20,39 +20,28 @@ const job = (id: string, status: string, extra: Record<string, unknown> = {}) =>
   ...extra,
 });
 
-let fake: FakeFetch;
-let alerts: ReturnType<typeof captureAlerts>;
+const setup = screenTestSetup();
 let onBack: jest.Mock;
 
 beforeEach(() => {
   jest.useFakeTimers({ now: new Date(2025, 2, 31, 10, 0) });
-  clearApiCache();
-  fake = installFakeFetch();
-  alerts = captureAlerts();
   onBack = jest.fn();
 });
 
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+afterEach(() => jest.useRealTimers());
 
-const settle = () => act(async () => {});
 async function advance(ms: number) {
   await act(async () => {
     jest.advanceTimersByTime(ms);
   });
   await settle();
 }
-const type = (label: string, value: string) => fireEvent.changeText(screen.getByLabelText(label), value);
-const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 const hero = () => screen.getByTestId('statement-range').props.children;
-const posts = () => fake.requestsTo('POST', REQUEST);
-const reads = (id: string) => fake.requestsTo('GET', jobPath(id));
+const posts = () => setup.fake.requestsTo('POST', REQUEST);
+const reads = (id: string) => setup.fake.requestsTo('GET', jobPath(id));
 const fill = () => StyleSheet.flatten(screen.getByTestId('job-progress-fill').props.style);
 const panelTitle = () => screen.queryByRole('header', { name: /^(Preparing|Statement)/ });
-const pull = () => screen.getByTestId('statements-page').props.refreshControl.props.onRefresh();
-const refreshing = () => screen.getByTestId('statements-page').props.refreshControl.props.refreshing;
+const refreshControl = () => screen.UNSAFE_getByType(RefreshControl).props;
 
 async function open() {
   renderScreen(<StatementsScreen onBack={onBack} />);
@@ -61,8 +50,8 @@ async function open() {
 
 /** Requests a statement that the service queues as `id`, the first read answering `first`. */
 async function requestQueued(id: string, first: string, answer: Record<string, unknown> = {}) {
-  fake.on('POST', REQUEST, ok({ jobId: id, status: 'queued', ...answer }), true);
-  fake.on('GET', jobPath(id), ok(job(id, first)));
+  setup.fake.on('POST', REQUEST, ok({ jobId: id, status: 'queued', ...answer }), true);
+  setup.fake.on('GET', jobPath(id), ok(job(id, first)));
   press('Request statement');
   await settle();
 }
@@ -99,7 +88,7 @@ it('opens on the last 30 days, sends the dates as typed and follows the job to "
   expect(reads('j1')).toHaveLength(1);
 
   // Polls every 3 s reach the service only once the cached read is 20 s old.
-  fake.on('GET', jobPath('j1'), ok(job('j1', 'completed', { attempts: 1 })));
+  setup.fake.on('GET', jobPath('j1'), ok(job('j1', 'completed', { attempts: 1 })));
   await advance(CACHE_TTL_MS - 1);
   expect(panelTitle()).toHaveTextContent('Preparing Statement');
   expect(reads('j1')).toHaveLength(1);
@@ -110,7 +99,7 @@ it('opens on the last 30 days, sends the dates as typed and follows the job to "
   expect(fill()).toMatchObject({ width: '100%', backgroundColor: colors.success });
   expect(screen.queryByLabelText('Working')).toBeNull();
   expect(screen.queryByRole('button', { name: 'Request again' })).toBeNull();
-  expect(alerts.all()).toEqual([]);
+  expect(setup.alerts.all()).toEqual([]);
 
   // A completed job is not polled any more.
   await advance(60_000);
@@ -127,8 +116,8 @@ it.each([
   type('To', to);
   press('Request statement');
   await settle();
-  expect(alerts.all()).toEqual([{ title, message }]);
-  expect(fake.requests).toHaveLength(0);
+  expect(setup.alerts.all()).toEqual([{ title, message }]);
+  expect(setup.fake.requests).toHaveLength(0);
 });
 
 it.each([
@@ -142,7 +131,7 @@ it.each([
   expect(hero()).toBe(label);
   await requestQueued('j1', 'queued');
   expect(posts().map((r) => r.body)).toEqual([{ from, to }]);
-  expect(alerts.all()).toEqual([]);
+  expect(setup.alerts.all()).toEqual([]);
 });
 
 it.each([
@@ -152,8 +141,8 @@ it.each([
 ])('starts a job whose answer has %s as an active placeholder at 20%%', async (_name, answer) => {
   await open();
   const first = later();
-  fake.on('POST', REQUEST, ok({ jobId: 'j1', message: 'On its way to you.', ...answer }));
-  fake.on('GET', jobPath('j1'), () => first.promise);
+  setup.fake.on('POST', REQUEST, ok({ jobId: 'j1', message: 'On its way to you.', ...answer }));
+  setup.fake.on('GET', jobPath('j1'), () => first.promise);
   press('Request statement');
   await settle();
   expect(screen.getByTestId('statement-notice')).toHaveTextContent('On its way to you.');
@@ -166,7 +155,7 @@ it('reports a refusal, keeps the job shown, takes no second press while sending,
   await open();
   await requestQueued('j1', 'processing');
   const refusal = later();
-  fake.on('POST', REQUEST, () => refusal.promise, true);
+  setup.fake.on('POST', REQUEST, () => refusal.promise, true);
   press('Request statement');
   press('Request statement');
   expect(posts()).toHaveLength(2);
@@ -175,7 +164,7 @@ it('reports a refusal, keeps the job shown, takes no second press while sending,
 
   refusal.answer(fail('Statements are limited to one a minute.', 429));
   await settle();
-  expect(alerts.all()).toEqual([
+  expect(setup.alerts.all()).toEqual([
     { title: 'Could not request statement', message: 'Statements are limited to one a minute.' },
   ]);
   expect(screen.queryByTestId('statement-notice')).toBeNull();
@@ -191,31 +180,33 @@ it('alerts the outcome only on "Check status", and offers "Request again" after 
   await open();
   await requestQueued('j1', 'processing');
   // The silent read right after the request showed no alert; polls are silent as well.
-  fake.on('GET', jobPath('j1'), fail('Database is down', 500));
+  setup.fake.on('GET', jobPath('j1'), fail('Database is down', 500));
   await advance(CACHE_TTL_MS + 3000);
-  expect(alerts.all()).toEqual([]);
+  expect(setup.alerts.all()).toEqual([]);
   expect(panelTitle()).toHaveTextContent('Preparing Statement');
 
   clearApiCache();
   press('Check status');
   await settle();
-  expect(alerts.all()).toEqual([{ title: 'Could not refresh statement job', message: 'Database is down' }]);
+  expect(setup.alerts.all()).toEqual([
+    { title: 'Could not refresh statement job', message: 'Database is down' },
+  ]);
 
   const failed = job('j1', 'failed', { attempts: 5, lastError: 'Mailbox unavailable' });
-  fake.on('GET', jobPath('j1'), ok(failed));
+  setup.fake.on('GET', jobPath('j1'), ok(failed));
   clearApiCache();
-  alerts.clear();
+  setup.alerts.clear();
   press('Check status');
   await settle();
-  expect(alerts.all()).toEqual([{ title: 'Statement failed', message: 'Mailbox unavailable' }]);
+  expect(setup.alerts.all()).toEqual([{ title: 'Statement failed', message: 'Mailbox unavailable' }]);
   expect(panelTitle()).toHaveTextContent('Statement Needs Retry');
   expect(screen.getByText('Mailbox unavailable')).toBeTruthy();
   expect(fill()).toMatchObject({ width: '100%', backgroundColor: colors.danger });
 
   // "Request again" sends the current range and replaces the failed job.
   type('From', '2025-02-01');
-  fake.on('POST', REQUEST, ok({ jobId: 'j2' }), true);
-  fake.on('GET', jobPath('j2'), ok(job('j2', 'completed')));
+  setup.fake.on('POST', REQUEST, ok({ jobId: 'j2' }), true);
+  setup.fake.on('GET', jobPath('j2'), ok(job('j2', 'completed')));
   press('Request again');
   await settle();
   expect(posts().map((r) => r.body)).toEqual([
@@ -224,7 +215,7 @@ it('alerts the outcome only on "Check status", and offers "Request again" after 
   ]);
   expect(panelTitle()).toHaveTextContent('Statement Sent');
   expect(screen.queryByRole('button', { name: 'Request again' })).toBeNull();
-  expect(alerts.all()).toHaveLength(1);
+  expect(setup.alerts.all()).toHaveLength(1);
 });
 
 it.each([
@@ -241,11 +232,11 @@ it.each([
 ])('alerts a job %s after "Check status"', async (_name, answer, alert) => {
   await open();
   await requestQueued('j1', 'queued');
-  fake.on('GET', jobPath('j1'), ok(answer));
+  setup.fake.on('GET', jobPath('j1'), ok(answer));
   clearApiCache();
   press('Check status');
   await settle();
-  expect(alerts.all()).toEqual([alert]);
+  expect(setup.alerts.all()).toEqual([alert]);
   if (answer.status === 'failed') {
     expect(screen.getByText('We could not finish this statement. You can request it again.')).toBeTruthy();
   }
@@ -255,15 +246,15 @@ it('drops a late answer about a job that a newer request has replaced', async ()
   await open();
   await requestQueued('j1', 'processing');
   const late = later();
-  fake.on('GET', jobPath('j1'), () => late.promise);
+  setup.fake.on('GET', jobPath('j1'), () => late.promise);
   clearApiCache();
   press('Check status');
   await settle();
   expect(reads('j1')).toHaveLength(2);
 
   const second = later();
-  fake.on('POST', REQUEST, ok({ jobId: 'j2', status: 'queued' }), true);
-  fake.on('GET', jobPath('j2'), () => second.promise);
+  setup.fake.on('POST', REQUEST, ok({ jobId: 'j2', status: 'queued' }), true);
+  setup.fake.on('GET', jobPath('j2'), () => second.promise);
   press('Request statement');
   await settle();
   expect(panelTitle()).toHaveTextContent('Preparing Statement');
@@ -271,7 +262,7 @@ it('drops a late answer about a job that a newer request has replaced', async ()
   late.answer(ok(job('j1', 'completed')));
   await settle();
   expect(panelTitle()).toHaveTextContent('Preparing Statement');
-  expect(alerts.all()).toEqual([]);
+  expect(setup.alerts.all()).toEqual([]);
 
   // The new job's own answer still lands.
   second.answer(ok(job('j2', 'completed')));
@@ -281,19 +272,19 @@ it('drops a late answer about a job that a newer request has replaced', async ()
 
 it('ends a pull-to-refresh at once without a job, and reads the shown job when there is one', async () => {
   await open();
-  await act(async () => pull());
-  expect(refreshing()).toBe(false);
-  expect(fake.requests).toHaveLength(0);
+  await act(async () => refreshControl().onRefresh());
+  expect(refreshControl().refreshing).toBe(false);
+  expect(setup.fake.requests).toHaveLength(0);
 
   await requestQueued('j1', 'queued');
   const answer = later();
-  fake.on('GET', jobPath('j1'), () => answer.promise);
+  setup.fake.on('GET', jobPath('j1'), () => answer.promise);
   clearApiCache();
-  await act(async () => pull());
-  expect(refreshing()).toBe(true);
+  await act(async () => refreshControl().onRefresh());
+  expect(refreshControl().refreshing).toBe(true);
   answer.answer(fail('Offline', 503));
   await settle();
-  expect(refreshing()).toBe(false);
+  expect(refreshControl().refreshing).toBe(false);
   expect(reads('j1')).toHaveLength(2);
-  expect(alerts.all()).toEqual([]);
+  expect(setup.alerts.all()).toEqual([]);
 });
