@@ -32,6 +32,7 @@ import {
 import { publicRoutes } from './publicPage';
 import { MAX_PROOF_BYTES, receiptRoutes } from './receipts';
 import { registerSecurityHeaders } from './security';
+import { statementJob, statementRoutes } from './statements';
 import { testRoutes } from './testRoutes';
 import { isAppRoute, registerWeb, sendAppShell } from './web';
 
@@ -155,7 +156,7 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
     });
     // Every kind of job this service runs: a new kind is one more entry (a `JobKind`, built over `ctx`
     // when it needs the records or the mailer).
-    const kinds: JobKind<any>[] = testMode ? [testJob] : [];
+    const kinds: JobKind<any>[] = [statementJob(ctx), ...(testMode ? [testJob] : [])];
     for (const kind of kinds) queue.register(kind);
     ctx.jobs = queue;
     if (demo && (opts.fresh || !(await hasDemoMerchant(ctx)))) await seedDemo(ctx, { wipe: opts.fresh });
@@ -226,6 +227,7 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
     merchantApi.register(inventoryRoutes);
     merchantApi.register(receiptRoutes);
     merchantApi.register(jobRoutes);
+    merchantApi.register(statementRoutes);
   });
   if (testMode) app.register(testRoutes, { demo, forgetRateCounts: signInLimits.forgetCounts });
 

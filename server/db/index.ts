@@ -3,6 +3,7 @@ import { MerchantRepo, OtpRepo, SessionRepo } from './merchants';
 import { NotificationRepo } from './notifications';
 import { ProductRepo } from './products';
 import { ReceiptRepo, UploadRepo } from './receipts';
+import { StatementRepo } from './statements';
 
 /** Every kind of record, over one connection or one transaction. */
 export type Repos = {
@@ -13,6 +14,7 @@ export type Repos = {
   receipts: ReceiptRepo;
   uploads: UploadRepo;
   notifications: NotificationRepo;
+  statements: StatementRepo;
 };
 
 export function repositories(sql: Sql): Repos {
@@ -24,12 +26,13 @@ export function repositories(sql: Sql): Repos {
     receipts: new ReceiptRepo(sql),
     uploads: new UploadRepo(sql),
     notifications: new NotificationRepo(sql),
+    statements: new StatementRepo(sql),
   };
 }
 
 /** Empties every table of the service (test mode's reset). */
 export async function wipe(sql: Sql): Promise<void> {
   await sql.exec(
-    'TRUNCATE merchants, sessions, otps, otp_issues, products, stock_logs, receipts, uploads, jobs, notifications',
+    'TRUNCATE merchants, sessions, otps, otp_issues, products, stock_logs, receipts, uploads, jobs, notifications, statements',
   );
 }

@@ -131,6 +131,23 @@ export const MIGRATIONS: Migration[] = [
       CREATE INDEX notifications_merchant_unread ON notifications (merchant_id) WHERE NOT read;
     `,
   },
+  {
+    version: 35,
+    name: 'statements',
+    sql: `
+      -- One row per statement job: the period asked for, and when its mail and notification went out.
+      CREATE TABLE statements (
+        job_id uuid PRIMARY KEY,
+        merchant_id text NOT NULL REFERENCES merchants(id) ON DELETE CASCADE,
+        period_from date NOT NULL,
+        period_to date NOT NULL,
+        requested_at timestamptz NOT NULL,
+        sent_at timestamptz,
+        notified_at timestamptz
+      );
+      CREATE INDEX statements_merchant_date ON statements (merchant_id, requested_at DESC);
+    `,
+  },
 ];
 
 /** Applies the steps this database lacks. Several instances may start at once: one applies, the others wait. */

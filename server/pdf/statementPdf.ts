@@ -1,27 +1,10 @@
 // The account statement PDF: the business, the period, the totals of its receipts and one line per
 // receipt, oldest first. Pure: bytes out, no storage. Totals come in already summed by the database.
+import type { PeriodReceipt, PeriodTotals } from '../db/statements';
 import { formatKey } from '../../src/ui/keys';
 import { formatMoney } from '../../src/ui/money';
 import { PDF_FONTS, renderPdf, type PdfFont } from './fonts';
 import { Sheet } from './receiptPdf';
-
-export type StatementPdfReceipt = {
-  createdAt: string;
-  customerName: string;
-  status: string;
-  paymentMethod: string;
-  total: number;
-};
-
-export type StatementTotals = {
-  receipts: number;
-  paidReceipts: number;
-  pendingReceipts: number;
-  total: number;
-  paid: number;
-  pending: number;
-  tax: number;
-};
 
 export type StatementPdfInput = {
   businessName: string;
@@ -30,8 +13,8 @@ export type StatementPdfInput = {
   from: string;
   to: string;
   generatedAt: string;
-  totals: StatementTotals;
-  receipts: StatementPdfReceipt[];
+  totals: PeriodTotals;
+  receipts: PeriodReceipt[];
 };
 
 const TEXT = '#1f2937';
@@ -90,7 +73,7 @@ function drawHeading(sheet: Sheet, input: StatementPdfInput): void {
   sheet.y += 12;
 }
 
-function drawTotals(sheet: Sheet, totals: StatementTotals): void {
+function drawTotals(sheet: Sheet, totals: PeriodTotals): void {
   const { doc, margin, width } = sheet;
   const rows: [string, string][] = [
     ['Receipts', `${totals.receipts} (${totals.paidReceipts} paid, ${totals.pendingReceipts} pending)`],
@@ -127,7 +110,7 @@ function drawTotals(sheet: Sheet, totals: StatementTotals): void {
   sheet.y = top + height + 18;
 }
 
-function drawReceipts(sheet: Sheet, receipts: StatementPdfReceipt[]): void {
+function drawReceipts(sheet: Sheet, receipts: PeriodReceipt[]): void {
   const { doc, margin, width } = sheet;
   const columns = [
     { label: 'Date', x: 0, w: 0.18, align: 'left' as const },

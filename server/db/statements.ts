@@ -1,0 +1,120 @@
+import { fromKobo } from '../store';
+import { queryJsonRows, type Sql } from './database';
+
+// Statements asked for, one per job, and the receipts and totals of a period. A statement row records
+// when its mail went out and when its notification was written, so a retried attempt never sends the
+// mail or writes the notification twice.
+
+export type StatementRequest = {
+  jobId: string;
+  from: string;
+  to: string;
+  sentAt: string | null;
+  notifiedAt: string | null;
+};
+
+export type PeriodReceipt = {
+  createdAt: string;
+  customerName: string;
+  status: string;
+  paymentMethod: string;
+  total: number;
+};
+
+export type PeriodTotals = {
+  receipts: number;
+  paidReceipts: number;
+  pendingReceipts: number;
+  total: number;
+  paid: number;
+  pending: number;
+  tax: number;
+};
+
+/** A period as stored times: `start` inclusive, `end` exclusive. */
+export type Period = { start: Date; end: Date };
+
+export class StatementRepo {
+  constructor(private readonly sql: Sql) {}
+
+  async insert(merchantId: string, jobId: string, from: string, to: string, at: string): Promise<void> {
+    await this.sql.query(
+      `INSERT INTO statements (job_id, merchant_id, period_from, period_to, requested_at)
+       VALUES ($1, $2, $3::date, $4::date, $5)`,
+      [jobId, merchantId, from, to, at],
+    );
+  }
+
+  async get(merchantId: string, jobId: string): Promise<StatementRequest | null> {
+    const [row] = await this.sql.query(
+      `SELECT job_id::text, to_char(period_from, 'YYYY-MM-DD') AS period_from,
+         to_char(period_to, 'YYYY-MM-DD') AS period_to, sent_at, notified_at
+       FROM statements WHERE merchant_id = $1 AND job_id = $2::uuid`,
+      [merchantId, jobId],
+    );
+    if (!row) return null;
+    const iso = (value: unknown) => (value ? new Date(value as string).toISOString() : null);
+    return {
+      jobId: row.job_id,
+      from: row.period_from,
+      to: row.period_to,
+      sentAt: iso(row.sent_at),
+      notifiedAt: iso(row.notified_at),
+    };
+  }
+
+  async markSent(jobId: string, at: string): Promise<void> {
+    await this.sql.query('UPDATE statements SET sent_at = $2 WHERE job_id = $1::uuid', [jobId, at]);
+  }
+
+  /** True for the one caller that marks it; false when it was marked already. */
+  async markNotified(jobId: string, at: string): Promise<boolean> {
+    const rows = await this.sql.query(
+      'UPDATE statements SET notified_at = $2 WHERE job_id = $1::uuid AND notified_at IS NULL RETURNING job_id',
+      [jobId, at],
+    );
+    return rows.length > 0;
+  }
+
+  /** The period's receipts, oldest first. */
+  async receipts(merchantId: string, period: Period): Promise<PeriodReceipt[]> {
+    const rows = await queryJsonRows(
+      this.sql,
+      `SELECT seq, created_at, customer_name, status, payment_method, total_kobo FROM receipts
+       WHERE merchant_id = $1 AND created_at >= $2 AND created_at < $3`,
+      't.created_at ASC, t.seq ASC',
+      [merchantId, period.start, period.end],
+    );
+    return rows.map((row) => ({
+      createdAt: new Date(row.created_at).toISOString(),
+      customerName: row.customer_name,
+      status: row.status,
+      paymentMethod: row.payment_method,
+      total: fromKobo(row.total_kobo),
+    }));
+  }
+
+  /** Summed in kobo by the database, so the totals are exact. */
+  async totals(merchantId: string, period: Period): Promise<PeriodTotals> {
+    const [row] = await this.sql.query(
+      `SELECT count(*)::int AS receipts,
+         count(*) FILTER (WHERE status = 'paid')::int AS paid_receipts,
+         count(*) FILTER (WHERE status <> 'paid')::int AS pending_receipts,
+         coalesce(sum(total_kobo), 0)::bigint AS total_kobo,
+         coalesce(sum(total_kobo) FILTER (WHERE status = 'paid'), 0)::bigint AS paid_kobo,
+         coalesce(sum(total_kobo) FILTER (WHERE status <> 'paid'), 0)::bigint AS pending_kobo,
+         coalesce(sum(tax_kobo), 0)::bigint AS tax_kobo
+       FROM receipts WHERE merchant_id = $1 AND created_at >= $2 AND created_at < $3`,
+      [merchantId, period.start, period.end],
+    );
+    return {
+      receipts: Number(row.receipts),
+      paidReceipts: Number(row.paid_receipts),
+      pendingReceipts: Number(row.pending_receipts),
+      total: fromKobo(Number(row.total_kobo)),
+      paid: fromKobo(Number(row.paid_kobo)),
+      pending: fromKobo(Number(row.pending_kobo)),
+      tax: fromKobo(Number(row.tax_kobo)),
+    };
+  }
+}

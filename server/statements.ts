@@ -1,0 +1,123 @@
+import type { FastifyPluginAsync } from 'fastify';
+
+import type { ServerContext } from './context';
+import type { Period } from './db/statements';
+import { badRequest, ok } from './envelope';
+import { asBody, readText } from './input';
+import { JobFailure, type JobKind } from './jobs/queue';
+import { formatMoney } from './money';
+import { renderStatementPdf, statementPeriod } from './pdf/statementPdf';
+import { readReceiptFilter } from './receipts';
+
+// Account statements: a request queues a "statement_email" job; its worker draws the period's PDF,
+// mails it to the account's address and writes the "account_statement" notification.
+
+export const STATEMENT_JOB_KIND = 'statement_email';
+export const STATEMENT_MAX_ATTEMPTS = 5;
+export const STATEMENT_SEND_FAILURE = 'The statement e-mail could not be sent.';
+
+const DATE_LIMIT = { label: 'A date', max: 40 };
+
+/**
+ * The period of a "YYYY-MM-DD" pair in Lagos days, the last day included; the same days as the receipt
+ * list's filters.
+ */
+export function readStatementPeriod(from: string, to: string): Period {
+  const start = readReceiptFilter({ from }).from;
+  const end = readReceiptFilter({ to }).to;
+  if (!start || !end) throw badRequest('From and To dates are required.');
+  if (start >= end) throw badRequest('From date cannot be after To date.');
+  return { start, end };
+}
+
+export function statementFileName(from: string, to: string): string {
+  return `tallyvo-statement-${from}-to-${to}.pdf`;
+}
+
+/** The job carries nothing of its own: its period is the statement row under the job's id. */
+export function statementJob(ctx: ServerContext): JobKind {
+  return {
+    kind: STATEMENT_JOB_KIND,
+    maxAttempts: STATEMENT_MAX_ATTEMPTS,
+    // A mail server that refused once is given a moment before the next try.
+    retryDelaySeconds: ctx.testMode ? 0 : 60,
+    async run(job) {
+      const merchant = await ctx.repos.merchants.byId(job.merchantId);
+      if (!merchant) throw new JobFailure('This account no longer exists.');
+      const statement = await ctx.repos.statements.get(job.merchantId, job.id);
+      if (!statement) throw new JobFailure('This statement request no longer exists.');
+      const { from, to } = statement;
+      const period = readStatementPeriod(from, to);
+      const totals = await ctx.repos.statements.totals(merchant._id, period);
+      const businessName = merchant.profile.businessName;
+      const shownPeriod = statementPeriod(from, to);
+
+      if (!statement.sentAt) {
+        const receipts = await ctx.repos.statements.receipts(merchant._id, period);
+        const pdf = await renderStatementPdf({
+          businessName,
+          accountEmail: merchant.email,
+          from,
+          to,
+          generatedAt: ctx.clock.iso(),
+          totals,
+          receipts,
+        });
+        const count = totals.receipts === 1 ? '1 receipt' : `${totals.receipts} receipts`;
+        try {
+          await ctx.mailer.send({
+            to: merchant.email,
+            subject: `Your Tallyvo statement, ${shownPeriod}`,
+            text:
+              `Your account statement for ${shownPeriod} is attached: ${count}, ` +
+              `${formatMoney(totals.total)} billed, ${formatMoney(totals.pending)} outstanding.`,
+            attachments: [
+              { filename: statementFileName(from, to), contentType: 'application/pdf', content: pdf },
+            ],
+          });
+        } catch (error) {
+          const reason = error instanceof Error ? error.message : String(error);
+          console.error(`[statements] ${job.id} attempt ${job.attempt}: mail not sent: ${reason}`);
+          throw new JobFailure(STATEMENT_SEND_FAILURE);
+        }
+        await ctx.repos.statements.markSent(job.id, ctx.clock.iso());
+      }
+
+      await ctx.transaction(async (repos) => {
+        const at = ctx.clock.iso();
+        if (!(await repos.statements.markNotified(job.id, at))) return;
+        await repos.notifications.add(
+          merchant._id,
+          {
+            type: 'account_statement',
+            title: 'Statement sent',
+            message: `Your statement for ${shownPeriod} was sent to ${merchant.email}.`,
+          },
+          at,
+        );
+      });
+      return { from, to, receipts: totals.receipts, total: totals.total, sentTo: merchant.email };
+    },
+  };
+}
+
+export const statementRoutes: FastifyPluginAsync = async (app) => {
+  const ctx = app.tallyvo;
+
+  app.post('/api/statements', async (request, reply) => {
+    const merchant = request.merchant;
+    const body = asBody(request.body);
+    const from = readText(body, 'from', DATE_LIMIT);
+    const to = readText(body, 'to', DATE_LIMIT);
+    if (from === '' || to === '') throw badRequest('From and To dates are required.');
+    readStatementPeriod(from, to);
+    const jobId = await ctx.transaction(async (repos, tx) => {
+      const at = ctx.clock.iso();
+      const id = await ctx.jobs.enqueue(tx, STATEMENT_JOB_KIND, merchant._id, {}, new Date(at));
+      await repos.statements.insert(merchant._id, id, from, to, at);
+      return id;
+    });
+    const message = `Your statement is queued and will be emailed to ${merchant.email}.`;
+    return ok(reply, { jobId, status: 'queued', message }, { status: 202, message });
+  });
+};
