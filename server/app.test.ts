@@ -137,6 +137,18 @@ describe('demo data', () => {
     const logs = (await call(app, { method: 'GET', url: '/api/inventory/logs', headers: bearer(token) })).body
       .data.logs;
     expect(logs.some((l: { type: string }) => l.type === 'receipt_sale')).toBe(true);
+    expect(logs.some((l: { type: string }) => l.type === 'quick_sale')).toBe(true);
+
+    const read = async (url: string) =>
+      (await call(app, { method: 'GET', url, headers: bearer(token) })).body.data;
+    expect((await read('/api/sales?limit=10')).sales.length).toBeGreaterThanOrEqual(3);
+    const customers = await read('/api/customers');
+    expect(customers.length).toBeGreaterThanOrEqual(4);
+    expect(customers[0].totalSpent).toBeGreaterThan(0);
+    expect(customers.at(-1).totalSpent).toBe(0);
+    const expenses = await read('/api/expenses');
+    expect(expenses.expenses.length).toBeGreaterThanOrEqual(4);
+    expect(expenses.total).toBe(65700.5);
     await app.close();
   });
 

@@ -3,12 +3,14 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
 import { accountRoutes, authenticate, authRoutes } from './auth';
 import { Clock } from './clock';
+import { customerRoutes } from './customers';
 import type { ServerContext } from './context';
 import { repositories } from './db';
 import { type Database, type DatabaseOptions, openDatabase } from './db/database';
 import { migrate } from './db/migrations';
 import { hasDemoMerchant, seedDemo } from './demoData';
 import { fail, HttpError } from './envelope';
+import { expenseRoutes } from './expenses';
 import { inventoryRoutes } from './inventory';
 import { jobRoutes } from './jobs/routes';
 import { type JobKind, JobQueue } from './jobs/queue';
@@ -31,6 +33,7 @@ import {
 } from './mail';
 import { publicRoutes } from './publicPage';
 import { MAX_PROOF_BYTES, receiptRoutes } from './receipts';
+import { salesRoutes } from './sales';
 import { registerSecurityHeaders } from './security';
 import { statementJob, statementRoutes } from './statements';
 import { testRoutes } from './testRoutes';
@@ -228,6 +231,9 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
     merchantApi.register(receiptRoutes);
     merchantApi.register(jobRoutes);
     merchantApi.register(statementRoutes);
+    merchantApi.register(salesRoutes);
+    merchantApi.register(customerRoutes);
+    merchantApi.register(expenseRoutes);
   });
   if (testMode) app.register(testRoutes, { demo, forgetRateCounts: signInLimits.forgetCounts });
 

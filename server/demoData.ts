@@ -1,9 +1,11 @@
 import { createAccount, hashPasswordSync } from './auth';
 import type { ServerContext } from './context';
+import { saveCustomer } from './customers';
 import { wipe } from './db';
 import { addProducts } from './inventory';
 import { type ReceiptInput, recordReceipt } from './receipts';
-import type { PasswordHash, Product } from './store';
+import { recordSale, type SaleInput } from './sales';
+import { type Expense, newId, type PasswordHash, type Product } from './store';
 
 // The demo merchant's login; override with TALLYVO_DEMO_EMAIL / TALLYVO_DEMO_PASSWORD.
 export const DEMO_EMAIL = (process.env.TALLYVO_DEMO_EMAIL || 'demo@tallyvo.ng').trim().toLowerCase();
@@ -158,6 +160,84 @@ const RESTOCKS: { key: string; amount: number; ago: number }[] = [
   { key: 'spaghetti', amount: 24, ago: 10 * DAY },
 ];
 
+type DemoSale = Pick<SaleInput, 'note' | 'discountType' | 'discountValue'> & {
+  ago: number;
+  lines: [key: string, quantity: number][];
+};
+
+// Quick sales at the shelf price, within what each product has left at the time.
+const SALES: DemoSale[] = [
+  {
+    ago: 26 * DAY + 3 * HOUR,
+    lines: [
+      ['semovita', 2],
+      ['sugar', 3],
+    ],
+    note: 'Walk-in',
+    discountType: 'none',
+    discountValue: 0,
+  },
+  {
+    ago: 16 * DAY + 5 * HOUR,
+    lines: [
+      ['spaghetti', 6],
+      ['tomato', 2],
+    ],
+    note: '',
+    discountType: 'amount',
+    discountValue: 200,
+  },
+  {
+    ago: 9 * DAY + 2 * HOUR,
+    lines: [
+      ['oil', 2],
+      ['sardine', 4],
+    ],
+    note: 'Paid by transfer',
+    discountType: 'none',
+    discountValue: 0,
+  },
+  {
+    ago: 2 * DAY + 6 * HOUR,
+    lines: [
+      ['sugar', 4],
+      ['spaghetti', 5],
+    ],
+    note: 'Regular customer',
+    discountType: 'percent',
+    discountValue: 5,
+  },
+  {
+    ago: 5 * HOUR,
+    lines: [
+      ['sardine', 2],
+      ['semovita', 1],
+    ],
+    note: '',
+    discountType: 'none',
+    discountValue: 0,
+  },
+];
+
+// Saved customers: most of them buy on receipts (matched by name or phone), one has bought nothing yet.
+const CUSTOMERS: { name: string; phone: string; ago: number }[] = [
+  { name: 'Chinedu Okafor', phone: '0803 123 4567', ago: 30 * DAY },
+  { name: 'Aisha Bello', phone: '08067654321', ago: 24 * DAY },
+  { name: 'Ngozi Eze', phone: '', ago: 16 * DAY },
+  { name: 'Funmilayo Ajayi', phone: '0809 111 2233', ago: 8 * DAY },
+  { name: 'Ibrahim Musa', phone: '07035556677', ago: 4 * DAY },
+  { name: 'Kemi Adebayo', phone: '', ago: 2 * DAY },
+];
+
+const EXPENSES: (Pick<Expense, 'title' | 'category' | 'amount' | 'note'> & { ago: number })[] = [
+  { title: 'Shop rent', category: 'rent', amount: 45000, note: 'Monthly rent', ago: 29 * DAY },
+  { title: 'Generator diesel', category: 'fuel', amount: 12500, note: '', ago: 21 * DAY },
+  { title: 'Nylon bags', category: 'packaging', amount: 3200, note: 'Two bundles', ago: 14 * DAY },
+  { title: 'Sanitation levy', category: 'levy', amount: 1500, note: '', ago: 10 * DAY },
+  { title: 'Transport to Mile 12 market', category: 'transport', amount: 2500.5, note: '', ago: 6 * DAY },
+  { title: 'Airtime for orders', category: 'misc', amount: 1000, note: '', ago: 1 * DAY },
+];
+
 export async function hasDemoMerchant(ctx: ServerContext): Promise<boolean> {
   return (await ctx.repos.merchants.byEmail(DEMO_EMAIL)) !== null;
 }
@@ -256,6 +336,34 @@ export async function seedDemo(
         },
       });
     }
+    for (const sale of SALES) {
+      events.push({
+        ago: sale.ago,
+        run: async () => {
+          const items = sale.lines.map(([key, quantity]) => {
+            const product = products.get(key)!;
+            return { productId: product._id, quantity, price: product.price };
+          });
+          await recordSale(repos, user._id, { ...sale, items }, new Date(now - sale.ago).toISOString());
+        },
+      });
+    }
+    for (const customer of CUSTOMERS) {
+      events.push({
+        ago: customer.ago,
+        run: async () => {
+          await saveCustomer(repos, user._id, customer, new Date(now - customer.ago).toISOString());
+        },
+      });
+    }
     for (const event of events.sort((a, b) => b.ago - a.ago)) await event.run();
+    await repos.expenses.insertMany(
+      user._id,
+      EXPENSES.map(({ ago, ...expense }) => ({
+        _id: newId(),
+        ...expense,
+        createdAt: new Date(now - ago).toISOString(),
+      })),
+    );
   });
 }

@@ -15,6 +15,8 @@ export const MAX_NAME = 200;
 /** A customer's or a business's name. */
 export const MAX_DISPLAY_NAME = 120;
 export const MAX_PHONE = 32;
+/** A free note kept with a record (a sale, an expense). */
+export const MAX_NOTE = 500;
 
 export type TextLimit = { label: string; max: number };
 
@@ -62,4 +64,28 @@ export function normalizeEmail(value: unknown): string {
 
 export function isEmail(text: string): boolean {
   return text.length <= 254 && EMAIL_PATTERN.test(text);
+}
+
+/** One of `allowed` in any case; `fallback` when the member is missing or empty. */
+export function readChoice<T extends string>(
+  body: Body,
+  key: string,
+  allowed: readonly T[],
+  fallback: T,
+  message: string,
+): T {
+  if (!has(body, key)) return fallback;
+  const value = readText(body, key).toLowerCase();
+  if (!(allowed as readonly string[]).includes(value)) throw badRequest(message);
+  return value as T;
+}
+
+/** A number of 0 up to `max`, 0 when missing; text that is no number is refused by `label`. */
+export function readAmount(body: Body, key: string, label: string, max = MAX_MONEY): number {
+  if (!has(body, key)) return 0;
+  const value = readNumber(body[key]);
+  if (Number.isNaN(value)) throw badRequest(`${label} must be a number`);
+  if (value < 0) throw badRequest(`${label} cannot be negative`);
+  if (value > max) throw badRequest(`${label} is too large`);
+  return value;
 }

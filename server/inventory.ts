@@ -5,7 +5,7 @@ import { isUniqueViolation } from './db/database';
 import { badRequest, notFound, ok } from './envelope';
 import { asBody, type Body, has, MAX_MONEY, MAX_UNITS, readNumber, readText } from './input';
 import { formatMoney, roundMoney } from './money';
-import { newId, type Product } from './store';
+import { newId, type Product, type StockLogType } from './store';
 
 export const DEFAULT_LOW_STOCK_THRESHOLD = 5;
 const DEFAULT_LOG_LIMIT = 200;
@@ -102,6 +102,73 @@ export async function addProducts(
 
 export function units(count: number): string {
   return Math.abs(count) === 1 ? 'unit' : 'units';
+}
+
+export type StockLine = { productId: string; quantity: number; name?: string };
+
+export type StockMove = { before: Product; after: Product; quantity: number };
+
+type StockTakeOptions = {
+  at: string;
+  /** What a line of a product no longer in the warehouse is called when it has no name of its own. */
+  unnamed: string;
+  log: (product: Product, quantity: number) => { type: StockLogType; details: string };
+};
+
+const shortOf = (product: Product) =>
+  badRequest(`Not enough stock for ${product.name}. Available: ${Math.max(0, product.quantity)}`);
+
+/**
+ * Takes the lines' units off stock inside the caller's transaction, with a stock log per product: all
+ * of them, or a refusal naming the first line, in line order, whose product is gone or short. Lines of
+ * one product count together.
+ */
+export async function takeStock(
+  repos: Repos,
+  merchantId: string,
+  lines: readonly StockLine[],
+  opts: StockTakeOptions,
+): Promise<StockMove[]> {
+  const wanted = new Map<string, { quantity: number; name: string }>();
+  for (const line of lines) {
+    const entry = wanted.get(line.productId);
+    if (entry) entry.quantity += line.quantity;
+    else wanted.set(line.productId, { quantity: line.quantity, name: line.name ?? opts.unnamed });
+  }
+  if (wanted.size === 0) return [];
+  const gone = (productId: string) =>
+    notFound(`${wanted.get(productId)!.name} is no longer in your warehouse`);
+
+  // Read first, to refuse in the order of the lines with today's stock ...
+  const products = await repos.products.getMany(merchantId, [...wanted.keys()]);
+  for (const [productId, { quantity }] of wanted) {
+    const product = products.get(productId);
+    if (!product) throw gone(productId);
+    if (quantity > product.quantity) throw shortOf(product);
+  }
+  // ... then take, in one order for every request so two writers never wait on each other, each take
+  // checked again by the database against what other requests took meanwhile.
+  const moves: StockMove[] = [];
+  for (const productId of [...wanted.keys()].sort()) {
+    const { quantity } = wanted.get(productId)!;
+    const after = await repos.products.take(merchantId, productId, quantity, opts.at);
+    if (!after) {
+      const now = await repos.products.get(merchantId, productId);
+      throw now ? shortOf(now) : gone(productId);
+    }
+    moves.push({ before: { ...after, quantity: after.quantity + quantity }, after, quantity });
+  }
+  await repos.products.addLogs(
+    merchantId,
+    moves.map(({ after, quantity }) => ({
+      ...opts.log(after, quantity),
+      quantity: -quantity,
+      productId: after._id,
+      productName: after.name,
+      createdAt: opts.at,
+    })),
+  );
+  return moves;
 }
 
 // One collator for every sort: localeCompare with options builds a new one per comparison.

@@ -3,18 +3,19 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { ReceiptRecord } from '../src/api/records';
 import type { Repos } from './db';
 import type { ReceiptFilter } from './db/receipts';
-import { badRequest, HttpError, notFound, ok } from './envelope';
-import { units } from './inventory';
+import { badRequest, notFound, ok } from './envelope';
+import { takeStock, units } from './inventory';
 import { drain, readForm } from './form';
 import {
   asBody,
   type Body,
-  has,
   MAX_MONEY,
   MAX_NAME,
   MAX_DISPLAY_NAME,
   MAX_PHONE,
   MAX_UNITS,
+  readAmount,
+  readChoice,
   readNumber,
   readText,
 } from './input';
@@ -66,28 +67,6 @@ export type ReceiptInput = {
 };
 
 type Proof = { data: Buffer; contentType: string; extension: string };
-
-function readChoice<T extends string>(
-  body: Body,
-  key: string,
-  allowed: readonly T[],
-  fallback: T,
-  message: string,
-): T {
-  if (!has(body, key)) return fallback;
-  const value = readText(body, key).toLowerCase();
-  if (!(allowed as readonly string[]).includes(value)) throw badRequest(message);
-  return value as T;
-}
-
-function readAmount(body: Body, key: string, label: string, max = MAX_MONEY): number {
-  if (!has(body, key)) return 0;
-  const value = readNumber(body[key]);
-  if (Number.isNaN(value)) throw badRequest(`${label} must be a number`);
-  if (value < 0) throw badRequest(`${label} cannot be negative`);
-  if (value > max) throw badRequest(`${label} is too large`);
-  return value;
-}
 
 /** The phone is optional, but a value that is not text is a broken form, not "no phone". */
 function readPhone(body: Body): string {
@@ -218,55 +197,19 @@ export async function recordReceipt(
   input: ReceiptInput,
   opts: { at: string; proofFile?: string; pdfStatus?: string },
 ): Promise<Receipt> {
-  const wanted = new Map<string, { quantity: number; lineName: string }>();
+  const lines = [];
   for (const item of input.items) {
-    if (item.productId === null) continue;
-    const entry = wanted.get(item.productId);
-    if (entry) entry.quantity += item.quantity;
-    else wanted.set(item.productId, { quantity: item.quantity, lineName: item.name });
+    if (item.productId !== null)
+      lines.push({ productId: item.productId, quantity: item.quantity, name: item.name });
   }
-
-  if (wanted.size > 0) {
-    // Read first, to refuse in the order of the lines with today's stock ...
-    const products = await repos.products.getMany(merchantId, [...wanted.keys()]);
-    const refusal = (productId: string) => {
-      const { quantity, lineName } = wanted.get(productId)!;
-      const product = products.get(productId);
-      if (!product) return new HttpError(404, `${lineName} is no longer in your warehouse`);
-      if (quantity > product.quantity) {
-        return badRequest(
-          `Not enough stock for ${product.name}. Available: ${Math.max(0, product.quantity)}`,
-        );
-      }
-      return null;
-    };
-    for (const productId of wanted.keys()) {
-      const error = refusal(productId);
-      if (error) throw error;
-    }
-    // ... then take, in one order for every request so two receipts never wait on each other, each
-    // take checked again by the database against what other requests took meanwhile.
-    const logs = [];
-    for (const productId of [...wanted.keys()].sort()) {
-      const { quantity } = wanted.get(productId)!;
-      const taken = await repos.products.take(merchantId, productId, quantity, opts.at);
-      if (!taken) {
-        const now = await repos.products.get(merchantId, productId);
-        if (!now)
-          throw new HttpError(404, `${wanted.get(productId)!.lineName} is no longer in your warehouse`);
-        throw badRequest(`Not enough stock for ${now.name}. Available: ${Math.max(0, now.quantity)}`);
-      }
-      logs.push({
-        type: 'receipt_sale' as const,
-        details: `Sold ${quantity} ${units(quantity)} of ${taken.name} to ${input.customerName}`,
-        quantity: -quantity,
-        productId,
-        productName: taken.name,
-        createdAt: opts.at,
-      });
-    }
-    await repos.products.addLogs(merchantId, logs);
-  }
+  await takeStock(repos, merchantId, lines, {
+    at: opts.at,
+    unnamed: 'A line of this receipt',
+    log: (product, quantity) => ({
+      type: 'receipt_sale',
+      details: `Sold ${quantity} ${units(quantity)} of ${product.name} to ${input.customerName}`,
+    }),
+  });
 
   const receipt = buildReceipt(input, opts);
   await repos.receipts.insertMany(merchantId, [receipt]);

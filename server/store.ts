@@ -4,6 +4,10 @@ import type { BusinessProfile, ReceiptItemRecord, ReceiptRecord } from '../src/a
 
 export type {
   BusinessProfile,
+  CustomerRecord as Customer,
+  ExpenseRecord as Expense,
+  SaleItemRecord as SaleItem,
+  SaleRecord as Sale,
   NotificationPreferences,
   PaymentMethod,
   ProductRecord as Product,

@@ -1,9 +1,12 @@
+import { CustomerRepo } from './customers';
 import type { Sql } from './database';
+import { ExpenseRepo } from './expenses';
 import { MerchantRepo, OtpRepo, SessionRepo } from './merchants';
 import { NotificationRepo } from './notifications';
 import { ProductRepo } from './products';
 import { ReceiptRepo, UploadRepo } from './receipts';
 import { StatementRepo } from './statements';
+import { SaleRepo } from './sales';
 
 /** Every kind of record, over one connection or one transaction. */
 export type Repos = {
@@ -15,6 +18,9 @@ export type Repos = {
   uploads: UploadRepo;
   notifications: NotificationRepo;
   statements: StatementRepo;
+  sales: SaleRepo;
+  customers: CustomerRepo;
+  expenses: ExpenseRepo;
 };
 
 export function repositories(sql: Sql): Repos {
@@ -27,12 +33,15 @@ export function repositories(sql: Sql): Repos {
     uploads: new UploadRepo(sql),
     notifications: new NotificationRepo(sql),
     statements: new StatementRepo(sql),
+    sales: new SaleRepo(sql),
+    customers: new CustomerRepo(sql),
+    expenses: new ExpenseRepo(sql),
   };
 }
 
 /** Empties every table of the service (test mode's reset). */
 export async function wipe(sql: Sql): Promise<void> {
   await sql.exec(
-    'TRUNCATE merchants, sessions, otps, otp_issues, products, stock_logs, receipts, uploads, jobs, notifications, statements',
+    'TRUNCATE merchants, sessions, otps, otp_issues, products, stock_logs, receipts, uploads, jobs, notifications, statements, sales, customers, expenses',
   );
 }

@@ -53,7 +53,7 @@ export type InventorySummaryRecord = {
 };
 
 export type StockLogType =
-  'product_created' | 'product_updated' | 'product_deleted' | 'restock' | 'receipt_sale';
+  'product_created' | 'product_updated' | 'product_deleted' | 'restock' | 'receipt_sale' | 'quick_sale';
 
 export type StockLogRecord = {
   _id: string;
@@ -116,3 +116,37 @@ export type BusinessProfile = {
 
 /** The signed-in user as the app holds it: the business profile and the login e-mail. */
 export type UserRecord = BusinessProfile & { _id: string; email: string; createdAt: string };
+
+/** A quick sale: warehouse products sold without a receipt. */
+export type SaleItemRecord = { productId: string; name: string; quantity: number; price: number };
+
+export type SaleRecord = {
+  _id: string;
+  items: SaleItemRecord[];
+  note: string;
+  subtotal: number;
+  discountType: DiscountKind;
+  discountValue: number;
+  discountAmount: number;
+  total: number;
+  createdAt: string;
+};
+
+/** `totalSpent` is what the merchant's receipts to this customer add up to. */
+export type CustomerRecord = {
+  _id: string;
+  name: string;
+  phone: string;
+  totalSpent: number;
+  createdAt: string;
+  updatedAt: string;
+};
+
+export type ExpenseRecord = {
+  _id: string;
+  title: string;
+  category: string;
+  amount: number;
+  note: string;
+  createdAt: string;
+};

@@ -1,9 +1,10 @@
 // Customers as the app reads them (the service ranks them by spend; the app never sorts), the hero's
 // figures and the checks and body of a new or updated customer.
+import type { CustomerRecord } from '../../api/records';
 import { formatMoney } from '../../ui/money';
 import { asRecord, readId, readList, readNumber, readText } from '../../ui/read';
 
-export type Customer = { _id: string; name: string; phone: string; totalSpent: number };
+export type Customer = Pick<CustomerRecord, '_id' | 'name' | 'phone' | 'totalSpent'>;
 
 export type CustomerRow = { key: string; rank: number; name: string; phoneText: string; spentText: string };
 

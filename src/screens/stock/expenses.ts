@@ -1,15 +1,9 @@
 // The merchant's expenses as the app reads them, and the body of a new one. Pure, with table tests beside it.
+import type { ExpenseRecord } from '../../api/records';
 import { parseMoneyInput, roundMoney } from '../../ui/money';
 import { asRecord, readIdentified, readNumber, readText } from '../../ui/read';
 
-export type Expense = {
-  _id: string;
-  title: string;
-  category: string;
-  amount: number;
-  note: string;
-  createdAt: string;
-};
+export type Expense = ExpenseRecord;
 
 /** The answer of GET /api/expenses: the recent expenses in the server's order and the server's total. */
 export type ExpenseList = { expenses: Expense[]; total: number };

@@ -1,11 +1,12 @@
 // The quick sale's pure rules: the product search, the sale lines and their edits, the totals preview, the
 // checks and body of a sale, and the readings of the recent-sales answer. The screen only holds state.
+import type { DiscountKind, SaleItemRecord, SaleRecord } from '../../api/records';
 import { formatMoney, parseMoneyInput, roundMoney } from '../../ui/money';
 import { shortestDecimal, wholeNumberOr } from '../../ui/numbers';
 import { asRecord, readId, readList, readNumber, readText } from '../../ui/read';
 import { readInventory, type Product } from './products';
 
-export type SaleDiscountType = 'none' | 'amount' | 'percent';
+export type SaleDiscountType = DiscountKind;
 
 /** One product chosen for the sale; lines keep the order in which their products were first added. */
 export type SaleLine = {
@@ -19,9 +20,9 @@ export type SaleLine = {
 
 export type SaleTotals = { subtotal: number; discountAmount: number; total: number };
 
-export type SaleItem = { quantity: number; name: string };
+export type SaleItem = Pick<SaleItemRecord, 'quantity' | 'name'>;
 
-export type Sale = { _id: string; items: SaleItem[]; createdAt: string; note: string; total: number };
+export type Sale = Pick<SaleRecord, '_id' | 'createdAt' | 'note' | 'total'> & { items: SaleItem[] };
 
 export type SaleBodyItem = { productId: string; quantity: number; price: number };
 

@@ -1,0 +1,64 @@
+import { fromKobo, type Sale, type SaleItem, toKobo } from '../store';
+import { queryJsonRows, type Row, type Sql } from './database';
+
+type StoredItem = { productId: string; name: string; quantity: number; priceKobo: number };
+
+function toSale(row: Row): Sale {
+  return {
+    _id: row.id,
+    items: (row.items as StoredItem[]).map((item): SaleItem => ({
+      productId: item.productId,
+      name: item.name,
+      quantity: item.quantity,
+      price: fromKobo(item.priceKobo),
+    })),
+    note: row.note,
+    subtotal: fromKobo(row.subtotal_kobo),
+    discountType: row.discount_type,
+    discountValue: Number(row.discount_value),
+    discountAmount: fromKobo(row.discount_kobo),
+    total: fromKobo(row.total_kobo),
+    createdAt: new Date(row.created_at).toISOString(),
+  };
+}
+
+export class SaleRepo {
+  constructor(private readonly sql: Sql) {}
+
+  async insert(merchantId: string, sale: Sale): Promise<void> {
+    const items: StoredItem[] = sale.items.map((item) => ({
+      productId: item.productId,
+      name: item.name,
+      quantity: item.quantity,
+      priceKobo: toKobo(item.price),
+    }));
+    await this.sql.query(
+      `INSERT INTO sales (id, merchant_id, items, note, subtotal_kobo, discount_type, discount_value,
+         discount_kobo, total_kobo, created_at)
+       VALUES ($1, $2, $3::jsonb, $4, $5, $6, $7, $8, $9, $10)`,
+      [
+        sale._id,
+        merchantId,
+        JSON.stringify(items),
+        sale.note,
+        toKobo(sale.subtotal),
+        sale.discountType,
+        sale.discountValue,
+        toKobo(sale.discountAmount),
+        toKobo(sale.total),
+        sale.createdAt,
+      ],
+    );
+  }
+
+  /** The newest first; sales recorded at the same moment keep "later recorded first". */
+  async recent(merchantId: string, limit: number): Promise<Sale[]> {
+    const rows = await queryJsonRows(
+      this.sql,
+      'SELECT * FROM sales WHERE merchant_id = $1 ORDER BY created_at DESC, seq DESC LIMIT $2',
+      't.created_at DESC, t.seq DESC',
+      [merchantId, limit],
+    );
+    return rows.map(toSale);
+  }
+}
