@@ -2,6 +2,7 @@ import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
 import { accountRoutes, authenticate, authRoutes } from './auth';
+import { businessRoutes } from './business';
 import { Clock } from './clock';
 import { customerRoutes } from './customers';
 import type { ServerContext } from './context';
@@ -227,6 +228,7 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
       request.merchant = await authenticate(ctx, request);
     });
     merchantApi.register(accountRoutes);
+    merchantApi.register(businessRoutes);
     merchantApi.register(inventoryRoutes);
     merchantApi.register(receiptRoutes);
     merchantApi.register(jobRoutes);

@@ -87,9 +87,18 @@ export function defaultProfile(businessName: string): BusinessProfile {
   };
 }
 
-/** The user record the app holds: the business profile plus the login e-mail, never secrets. */
-export function toUserRecord(user: UserAccount): UserRecord {
+/** The link of a stored upload, absolute on the service's public origin. */
+export function uploadUrl(origin: string, name: string): string {
+  return `${origin}/uploads/${encodeURIComponent(name)}`;
+}
+
+/**
+ * The user record the app holds: the business profile plus the login e-mail, never secrets. The design
+ * images are linked on `origin`, so that the links follow wherever the service is reached.
+ */
+export function toUserRecord(user: UserAccount, origin: string): UserRecord {
   const p = user.profile;
+  const images = user.images ?? {};
   return {
     _id: user._id,
     email: user.email,
@@ -98,9 +107,9 @@ export function toUserRecord(user: UserAccount): UserRecord {
     businessEmail: p.businessEmail,
     address: p.address,
     socialLinks: { ...p.socialLinks },
-    ...(p.logoUrl ? { logoUrl: p.logoUrl } : {}),
-    ...(p.signatureUrl ? { signatureUrl: p.signatureUrl } : {}),
-    ...(p.stampUrl ? { stampUrl: p.stampUrl } : {}),
+    ...(images.logo ? { logoUrl: uploadUrl(origin, images.logo) } : {}),
+    ...(images.signature ? { signatureUrl: uploadUrl(origin, images.signature) } : {}),
+    ...(images.stamp ? { stampUrl: uploadUrl(origin, images.stamp) } : {}),
     signatureText: p.signatureText,
     signatureFont: p.signatureFont,
     receiptTheme: { ...p.receiptTheme },
@@ -205,7 +214,11 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
         });
         return { user: created, token: await createSession(ctx, repos, created._id) };
       });
-      return ok(reply, { token, user: toUserRecord(user) }, { status: 201, message: 'Account created' });
+      return ok(
+        reply,
+        { token, user: toUserRecord(user, ctx.publicOrigin) },
+        { status: 201, message: 'Account created' },
+      );
     } catch (error) {
       // Another registration for the same address finished meanwhile.
       if (isUniqueViolation(error)) throw new HttpError(409, EMAIL_TAKEN);
@@ -223,7 +236,7 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
     const matches = await verifyPassword(password, user ? user.password : decoy());
     if (!user || !matches) throw unauthorized(INVALID_LOGIN);
     const token = await createSession(ctx, ctx.repos, user._id);
-    return ok(reply, { token, user: toUserRecord(user) });
+    return ok(reply, { token, user: toUserRecord(user, ctx.publicOrigin) });
   });
 
   app.post('/api/auth/forgot-password/request-otp', async (request, reply) => {
@@ -297,5 +310,7 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
 
 /** The signed-in merchant's own record (inside the authenticated group). */
 export const accountRoutes: FastifyPluginAsync = async (app) => {
-  app.get('/api/auth/me', async (request, reply) => ok(reply, toUserRecord(request.merchant)));
+  app.get('/api/auth/me', async (request, reply) =>
+    ok(reply, toUserRecord(request.merchant, app.tallyvo.publicOrigin)),
+  );
 };

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 
 import { fail } from './envelope';
+import { UPLOAD_RESPONSE_HEADERS } from './imageTypes';
 import { formatMoney } from './money';
 import type { Receipt } from './store';
 
@@ -100,11 +101,11 @@ export const publicRoutes: FastifyPluginAsync = async (app) => {
   app.get<{ Params: { name: string } }>('/uploads/:name', async (request, reply) => {
     const upload = await ctx.repos.uploads.get(request.params.name);
     if (!upload) return fail(reply, 404, 'File not found');
+    // An SVG signature opened on its own runs no script and fetches nothing.
     return reply
       .headers({
+        ...UPLOAD_RESPONSE_HEADERS,
         'content-type': upload.contentType,
-        'x-content-type-options': 'nosniff',
-        'content-security-policy': "default-src 'none'",
         'cache-control': 'private, max-age=3600',
       })
       .send(upload.data);

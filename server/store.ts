@@ -21,11 +21,16 @@ export type {
 
 export type PasswordHash = { salt: Buffer; hash: Buffer };
 
+/** The receipt design's images of a business; each the name of a stored upload. */
+export type DesignImageKind = 'logo' | 'signature' | 'stamp';
+export type DesignImages = Partial<Record<DesignImageKind, string>>;
+
 export type UserAccount = {
   _id: string;
   email: string;
   password: PasswordHash;
   profile: BusinessProfile;
+  images?: DesignImages;
   createdAt: string;
 };
 

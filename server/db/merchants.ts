@@ -1,12 +1,23 @@
 import type { Row, Sql } from './database';
-import type { BusinessProfile, OtpRecord, UserAccount } from '../store';
+import type { BusinessProfile, DesignImageKind, DesignImages, OtpRecord, UserAccount } from '../store';
+
+const IMAGE_COLUMNS: Record<DesignImageKind, string> = {
+  logo: 'logo_upload',
+  signature: 'signature_upload',
+  stamp: 'stamp_upload',
+};
 
 function toAccount(row: Row): UserAccount {
+  const images: DesignImages = {};
+  for (const [kind, column] of Object.entries(IMAGE_COLUMNS) as [DesignImageKind, string][]) {
+    if (row[column]) images[kind] = row[column];
+  }
   return {
     _id: row.id,
     email: row.email,
     password: { salt: Buffer.from(row.password_salt), hash: Buffer.from(row.password_hash) },
     profile: row.profile as BusinessProfile,
+    images,
     createdAt: new Date(row.created_at).toISOString(),
   };
 }
@@ -32,6 +43,21 @@ export class MerchantRepo {
   async byId(id: string): Promise<UserAccount | null> {
     const [row] = await this.sql.query('SELECT * FROM merchants WHERE id = $1', [id]);
     return row ? toAccount(row) : null;
+  }
+
+  /** The merchant, locked until the transaction ends, so that two saves of the profile do not interleave. */
+  async lockById(id: string): Promise<UserAccount | null> {
+    const [row] = await this.sql.query('SELECT * FROM merchants WHERE id = $1 FOR UPDATE', [id]);
+    return row ? toAccount(row) : null;
+  }
+
+  /** Stores the profile and the design images' uploads, as given. */
+  async saveProfile(id: string, profile: BusinessProfile, images: DesignImages): Promise<void> {
+    await this.sql.query(
+      `UPDATE merchants SET profile = $2::jsonb, logo_upload = $3, signature_upload = $4, stamp_upload = $5
+       WHERE id = $1`,
+      [id, JSON.stringify(profile), images.logo ?? null, images.signature ?? null, images.stamp ?? null],
+    );
   }
 
   async byEmail(email: string): Promise<UserAccount | null> {

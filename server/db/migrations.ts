@@ -196,6 +196,16 @@ export const MIGRATIONS: Migration[] = [
       CREATE INDEX statements_merchant_date ON statements (merchant_id, requested_at DESC);
     `,
   },
+  {
+    version: 40,
+    name: 'receipt design images',
+    // The stored upload (by name) of each design image; the bytes stay in uploads.
+    sql: `
+      ALTER TABLE merchants ADD COLUMN logo_upload text;
+      ALTER TABLE merchants ADD COLUMN signature_upload text;
+      ALTER TABLE merchants ADD COLUMN stamp_upload text;
+    `,
+  },
 ];
 
 /** Applies the steps this database lacks. Several instances may start at once: one applies, the others wait. */

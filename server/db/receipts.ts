@@ -129,6 +129,15 @@ export class UploadRepo {
     );
   }
 
+  /** Deletes the merchant's own uploads of these names. */
+  async deleteOwn(merchantId: string, names: readonly string[]): Promise<void> {
+    if (names.length === 0) return;
+    await this.sql.query('DELETE FROM uploads WHERE merchant_id = $1 AND name = ANY($2::text[])', [
+      merchantId,
+      names,
+    ]);
+  }
+
   async get(name: string): Promise<Upload | null> {
     const [row] = await this.sql.query('SELECT * FROM uploads WHERE name = $1', [name]);
     if (!row) return null;
