@@ -111,10 +111,7 @@ describe('the business profile', () => {
       'Instagram must be a link such as https://instagram.com/yourbusiness',
     ],
     [{ phone: 8030000000 }, 'Phone must be text'],
-    [
-      { receiptTheme: { primaryColor: 'red;}</style>' } },
-      'Primary color must be a colour code like #1a2744',
-    ],
+    [{ receiptTheme: { primaryColor: 'red;}</style>' } }, 'Primary color must be a colour code like #1a2744'],
     [{ receiptTheme: { showStamp: 'maybe' } }, 'Show stamp must be true or false'],
   ])('refuses %p with "%s" and changes nothing', async (payload, message) => {
     const { token } = await newMerchant(app, 'Ada Stores');
@@ -234,5 +231,59 @@ describe('the receipt design', () => {
       signature: null,
       stamp: null,
     });
+  });
+});
+
+describe('the public receipt page', () => {
+  const receipt = (token: string, status: 'paid' | 'pending') =>
+    call(app, {
+      method: 'POST',
+      url: '/api/receipts',
+      headers: bearer(token),
+      payload: {
+        customerName: 'Ngozi',
+        status,
+        paymentMethod: 'cash',
+        items: [{ name: 'Garri', quantity: 1, price: 1500, productId: null }],
+      },
+    });
+  const pageOf = async (token: string, status: 'paid' | 'pending') => {
+    const created = await receipt(token, status);
+    return (await app.inject({ method: 'GET', url: `/r/${created.body.data.publicId}` })).body;
+  };
+
+  it('draws the saved design: colours, layout, logo, signature and stamp', async () => {
+    const { token } = await newMerchant(app, 'Ada Stores');
+    const saved = (
+      await putForm(token, { ...DESIGN_TEXTS, showStamp: 'true' }, [
+        file('logo', 'image/png', PNG_BYTES),
+        file('signature', 'image/svg+xml', DRAWN_SVG),
+      ])
+    ).body.data;
+    const html = await pageOf(token, 'pending');
+    expect(html).toContain('background:#0a7d4f;border-bottom:4px solid #c9a227');
+    expect(html).toContain(`<img src="${new URL(saved.logoUrl).pathname}" alt="Ada Stores logo" width="96"`);
+    expect(html).toContain(`<img src="${new URL(saved.signatureUrl).pathname}" alt="Signature">`);
+    expect(html).toContain('<table class="boxed">');
+    // A pending receipt carries no "PAID" stamp.
+    expect(html).not.toContain('>PAID<');
+    expect(await pageOf(token, 'paid')).toContain(
+      'border-radius:8px;border-color:#c9a227;color:#c9a227">PAID<',
+    );
+  });
+
+  it('keeps a stored colour that is not a colour code out of the page styles', async () => {
+    const { token, email } = await newMerchant(app, 'Ada Stores');
+    await putJson(token, { signatureText: '<b>Ada</b>', receiptTheme: { layout: 'classic' } });
+    const account = (await app.tallyvo.repos.merchants.byEmail(email))!;
+    const profile = {
+      ...account.profile,
+      receiptTheme: { ...account.profile.receiptTheme, primaryColor: 'red;}</style><script>x()</script>' },
+    };
+    await app.tallyvo.repos.merchants.saveProfile(account._id, profile, {});
+    const html = await pageOf(token, 'paid');
+    expect(html).not.toContain('<script>');
+    expect(html).toContain('<h1 style="color:#1a2744">Ada Stores</h1>');
+    expect(html).toContain('&lt;b&gt;Ada&lt;/b&gt;');
   });
 });

@@ -1,9 +1,10 @@
 import type { FastifyPluginAsync } from 'fastify';
 
+import { readDesignValues, type DesignValues } from '../src/screens/settings/design';
 import { fail } from './envelope';
 import { UPLOAD_RESPONSE_HEADERS } from './imageTypes';
 import { formatMoney } from './money';
-import type { Receipt } from './store';
+import type { Receipt, UserAccount } from './store';
 
 export function escapeHtml(value: unknown): string {
   return String(value ?? '')
@@ -31,6 +32,16 @@ table{width:100%;border-collapse:collapse;margin:16px 0}
 td{padding:8px 0;border-bottom:1px solid #26304a;vertical-align:top} td.num{text-align:right;white-space:nowrap}
 .total td{font-weight:700;font-size:18px;border-bottom:0}
 .pill{display:inline-block;padding:2px 10px;border-radius:999px;font-size:13px;background:#26304a}
+.brand{display:flex;align-items:center;justify-content:space-between;gap:12px;margin:-20px -20px 16px;padding:20px;border-radius:16px 16px 0 0}
+.ident{flex:1;display:flex;flex-direction:column;gap:6px} .ident img{object-fit:contain}
+.word{font-weight:800;letter-spacing:3px;font-size:13px}
+table.boxed td{border:1px solid #26304a;padding:8px} table.minimal td{border-bottom:0}
+.marks{display:flex;align-items:flex-end;justify-content:space-between;gap:16px;margin:16px 0}
+.sign{flex:1;border-bottom:1px solid #97a3ba;padding-bottom:4px;max-width:240px}
+.sign img{display:block;width:100%;height:70px;object-fit:contain;object-position:left}
+.sign .text{font-size:22px;font-style:italic} .caption{font-size:11px;letter-spacing:1px;text-transform:uppercase;color:#97a3ba}
+.stamp{display:flex;align-items:center;justify-content:center;height:58px;border:2px solid;transform:rotate(-8deg);font-weight:800;letter-spacing:2px}
+.stamp-img{width:110px;height:70px;object-fit:contain}
 `;
 
 function page(title: string, body: string): string {
@@ -40,7 +51,80 @@ function page(title: string, body: string): string {
 <body><main>${body}</main></body></html>`;
 }
 
-export function renderReceiptPage(receipt: Receipt, businessName: string): string {
+/** The business as its receipt page shows it: the name, the design and the stored images' links. */
+export type ReceiptBrand = {
+  businessName: string;
+  design: DesignValues;
+  logoUrl?: string;
+  signatureUrl?: string;
+  stampUrl?: string;
+};
+
+// Colours stored before they were checked may hold anything; only a hex colour reaches the styles.
+const HEX_COLOR = /^#(?:[0-9a-fA-F]{3}|[0-9a-fA-F]{6})$/;
+const safeColor = (value: string, fallback: string) => (HEX_COLOR.test(value) ? value : fallback);
+
+const LOGO_WIDTH = { small: 56, medium: 72, large: 96 } as const;
+const LOGO_ALIGN = { left: 'flex-start', center: 'center', right: 'flex-end' } as const;
+const STAMP_SHAPE = {
+  oval: 'width:86px;border-radius:29px',
+  circle: 'width:70px;border-radius:35px',
+  square: 'width:86px;border-radius:8px',
+} as const;
+
+/** The brand of a merchant, with image links on this origin (the page loads images from here only). */
+export function receiptBrandOf(owner: UserAccount): ReceiptBrand {
+  const images = owner.images ?? {};
+  const link = (name?: string) => (name ? `/uploads/${encodeURIComponent(name)}` : undefined);
+  return {
+    businessName: owner.profile.businessName,
+    design: readDesignValues(owner.profile),
+    logoUrl: link(images.logo),
+    signatureUrl: link(images.signature),
+    stampUrl: link(images.stamp),
+  };
+}
+
+/** The header: the logo and name placed by the design, banded in the primary colour on two layouts. */
+function brandHeader(brand: ReceiptBrand, seller: string, primary: string, accent: string): string {
+  const { design } = brand;
+  const banded = design.layout === 'modern' || design.layout === 'premium';
+  const ink = banded ? '#ffffff' : primary;
+  const band = banded
+    ? `background:${primary};${design.layout === 'premium' ? `border-bottom:4px solid ${accent};` : ''}`
+    : '';
+  const logo = brand.logoUrl
+    ? `<img src="${escapeHtml(brand.logoUrl)}" alt="${escapeHtml(seller)} logo" width="${LOGO_WIDTH[design.logoSize]}" height="${Math.round(LOGO_WIDTH[design.logoSize] * 0.62)}">`
+    : '';
+  return `<header class="brand" style="${band}">
+<div class="ident" style="align-items:${LOGO_ALIGN[design.logoPosition]}">${logo}<h1 style="color:${ink}">${escapeHtml(seller)}</h1></div>
+<div class="word" style="color:${ink}">RECEIPT</div>
+</header>`;
+}
+
+/** The signature and the stamp, as the design shows them; a "PAID" stamp only on a paid receipt. */
+function brandMarks(brand: ReceiptBrand, paid: boolean, primary: string, accent: string): string {
+  const { design } = brand;
+  let sign = '';
+  if (design.showSignature) {
+    const mark = brand.signatureUrl
+      ? `<img src="${escapeHtml(brand.signatureUrl)}" alt="Signature">`
+      : `<div class="text" style="color:${primary}">${escapeHtml(design.signatureText || 'Signature')}</div>`;
+    sign = `<div class="sign">${mark}<div class="caption">Authorized</div></div>`;
+  }
+  let stamp = '';
+  if (design.showStamp && brand.stampUrl) {
+    stamp = `<img class="stamp-img" src="${escapeHtml(brand.stampUrl)}" alt="Stamp">`;
+  } else if (design.showStamp && paid) {
+    stamp = `<div class="stamp" style="${STAMP_SHAPE[design.stampStyle]};border-color:${accent};color:${accent}">PAID</div>`;
+  }
+  return sign || stamp ? `<div class="marks">${sign || '<span></span>'}${stamp}</div>` : '';
+}
+
+export function renderReceiptPage(receipt: Receipt, brand: ReceiptBrand): string {
+  const { design } = brand;
+  const primary = safeColor(design.primaryColor, '#1a2744');
+  const accent = safeColor(design.accentColor, '#c9a227');
   const lines = receipt.items
     .map(
       (item) =>
@@ -60,16 +144,17 @@ export function renderReceiptPage(receipt: Receipt, businessName: string): strin
     )
     .join('');
   const issued = new Date(receipt.createdAt).toLocaleString('en-NG', { timeZone: 'Africa/Lagos' });
-  const seller = businessName || 'Tallyvo merchant';
+  const seller = brand.businessName || 'Tallyvo merchant';
 
   return page(
     `Receipt from ${seller}`,
     `<div class="card">
-<h1>${escapeHtml(seller)}</h1>
+${brandHeader(brand, seller, primary, accent)}
 <div class="muted">Receipt for ${escapeHtml(receipt.customerName)} · ${escapeHtml(issued)}</div>
 <p><span class="pill">${escapeHtml(receipt.status === 'paid' ? 'Paid' : 'Pending')}</span></p>
-<table>${lines}</table>
-<table>${breakdown}<tr class="total"><td>Total</td><td class="num">${escapeHtml(formatMoney(receipt.total))}</td></tr></table>
+<table class="${design.tableStyle}">${lines}</table>
+<table>${breakdown}<tr class="total" style="color:${primary}"><td>Total</td><td class="num">${escapeHtml(formatMoney(receipt.total))}</td></tr></table>
+${brandMarks(brand, receipt.status === 'paid', primary, accent)}
 <div class="muted">Issued with Tallyvo</div>
 </div>`,
   );
@@ -93,7 +178,7 @@ export const publicRoutes: FastifyPluginAsync = async (app) => {
           ),
         );
     }
-    return reply.headers(PAGE_HEADERS).send(renderReceiptPage(found.receipt, owner.profile.businessName));
+    return reply.headers(PAGE_HEADERS).send(renderReceiptPage(found.receipt, receiptBrandOf(owner)));
   });
 
   // Uploaded images: public but unguessable names, served only as the image type they were
