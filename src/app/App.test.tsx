@@ -16,8 +16,10 @@ import { forgetLoadedScreens } from './ScreenHost';
 
 jest.mock('../platform/backButton');
 jest.mock('../platform/keyboard');
+jest.mock('../platform/push');
 
 const back = jest.requireMock<typeof import('../platform/__mocks__/backButton')>('../platform/backButton');
+const { push } = jest.requireMock<typeof import('../platform/__mocks__/push')>('../platform/push');
 const keyboard = jest.requireMock<typeof import('../platform/__mocks__/keyboard')>('../platform/keyboard');
 
 const TOKEN_KEY = 'tallyvo.authToken';
@@ -29,6 +31,7 @@ let alerts: ReturnType<typeof captureAlerts>;
 beforeEach(() => {
   clearApiCache();
   secureStore.reset();
+  push.reset();
   fake = installFakeFetch();
   alerts = captureAlerts();
   fake.on('GET', '/api/inventory', ok({ inventory: [], summary: null }));
@@ -229,6 +232,36 @@ describe('logout', () => {
     );
     expect(secureStore.items.get(TOKEN_KEY)).toBe('tok-1');
     expect(headerTitle()).toBe('More');
+  });
+});
+
+describe('push registration', () => {
+  it('registers each new session without waiting, and only warns when that fails', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    push.next = new Error('Token refused');
+    alerts.clear();
+    await renderSignedIn();
+    expect(push.presentationInstalls).toBeGreaterThan(0);
+    expect(push.registrations).toEqual(['tok-1']);
+    expect(warn).toHaveBeenCalledWith('[push] token registration skipped', push.next);
+    expect(alerts.all()).toEqual([]);
+
+    fireEvent.press(screen.getByRole('tab', { name: 'More' }));
+    await flush();
+    fireEvent.press(await screen.findByRole('button', { name: 'Logout' }));
+    await screen.findByText('Welcome back');
+    push.next = 'ExponentPushToken[x]';
+    fake.on('POST', '/api/auth/login', ok({ token: 'tok-2', user }));
+    fireEvent.press(screen.getByRole('button', { name: 'Log in' }));
+    await screen.findByRole('tab', { name: 'Home' });
+    expect(push.registrations).toEqual(['tok-1', 'tok-2']);
+    expect(warn).toHaveBeenCalledTimes(1);
+  });
+
+  it('sends nothing while nobody is signed in', async () => {
+    render(<App />);
+    await screen.findByRole('button', { name: 'Create account' });
+    expect(push.registrations).toEqual([]);
   });
 });
 

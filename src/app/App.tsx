@@ -8,6 +8,7 @@ import { API_BASE_URL, isApiBaseUrlConfigured } from '../api/config';
 import { SessionProvider } from '../api/session';
 import { AlertHost, showAlert } from '../platform/alert';
 import { onHardwareBack } from '../platform/backButton';
+import { installForegroundPresentation, registerPushToken } from '../platform/push';
 import { ForgotPasswordScreen, LoginScreen, RegisterScreen, WelcomeScreen } from '../screens/signin';
 import { failureMessage } from '../ui/failure';
 import { isRecord } from '../ui/read';
@@ -22,6 +23,8 @@ import type { User } from './user';
 export type AuthScreen = 'welcome' | 'login' | 'register' | 'forgot';
 
 export default function App() {
+  // Set before any screen draws; installing it again does nothing.
+  installForegroundPresentation();
   return (
     <SafeAreaProvider>
       <ErrorBoundary>
@@ -70,6 +73,14 @@ function Root() {
       running.current = false;
     };
   }, []);
+
+  // Every new session registers this phone for push; nothing waits for it and the merchant sees nothing.
+  useEffect(() => {
+    if (!token) return;
+    registerPushToken(token).catch((error: unknown) => {
+      console.warn('[push] token registration skipped', error);
+    });
+  }, [token]);
 
   const handleAuth = useCallback(async (data: unknown) => {
     const answer = isRecord(data) ? data : null;

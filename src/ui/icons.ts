@@ -40,3 +40,6 @@ export { default as Copy } from 'lucide-react-native/icons/copy';
 export { default as ExternalLink } from 'lucide-react-native/icons/external-link';
 export { default as MessageCircle } from 'lucide-react-native/icons/message-circle';
 export { default as Share2 } from 'lucide-react-native/icons/share-2';
+export { default as BadgeCheck } from 'lucide-react-native/icons/badge-check';
+export { default as ShieldCheck } from 'lucide-react-native/icons/shield-check';
+export { default as ShieldAlert } from 'lucide-react-native/icons/shield-alert';
