@@ -11,6 +11,7 @@ import { SettingsScreen } from './SettingsScreen';
 
 jest.mock('../../platform/imagePicker');
 jest.mock('../../platform/signatureFile');
+jest.mock('../../platform/push');
 
 const { picker } = jest.requireMock<typeof import('../../platform/__mocks__/imagePicker')>(
   '../../platform/imagePicker',

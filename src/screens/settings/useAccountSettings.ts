@@ -1,4 +1,6 @@
-import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+// The actions of the Account, Business alerts and Danger zone cards. Each card owns its own busy flags;
+// the notification settings and the user record are the frame's.
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useAction } from '../../api/useAction';
 import { useSessionToken } from '../../api/session';
@@ -9,100 +11,37 @@ import { isRecord } from '../../ui/read';
 import { useMountedRef } from '../../ui/useMountedRef';
 import {
   ACCOUNT_DELETED,
-  alertSwitchReducer,
   deleteAccountConfirmation,
   EMAIL_MISMATCH,
   emailMatches,
   enableOutcome,
-  INITIAL_ALERT_SWITCHES,
   isSwitchPending,
   preferenceBody,
   readNotificationSettings,
   switchValue,
   withNotificationPreferences,
   type AlertKey,
-  type NotificationSettings,
 } from './alerts';
 import type { BusinessProfile } from './profile';
+import type { SettingsFrame } from './useSettings';
 
 const SETTINGS_PATH = '/api/notifications/settings';
 
-export type AccountSettingsOptions = {
-  /** The settings screen's own copy of the user record. */
-  user: BusinessProfile;
-  /** The settings screen's way of taking a record the service answered with. */
-  applyUserRecord: (record: BusinessProfile) => void;
-  /** The root's logout; waited for after a deletion. */
-  onAccountDeleted: () => void | Promise<void>;
-};
+/** A value kept for callbacks that finish later and must act on what is current then. */
+function useLatest<T>(value: T) {
+  const ref = useRef(value);
+  useEffect(() => {
+    ref.current = value;
+  }, [value]);
+  return ref;
+}
 
-/** The Account, Business alerts and Danger zone cards' state and actions. */
-export function useAccountSettings({ user, applyUserRecord, onAccountDeleted }: AccountSettingsOptions) {
-  const token = useSessionToken();
+/** "Unsubscribe from marketing emails". */
+export function useMarketingOptOut({ applyUserRecord }: Pick<SettingsFrame, 'applyUserRecord'>) {
+  // Pressed again while busy it sends again, so only `send` is taken, not the single-flight `run`.
+  const { send } = useAction('Could not update preference');
   const mounted = useMountedRef();
-  const [permission, setPermission] = useState<PushPermissionState>('undetermined');
-  const [switches, dispatch] = useReducer(alertSwitchReducer, INITIAL_ALERT_SWITCHES);
-  const [enabling, setEnabling] = useState(false);
   const [marketingBusy, setMarketingBusy] = useState(false);
-  const [deleteConfirm, setDeleteConfirm] = useState('');
-  // The delete action and each switch's answer act on what is current when they finish, not when they began.
-  const latest = useRef({ user, deleteConfirm });
-  useEffect(() => {
-    latest.current = { user, deleteConfirm };
-  }, [user, deleteConfirm]);
-  // Only the deletion is one at a time; the other requests may overlap and are sent by `send` alone.
-  const deletion = useAction('Could not delete account');
-  const { send } = deletion;
-
-  useEffect(() => {
-    getPushPermissionState()
-      .catch((): PushPermissionState => 'unavailable')
-      .then((state) => {
-        if (mounted.current) setPermission(state);
-      });
-  }, [mounted]);
-
-  /** The record read together with the user record when the screen loads. */
-  const receiveSettings = useCallback((data: unknown) => {
-    dispatch({ type: 'loaded', settings: readNotificationSettings(data) });
-  }, []);
-
-  const enableNotifications = useCallback(async () => {
-    setEnabling(true);
-    try {
-      const registered = await registerPushToken(token ?? '');
-      const [state, data] = await Promise.all([getPushPermissionState(), send(SETTINGS_PATH)]);
-      if (mounted.current) {
-        setPermission(state);
-        dispatch({ type: 'loaded', settings: readNotificationSettings(data) });
-      }
-      const outcome = enableOutcome(registered, state);
-      showAlert(outcome.title, outcome.message);
-    } catch (error) {
-      alertFailure('Could not enable notifications', error);
-    } finally {
-      if (mounted.current) setEnabling(false);
-    }
-  }, [token, send, mounted]);
-
-  const updateNotificationPreference = useCallback(
-    async (key: AlertKey, value: boolean) => {
-      dispatch({ type: 'changed', key, value, user: latest.current.user });
-      try {
-        const data = await send(SETTINGS_PATH, {
-          method: 'PUT',
-          body: JSON.stringify(preferenceBody(key, value)),
-        });
-        const saved: NotificationSettings = readNotificationSettings(data);
-        dispatch({ type: 'saved', key, settings: saved });
-        if (mounted.current) applyUserRecord(withNotificationPreferences(latest.current.user, saved));
-      } catch (error) {
-        dispatch({ type: 'refused', key });
-        alertFailure('Could not update alerts', error);
-      }
-    },
-    [send, applyUserRecord, mounted],
-  );
 
   const unsubscribeMarketing = useCallback(async () => {
     setMarketingBusy(true);
@@ -118,36 +57,109 @@ export function useAccountSettings({ user, applyUserRecord, onAccountDeleted }: 
     }
   }, [send, applyUserRecord, mounted]);
 
-  const { run: runDeletion } = deletion;
+  return { marketingBusy, unsubscribeMarketing };
+}
+
+/** The phone's push permission, its registration and the four alert switches. */
+export function useBusinessAlerts({ user, alerts, dispatchAlerts, applyUserRecord }: SettingsFrame) {
+  const token = useSessionToken();
+  // "Register this phone" and the other switches stay usable while a request runs: `send`, not `run`.
+  const { send } = useAction('Could not update alerts');
+  const mounted = useMountedRef();
+  const latestUser = useLatest(user);
+  const [permission, setPermission] = useState<PushPermissionState>('undetermined');
+  const [enabling, setEnabling] = useState(false);
+
+  // Read once when the screen opens; a pull-to-refresh does not read it again.
+  useEffect(() => {
+    getPushPermissionState()
+      .catch((): PushPermissionState => 'unavailable')
+      .then((state) => {
+        if (mounted.current) setPermission(state);
+      });
+  }, [mounted]);
+
+  const enableNotifications = useCallback(async () => {
+    setEnabling(true);
+    try {
+      const registered = await registerPushToken(token ?? '');
+      const [state, data] = await Promise.all([getPushPermissionState(), send(SETTINGS_PATH)]);
+      if (mounted.current) {
+        setPermission(state);
+        dispatchAlerts({ type: 'loaded', settings: readNotificationSettings(data) });
+      }
+      const outcome = enableOutcome(registered, state);
+      showAlert(outcome.title, outcome.message);
+    } catch (error) {
+      alertFailure('Could not enable notifications', error);
+    } finally {
+      if (mounted.current) setEnabling(false);
+    }
+  }, [token, send, mounted, dispatchAlerts]);
+
+  const updateNotificationPreference = useCallback(
+    async (key: AlertKey, value: boolean) => {
+      dispatchAlerts({ type: 'changed', key, value, user: latestUser.current });
+      try {
+        const data = await send(SETTINGS_PATH, {
+          method: 'PUT',
+          body: JSON.stringify(preferenceBody(key, value)),
+        });
+        const saved = readNotificationSettings(data);
+        dispatchAlerts({ type: 'saved', key, settings: saved });
+        if (mounted.current) applyUserRecord(withNotificationPreferences(latestUser.current, saved));
+      } catch (error) {
+        dispatchAlerts({ type: 'refused', key });
+        alertFailure('Could not update alerts', error);
+      }
+    },
+    [send, applyUserRecord, dispatchAlerts, latestUser, mounted],
+  );
+
+  return {
+    permission,
+    settings: alerts.settings,
+    isOn: (key: AlertKey) => switchValue(alerts.settings, key),
+    isPending: (key: AlertKey) => isSwitchPending(alerts, key),
+    enabling,
+    enableNotifications,
+    updateNotificationPreference,
+  };
+}
+
+type DeletionArgs = {
+  user: BusinessProfile;
+  /** The root's logout; waited for after the deletion. */
+  onAccountDeleted: () => void | Promise<void>;
+};
+
+/** "Delete account permanently", once the typed e-mail matches and the merchant confirms. */
+export function useAccountDeletion({ user, onAccountDeleted }: DeletionArgs) {
+  const [deleteConfirm, setDeleteConfirm] = useState('');
+  // The confirmation may stay up while the merchant types on: the check runs on what is typed then.
+  const latest = useLatest({ email: user.email, deleteConfirm });
+  const deletion = useAction('Could not delete account');
+  const { run } = deletion;
+
   const deleteAccount = useCallback(async () => {
-    const { user: current, deleteConfirm: typed } = latest.current;
-    if (!emailMatches(typed, current.email)) {
+    const { email, deleteConfirm: typed } = latest.current;
+    if (!emailMatches(typed, email)) {
       showAlert(EMAIL_MISMATCH.title, EMAIL_MISMATCH.message);
       return;
     }
-    await runDeletion(async (request) => {
-      await request('/api/account/delete', { method: 'DELETE' });
+    await run(async (send) => {
+      await send('/api/account/delete', { method: 'DELETE' });
       showAlert(ACCOUNT_DELETED.title, ACCOUNT_DELETED.message);
       // The alert stays up over the Login screen the logout brings.
       await onAccountDeleted();
     });
-  }, [runDeletion, onAccountDeleted]);
+  }, [run, onAccountDeleted, latest]);
 
   const confirmDeleteAccount = useCallback(() => {
     showAlert(...deleteAccountConfirmation(() => void deleteAccount()));
   }, [deleteAccount]);
 
   return {
-    permission,
-    settings: switches.settings,
-    isOn: (key: AlertKey) => switchValue(switches.settings, key),
-    isPending: (key: AlertKey) => isSwitchPending(switches, key),
-    receiveSettings,
-    enabling,
-    enableNotifications,
-    updateNotificationPreference,
-    marketingBusy,
-    unsubscribeMarketing,
     deleteConfirm,
     setDeleteConfirm,
     emailMatches: emailMatches(deleteConfirm, user.email),
@@ -155,5 +167,3 @@ export function useAccountSettings({ user, applyUserRecord, onAccountDeleted }: 
     confirmDeleteAccount,
   };
 }
-
-export type AccountSettings = ReturnType<typeof useAccountSettings>;

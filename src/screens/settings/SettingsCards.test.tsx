@@ -1,13 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { useEffect, useState } from 'react';
 
 import { clearApiCache } from '../../api/client';
 import { captureAlerts } from '../../test/alerts';
 import { fail, installFakeFetch, later, ok, type FakeFetch } from '../../test/fakeFetch';
 import { renderScreen } from '../../test/render';
-import { AccountCard, BusinessAlertsCard, DangerZoneCard } from './AccountCards';
 import type { BusinessProfile } from './profile';
-import { useAccountSettings } from './useAccountSettings';
+import { SettingsScreen } from './SettingsScreen';
 
 jest.mock('../../platform/push');
 
@@ -30,43 +28,21 @@ const loaded = {
 
 let fake: FakeFetch;
 let alerts: ReturnType<typeof captureAlerts>;
-let applied: BusinessProfile[];
+let onUserUpdated: jest.Mock;
 let onAccountDeleted: jest.Mock;
+/** The records handed to the session after the screen loaded. */
+const applied = () => onUserUpdated.mock.calls.map(([record]) => record);
 
 beforeEach(() => {
   clearApiCache();
   push.reset();
   fake = installFakeFetch();
   alerts = captureAlerts();
-  applied = [];
+  onUserUpdated = jest.fn();
   onAccountDeleted = jest.fn(async () => undefined);
 });
 
 afterEach(() => jest.restoreAllMocks());
-
-/** The three cards the way the settings screen holds them: its own user copy and the loaded record. */
-function Cards({ initial, settings }: { initial: BusinessProfile; settings: unknown }) {
-  const [user, setUser] = useState(initial);
-  const account = useAccountSettings({
-    user,
-    applyUserRecord: (record) => {
-      applied.push(record);
-      setUser(record);
-    },
-    onAccountDeleted,
-  });
-  const { receiveSettings } = account;
-  useEffect(() => {
-    if (settings !== undefined) receiveSettings(settings);
-  }, [settings, receiveSettings]);
-  return (
-    <>
-      <AccountCard account={account} user={user} />
-      <BusinessAlertsCard account={account} />
-      <DangerZoneCard account={account} user={user} />
-    </>
-  );
-}
 
 const settle = () => act(async () => {});
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
@@ -80,9 +56,28 @@ const row = (label: string, value: string) => {
   expect(screen.getByText(value)).toBeTruthy();
 };
 
+/** The settings screen once loaded; `settings: null` is a failed load of the notification settings. */
 async function show(opts: { user?: BusinessProfile; settings?: unknown } = {}) {
-  renderScreen(<Cards initial={opts.user ?? USER} settings={'settings' in opts ? opts.settings : loaded} />);
+  const user = opts.user ?? USER;
+  fake.on('GET', '/api/auth/me', ok(user));
+  fake.on(
+    'GET',
+    SETTINGS,
+    opts.settings === null ? fail('Settings are resting', 503) : ok(opts.settings ?? loaded),
+  );
+  renderScreen(
+    <SettingsScreen
+      user={user}
+      onBack={jest.fn()}
+      onUserUpdated={onUserUpdated}
+      onAccountDeleted={onAccountDeleted}
+    />,
+  );
   await settle();
+  onUserUpdated.mockClear();
+  alerts.clear();
+  fake.requests.length = 0;
+  clearApiCache();
 }
 
 describe('Business alerts', () => {
@@ -104,7 +99,7 @@ describe('Business alerts', () => {
     expect(alerts.all()).toEqual([
       { title: 'Could not update alerts', message: 'Alerts are paused for maintenance' },
     ]);
-    expect(applied).toEqual([]);
+    expect(applied()).toEqual([]);
   });
 
   it('takes a saved change from the answer and hands it to the user record', async () => {
@@ -114,13 +109,13 @@ describe('Business alerts', () => {
     flip('Daily reminders', false);
     await settle();
     expect(isOn('Daily reminders')).toBe(false);
-    expect(applied).toEqual([{ ...USER, notificationPreferences: answer.preferences }]);
+    expect(applied()).toEqual([{ ...USER, notificationPreferences: answer.preferences }]);
     expect(alerts.all()).toEqual([]);
   });
 
-  it('with no settings loaded shows every switch on, "Not saved", and starts a change from the user copy', async () => {
+  it('with the settings not loaded shows every switch on, "Not saved", and starts a change from the user copy', async () => {
     const user = { ...USER, notificationPreferences: { sales: false, stock: true } };
-    await show({ user, settings: undefined });
+    await show({ user, settings: null });
     for (const label of ['Receipts and sales', 'Stock alerts', 'Statements', 'Daily reminders']) {
       expect(isOn(label)).toBe(true);
     }
@@ -223,7 +218,7 @@ describe('Account', () => {
     await settle();
     expect(alerts.all()).toEqual([{ title: 'Could not update preference', message: 'Mail service is down' }]);
     expect(screen.getByRole('button', { name: 'Unsubscribe from marketing emails' })).toBeTruthy();
-    expect(applied).toEqual([]);
+    expect(applied()).toEqual([]);
   });
 });
 
