@@ -139,6 +139,22 @@ describe('the foreground rule', () => {
   });
 });
 
+describe('a development host', () => {
+  it('never loads the notifications module, which throws there', async () => {
+    constants.executionEnvironment = 'storeClient';
+    await jest.isolateModulesAsync(async () => {
+      jest.doMock('expo-notifications', () => {
+        throw new Error('expo-notifications: removed from Expo Go');
+      });
+      const isolated = jest.requireActual<typeof import('./push')>('./push');
+      await expect(isolated.getPushPermissionState()).resolves.toBe('unavailable');
+      await expect(isolated.registerPushToken('session-1')).resolves.toBeNull();
+      expect(() => isolated.installForegroundPresentation()).not.toThrow();
+    });
+    expect(server.requests).toHaveLength(0);
+  });
+});
+
 describe('the browser build', () => {
   const web = jest.requireActual<typeof import('./push.web')>('./push.web');
 

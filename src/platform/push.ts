@@ -1,6 +1,6 @@
 import Constants, { ExecutionEnvironment } from 'expo-constants';
 import * as Device from 'expo-device';
-import * as Notifications from 'expo-notifications';
+import type * as NotificationsApi from 'expo-notifications';
 
 import { apiRequest } from '../api/client';
 
@@ -9,8 +9,19 @@ export type PushPermissionState = 'granted' | 'denied' | 'undetermined' | 'unava
 
 // Expo Go and other store-installed development clients load projects they were not built for, and
 // cannot receive this project's pushes.
+function isDevelopmentHost(): boolean {
+  return Constants.executionEnvironment === ExecutionEnvironment.StoreClient;
+}
+
 function isPushCapable(): boolean {
-  return Device.isDevice && Constants.executionEnvironment !== ExecutionEnvironment.StoreClient;
+  return Device.isDevice && !isDevelopmentHost();
+}
+
+// Expo Go on Android throws as soon as expo-notifications loads, so it is loaded only once push is
+// known to be possible here, never at start.
+function notifications(): typeof NotificationsApi {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- a late load, on purpose
+  return require('expo-notifications') as typeof NotificationsApi;
 }
 
 function pushProjectId(): string {
@@ -24,28 +35,31 @@ function asPermissionState(status: unknown): PushPermissionState {
 /** Reads the permission without asking the merchant anything. */
 export async function getPushPermissionState(): Promise<PushPermissionState> {
   if (!isPushCapable()) return 'unavailable';
-  const permission = await Notifications.getPermissionsAsync();
+  const permission = await notifications().getPermissionsAsync();
   return asPermissionState(permission.status);
 }
 
-export const NOTIFICATION_CHANNEL: Notifications.NotificationChannelInput & { id: string } = {
-  id: 'default',
-  name: 'default',
-  importance: Notifications.AndroidImportance.DEFAULT,
-  vibrationPattern: [0, 250, 250, 250],
-  lightColor: '#1f6feb',
-};
+const CHANNEL_ID = 'default';
 
-async function grantedPermission(): Promise<boolean> {
-  const current = await Notifications.getPermissionsAsync();
+function notificationChannel(api: typeof NotificationsApi): NotificationsApi.NotificationChannelInput {
+  return {
+    name: 'default',
+    importance: api.AndroidImportance.DEFAULT,
+    vibrationPattern: [0, 250, 250, 250],
+    lightColor: '#1f6feb',
+  };
+}
+
+async function grantedPermission(api: typeof NotificationsApi): Promise<boolean> {
+  const current = await api.getPermissionsAsync();
   if (current.status === 'granted') return true;
-  const requested = await Notifications.requestPermissionsAsync();
+  const requested = await api.requestPermissionsAsync();
   return requested.status === 'granted';
 }
 
-async function devicePushToken(projectId: string): Promise<string> {
+async function devicePushToken(api: typeof NotificationsApi, projectId: string): Promise<string> {
   try {
-    const answer = await Notifications.getExpoPushTokenAsync({ projectId });
+    const answer = await api.getExpoPushTokenAsync({ projectId });
     return typeof answer?.data === 'string' ? answer.data.trim() : '';
   } catch {
     // The push service not issuing a token only means this phone gets no pushes.
@@ -62,10 +76,10 @@ export async function registerPushToken(token: string): Promise<string | null> {
   if (!isPushCapable()) return null;
   const projectId = pushProjectId();
   if (projectId === '') return null;
-  const { id, ...channel } = NOTIFICATION_CHANNEL;
-  await Notifications.setNotificationChannelAsync(id, channel);
-  if (!(await grantedPermission())) return null;
-  const pushToken = await devicePushToken(projectId);
+  const api = notifications();
+  await api.setNotificationChannelAsync(CHANNEL_ID, notificationChannel(api));
+  if (!(await grantedPermission(api))) return null;
+  const pushToken = await devicePushToken(api, projectId);
   if (pushToken === '') return null;
   await apiRequest(
     '/api/push-token',
@@ -81,7 +95,9 @@ let presentationInstalled = false;
 export function installForegroundPresentation(): void {
   if (presentationInstalled) return;
   presentationInstalled = true;
-  Notifications.setNotificationHandler({
+  // A development host can show no push of this project, and cannot even load the module.
+  if (isDevelopmentHost()) return;
+  notifications().setNotificationHandler({
     handleNotification: async () => ({
       shouldPlaySound: true,
       shouldShowBanner: true,
