@@ -1,6 +1,7 @@
 import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
+import { accountSettingsRoutes } from './accountSettings';
 import { accountRoutes, authenticate, authRoutes } from './auth';
 import { businessRoutes } from './business';
 import { Clock } from './clock';
@@ -229,6 +230,7 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
     });
     merchantApi.register(accountRoutes);
     merchantApi.register(businessRoutes);
+    merchantApi.register(accountSettingsRoutes);
     merchantApi.register(inventoryRoutes);
     merchantApi.register(receiptRoutes);
     merchantApi.register(jobRoutes);

@@ -65,6 +65,19 @@ export const testRoutes: FastifyPluginAsync<{ demo: boolean; forgetRateCounts():
     return ok(reply, { otp: mail.otp });
   });
 
+  // A push outcome as the sender records it, for the alert settings to report.
+  app.post('/__test/push-delivery', async (request, reply) => {
+    const body = asBody(request.body);
+    const user = await merchantOf(body.email);
+    const delivery = {
+      status: readText(body, 'status') || 'failed',
+      errorMessage: readText(body, 'errorMessage') || undefined,
+      errorCode: readText(body, 'errorCode') || undefined,
+    };
+    await ctx.repos.pushTokens.recordDelivery(user._id, delivery, new Date(ctx.clock.now()));
+    return ok(reply, { recorded: true });
+  });
+
   // Everything mailed to one address, newest last, attachments as their name, type and size.
   app.get<{ Querystring: { email?: string } }>('/__test/mail', async (request, reply) => {
     const email = normalizeEmail(request.query.email);

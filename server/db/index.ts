@@ -1,4 +1,5 @@
 import { CustomerRepo } from './customers';
+import { AccountRepo, PushTokenRepo } from './account';
 import type { Sql } from './database';
 import { ExpenseRepo } from './expenses';
 import { MerchantRepo, OtpRepo, SessionRepo } from './merchants';
@@ -21,6 +22,8 @@ export type Repos = {
   sales: SaleRepo;
   customers: CustomerRepo;
   expenses: ExpenseRepo;
+  account: AccountRepo;
+  pushTokens: PushTokenRepo;
 };
 
 export function repositories(sql: Sql): Repos {
@@ -36,12 +39,14 @@ export function repositories(sql: Sql): Repos {
     sales: new SaleRepo(sql),
     customers: new CustomerRepo(sql),
     expenses: new ExpenseRepo(sql),
+    account: new AccountRepo(sql),
+    pushTokens: new PushTokenRepo(sql),
   };
 }
 
 /** Empties every table of the service (test mode's reset). */
 export async function wipe(sql: Sql): Promise<void> {
   await sql.exec(
-    'TRUNCATE merchants, sessions, otps, otp_issues, products, stock_logs, receipts, uploads, jobs, notifications, statements, sales, customers, expenses',
+    'TRUNCATE merchants, sessions, otps, otp_issues, products, stock_logs, receipts, uploads, jobs, notifications, statements, sales, customers, expenses, push_tokens, push_deliveries',
   );
 }

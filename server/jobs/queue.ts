@@ -292,6 +292,13 @@ export class JobQueue {
     }
   }
 
+  /** Removes every job of a merchant, waiting, running or archived, inside the caller's transaction. */
+  async forgetMerchant(tx: Sql, merchantId: string): Promise<void> {
+    const schema = this.opts.schema ?? 'pgboss';
+    await tx.query(`DELETE FROM ${schema}.job WHERE data->>'merchantId' = $1`, [merchantId]);
+    await tx.query(`DELETE FROM ${schema}.archive WHERE data->>'merchantId' = $1`, [merchantId]);
+  }
+
   /** Empties the queue (test reset). */
   async wipe(): Promise<void> {
     const schema = this.opts.schema ?? 'pgboss';

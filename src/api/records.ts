@@ -114,6 +114,14 @@ export type BusinessProfile = {
   notificationPreferences: NotificationPreferences;
 };
 
+/** The alert settings: the preferences, the phone registrations and the last push sent. */
+export type NotificationSettingsRecord = {
+  preferences: NotificationPreferences;
+  hasPushToken: boolean;
+  tokenCount: number;
+  latestDelivery: { status: string; errorMessage?: string; errorCode?: string } | null;
+};
+
 /** The signed-in user as the app holds it: the business profile and the login e-mail. */
 export type UserRecord = BusinessProfile & { _id: string; email: string; createdAt: string };
 
