@@ -53,15 +53,17 @@ type TitleProps = {
   icon?: Icon;
   /** While set, a small busy indicator at the right, read out under this label. */
   busyLabel?: string | null;
+  /** `danger` draws the title and its icon in the danger tone (a card whose action cannot be undone). */
+  danger?: boolean;
 };
 
-export function CardTitle({ title, icon: TitleIcon, busyLabel }: TitleProps) {
+export function CardTitle({ title, icon: TitleIcon, busyLabel, danger = false }: TitleProps) {
   const styles = useThemedStyles(buildStyles);
   const { colors } = useTheme();
   return (
     <View style={styles.titleRow}>
-      {TitleIcon ? <TitleIcon color={colors.primary} size={18} /> : null}
-      <Text preset="sectionTitle" style={styles.grow}>
+      {TitleIcon ? <TitleIcon color={danger ? colors.danger : colors.primary} size={18} /> : null}
+      <Text preset="sectionTitle" style={[styles.grow, danger && styles.danger]}>
         {title}
       </Text>
       {busyLabel ? (
@@ -77,4 +79,5 @@ const buildStyles = (c: Palette) => ({
   back: { alignSelf: 'flex-start' as const },
   titleRow: { flexDirection: 'row' as const, alignItems: 'center' as const, gap: 8 },
   grow: { flex: 1 },
+  danger: { color: c.danger },
 });

@@ -7,11 +7,11 @@ import { emailKeyboard } from '../../platform/emailKeyboard';
 import { Card, Field, GhostButton, PrimaryButton } from '../../ui/controls';
 import { BadgeCheck, ShieldAlert, ShieldCheck } from '../../ui/icons';
 import { InfoRow } from '../../ui/InfoRow';
+import { CardTitle } from '../../ui/page';
 import { Text } from '../../ui/primitives';
 import { readText } from '../../ui/read';
 import { spacing, useThemedStyles, type Palette } from '../../ui/theme';
 import { ALERT_KINDS, failedDeliveryText, permissionLabel, serverTokenLabel } from './alerts';
-import { CardHeading } from './CardHeading';
 import { NotificationToggle } from './NotificationToggle';
 import { useAccountDeletion, useBusinessAlerts, useMarketingOptOut } from './useAccountSettings';
 import type { SettingsFrame } from './useSettings';
@@ -27,7 +27,7 @@ export function AccountCard({ user, applyUserRecord }: SettingsCardProps) {
   const optedOut = user.marketingOptOut === true;
   return (
     <Card>
-      <CardHeading icon={BadgeCheck} title="Account" />
+      <CardTitle icon={BadgeCheck} title="Account" />
       <InfoRow label="Email" value={readText(user.email)} />
       <InfoRow label="Marketing emails" value={optedOut ? 'Unsubscribed' : 'Subscribed'} />
       {optedOut ? null : (
@@ -48,7 +48,7 @@ export function BusinessAlertsCard(props: SettingsCardProps) {
   const failure = failedDeliveryText(settings);
   return (
     <Card>
-      <CardHeading icon={ShieldCheck} title="Business alerts" />
+      <CardTitle icon={ShieldCheck} title="Business alerts" />
       <Text preset="muted">
         Get phone alerts for receipts, sales, stock, statements, and useful daily business reminders.
       </Text>
@@ -92,7 +92,7 @@ export function DangerZoneCard({ user, onAccountDeleted }: SettingsCardProps) {
   const account = useAccountDeletion({ user, onAccountDeleted });
   return (
     <Card>
-      <CardHeading icon={ShieldAlert} title="Danger zone" danger />
+      <CardTitle icon={ShieldAlert} title="Danger zone" danger />
       <Text preset="muted">Permanently delete your account and all associated data.</Text>
       <Field
         label="Type your email to confirm"
