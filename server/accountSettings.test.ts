@@ -209,6 +209,11 @@ describe('account deletion', () => {
     await send('PUT', SETTINGS, token, { preferences: { stock: false } });
     await call(app, { method: 'POST', url: '/__test/push-delivery', payload: { email, status: 'failed' } });
     await call(app, { method: 'POST', url: '/api/auth/forgot-password/request-otp', payload: { email } });
+    await app.tallyvo.repos.notifications.add(
+      merchant.user._id,
+      { type: 'sale', title: 'Receipt saved', message: 'Adaeze Obi paid' },
+      new Date().toISOString(),
+    );
     const login = await call(app, {
       method: 'POST',
       url: '/api/auth/login',
@@ -235,6 +240,7 @@ describe('account deletion', () => {
       'jobs',
       'push_tokens',
       'push_deliveries',
+      'notifications',
     ]) {
       expect(before.map((name) => name.split('.')[1])).toContain(table);
     }
