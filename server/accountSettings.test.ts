@@ -205,6 +205,8 @@ describe('account deletion', () => {
     expect(receipt.status).toBe(201);
     const jobId = await startTestJob(app, email);
     await waitForJob(app, token, jobId, (job) => job.status === 'completed');
+    const statement = await send('POST', '/api/statements', token, { from: '2025-03-01', to: '2025-03-31' });
+    await waitForJob(app, token, statement.body.data.jobId, (job) => job.status === 'completed');
     await registerToken(token, `ExponentPushToken[${merchant.user._id}]`);
     await send('PUT', SETTINGS, token, { preferences: { stock: false } });
     await call(app, { method: 'POST', url: '/__test/push-delivery', payload: { email, status: 'failed' } });
@@ -241,6 +243,7 @@ describe('account deletion', () => {
       'push_tokens',
       'push_deliveries',
       'notifications',
+      'statements',
     ]) {
       expect(before.map((name) => name.split('.')[1])).toContain(table);
     }
