@@ -205,6 +205,14 @@ describe('account deletion', () => {
     expect(receipt.status).toBe(201);
     const jobId = await startTestJob(app, email);
     await waitForJob(app, token, jobId, (job) => job.status === 'completed');
+    const productId = product.body.data.product._id;
+    expect(
+      (await send('POST', '/api/sales', token, { items: [{ productId, quantity: 1, price: 3200 }] })).status,
+    ).toBe(201);
+    expect(
+      (await send('POST', '/api/customers', token, { name: 'Kunle Balogun', phone: '08031234567' })).status,
+    ).toBe(201);
+    expect((await send('POST', '/api/expenses', token, { title: 'Diesel', amount: 2500 })).status).toBe(201);
     const statement = await send('POST', '/api/statements', token, { from: '2025-03-01', to: '2025-03-31' });
     await waitForJob(app, token, statement.body.data.jobId, (job) => job.status === 'completed');
     await registerToken(token, `ExponentPushToken[${merchant.user._id}]`);
@@ -244,6 +252,9 @@ describe('account deletion', () => {
       'push_deliveries',
       'notifications',
       'statements',
+      'sales',
+      'customers',
+      'expenses',
     ]) {
       expect(before.map((name) => name.split('.')[1])).toContain(table);
     }

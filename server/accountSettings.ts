@@ -88,7 +88,9 @@ export const accountSettingsRoutes: FastifyPluginAsync = async (app) => {
     await ctx.repos.account.optOutOfMarketing(request.merchant._id);
     const account = await ctx.repos.merchants.byId(request.merchant._id);
     if (!account) throw notFound('Account not found');
-    return ok(reply, toUserRecord(account), { message: 'You are unsubscribed from marketing emails.' });
+    return ok(reply, toUserRecord(account, ctx.publicOrigin), {
+      message: 'You are unsubscribed from marketing emails.',
+    });
   });
 
   // Everything of the merchant goes in one transaction, its sessions with it: the token in hand is refused
