@@ -58,7 +58,12 @@ export function ReceiptDesignCard({ frame, design, setDesign }: Props) {
       <>
         {drawnShown ? (
           // The drawn signature as it was written; the phone's image view cannot show the SVG file.
-          <View style={styles.drawn} testID="signature-drawn" accessibilityLabel={IMAGE_LABEL.signature}>
+          <View
+            style={styles.drawn}
+            testID="signature-drawn"
+            accessibilityRole="image"
+            accessibilityLabel={IMAGE_LABEL.signature}
+          >
             <SignatureStrokes strokes={form.drawn?.strokes ?? []} color={colors.primary} />
           </View>
         ) : uri ? (

@@ -74,6 +74,7 @@ export function SignaturePad({ drawing }: { drawing: SignatureDrawing }) {
   return (
     <View
       testID="signature-pad"
+      accessibilityRole="image"
       accessibilityLabel="Signature drawing pad"
       onLayout={onLayout}
       style={[
