@@ -23,6 +23,7 @@ import {
 import { formatKey } from '../../src/ui/keys';
 import { formatMoney } from '../../src/ui/money';
 import { readNumber } from '../../src/ui/numbers';
+import { drawSignatureStrokes } from './drawnSignature';
 import { PDF_FONTS, renderPdf, type PdfFont } from './fonts';
 
 export type ReceiptPdfLine = { name: string; quantity: number; price: number };
@@ -87,7 +88,7 @@ function colour(value: unknown, fallback: string): string {
     : fallback;
 }
 
-/** pdfkit draws PNG and JPEG only; anything else (an SVG signature) is left out rather than failing the PDF. */
+/** pdfkit embeds PNG and JPEG only; a drawn SVG signature is stroked instead, anything else left out. */
 function isPngOrJpeg(bytes: Buffer): boolean {
   const png = bytes.length > 8 && bytes.readUInt32BE(0) === 0x89504e47;
   const jpeg = bytes.length > 3 && bytes[0] === 0xff && bytes[1] === 0xd8;
@@ -325,7 +326,9 @@ function drawMarks(sheet: Sheet, design: Design): void {
   const y = sheet.y;
   if (showsSignature) {
     const drawn = design.signature
-      ? drawImage(doc, design.signature, margin, y, 160, MARK_HEIGHT - 16)
+      ? isPngOrJpeg(design.signature)
+        ? drawImage(doc, design.signature, margin, y, 160, MARK_HEIGHT - 16)
+        : drawSignatureStrokes(doc, design.signature, margin, y, 160, MARK_HEIGHT - 16)
       : false;
     if (!drawn && design.signatureText) {
       doc
