@@ -1,6 +1,5 @@
-import { inflateSync } from 'node:zlib';
-
 import { readDrawnSignature } from './drawnSignature';
+import { pageContent } from './pdfText';
 import { renderReceiptPdf } from './receiptPdf';
 
 const DRAWN =
@@ -34,20 +33,6 @@ describe('reading a drawn signature', () => {
     expect(readDrawnSignature(Buffer.from(svg))).toEqual(expected);
   });
 });
-
-/** The PDF's page content, with its compressed streams opened. */
-function pageContent(pdf: Buffer): string {
-  const text = pdf.toString('latin1');
-  let content = '';
-  for (const match of text.matchAll(/stream\r?\n([\s\S]*?)\r?\nendstream/g)) {
-    try {
-      content += inflateSync(Buffer.from(match[1], 'latin1')).toString('latin1');
-    } catch {
-      // Not a compressed stream (a font program, say).
-    }
-  }
-  return content;
-}
 
 it('strokes a drawn signature into the receipt PDF in its own colour', async () => {
   const receipt = {

@@ -2,6 +2,7 @@
 // worker with a dynamic import, which Jest's module system refuses, so the reading runs in a child Node.
 import { execFile } from 'node:child_process';
 import path from 'node:path';
+import { inflateSync } from 'node:zlib';
 
 const READER = `
 import { PDFParse } from 'pdf-parse';
@@ -29,4 +30,17 @@ export function readPdfText(bytes: Buffer): Promise<{ text: string; pages: numbe
     );
     child.stdin?.end(bytes);
   });
+}
+
+/** The drawing operators of a PDF's pages (its compressed streams opened), to read colours and strokes back. */
+export function pageContent(pdf: Buffer): string {
+  let content = '';
+  for (const match of pdf.toString('latin1').matchAll(/stream\r?\n([\s\S]*?)\r?\nendstream/g)) {
+    try {
+      content += inflateSync(Buffer.from(match[1], 'latin1')).toString('latin1');
+    } catch {
+      // Not a compressed stream (an embedded font, say).
+    }
+  }
+  return content;
 }
