@@ -10,12 +10,17 @@ import { forgetLoadedScreens } from './ScreenHost';
 jest.mock('../platform/keyboard');
 
 const user = { email: 'ada@shop.ng', businessName: 'Ada Provisions' };
-const realLoads = { statements: SCREENS.statements.load, notifications: SCREENS.notifications.load };
+const realLoads = {
+  statements: SCREENS.statements.load,
+  notifications: SCREENS.notifications.load,
+  dashboard: SCREENS.dashboard.load,
+};
 
 afterEach(() => {
   forgetLoadedScreens();
   Object.assign(SCREENS.statements, { load: realLoads.statements });
   Object.assign(SCREENS.notifications, { load: realLoads.notifications });
+  Object.assign(SCREENS.dashboard, { load: realLoads.dashboard });
   jest.restoreAllMocks();
 });
 
@@ -39,9 +44,10 @@ const headerTitle = () => screen.getByRole('header').props.children;
 const Drawn: ShellScreen = ({ title }) => <Text>{`${title} drawn`}</Text>;
 
 it('shows the dashboard for a key it does not know', async () => {
+  SCREENS.dashboard.load = async () => Drawn;
   showShell('ledger');
   expect(headerTitle()).toBe('Dashboard');
-  expect(await screen.findByText('This screen is on its way.')).toBeTruthy();
+  expect(await screen.findByText('Dashboard drawn')).toBeTruthy();
 });
 
 it("shows the screen's busy indicator while its code loads", async () => {

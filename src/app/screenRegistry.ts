@@ -65,7 +65,13 @@ const toMore = () => 'more' as const;
 const placeholder = () => import('./PlaceholderScreen').then((m) => m.PlaceholderScreen);
 
 export const SCREENS: Record<ScreenKey, ScreenEntry> = {
-  dashboard: { title: 'Dashboard', header: 'main', tab: 'home', back: toMore, load: placeholder },
+  dashboard: {
+    title: 'Dashboard',
+    header: 'main',
+    tab: 'home',
+    back: toMore,
+    load: () => import('../screens/insight/DashboardScreen').then((m) => m.DashboardScreen),
+  },
   receipts: {
     title: 'Receipts',
     header: 'main',
@@ -136,7 +142,7 @@ export const SCREENS: Record<ScreenKey, ScreenEntry> = {
     tab: 'more',
     back: toMore,
     more: { label: 'Notifications', icon: Bell, order: 7 },
-    load: placeholder,
+    load: () => import('../screens/insight/NotificationsScreen').then((m) => m.NotificationsScreen),
   },
   analytics: {
     title: 'Analytics',
@@ -144,7 +150,7 @@ export const SCREENS: Record<ScreenKey, ScreenEntry> = {
     tab: 'more',
     back: toMore,
     more: { label: 'Analytics', icon: ChartColumn, order: 6 },
-    load: placeholder,
+    load: () => import('../screens/insight/AnalyticsScreen').then((m) => m.AnalyticsScreen),
   },
   customers: {
     title: 'Customers',

@@ -6,7 +6,7 @@ import { onPrimary, spacing, useThemedStyles, type Palette } from './theme';
 
 type Props = {
   icon: Icon;
-  label: string;
+  label?: string;
   value: string;
   note?: string;
   testID?: string;
@@ -14,7 +14,7 @@ type Props = {
   wrap?: boolean;
 };
 
-/** The dark band at the top of a screen: an icon tile, a label and one figure in large type. */
+/** The dark band at the top of a screen: an icon tile, a label and one figure (or name) in large type. */
 export function HeroBand({ icon: BandIcon, label, value, note, testID, wrap = false }: Props) {
   const styles = useThemedStyles(buildStyles);
   return (
@@ -23,7 +23,7 @@ export function HeroBand({ icon: BandIcon, label, value, note, testID, wrap = fa
         <BandIcon color={onPrimary} size={22} />
       </View>
       <View style={styles.texts}>
-        <Text style={styles.label}>{label}</Text>
+        {label !== undefined ? <Text style={styles.label}>{label}</Text> : null}
         <Text
           style={wrap ? styles.wrappedValue : styles.value}
           numberOfLines={wrap ? undefined : 1}

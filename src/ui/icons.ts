@@ -26,6 +26,8 @@ export { default as Receipt } from 'lucide-react-native/icons/receipt';
 export { default as RefreshCcw } from 'lucide-react-native/icons/refresh-ccw';
 export { default as Save } from 'lucide-react-native/icons/save';
 export { default as Search } from 'lucide-react-native/icons/search';
+export { default as TrendingUp } from 'lucide-react-native/icons/trending-up';
+export { default as ChartLine } from 'lucide-react-native/icons/chart-line';
 export { default as Settings } from 'lucide-react-native/icons/settings';
 export { default as ShoppingCart } from 'lucide-react-native/icons/shopping-cart';
 export { default as SlidersHorizontal } from 'lucide-react-native/icons/sliders-horizontal';

@@ -2,8 +2,8 @@
 // it enters the app: a missing or wrong-shaped part reads as empty, zero or absent, never as a crash.
 import type { SegmentOption } from '../../ui/controls';
 import { formatMoney } from '../../ui/money';
-import { readList, readNumber, shortestDecimal } from '../../ui/numbers';
-import { asRecord, isRecord, readText } from './answerFields';
+import { shortestDecimal } from '../../ui/numbers';
+import { asRecord, isRecord, readId, readList, readNumber, readText } from '../../ui/read';
 
 export type AnalyticsPeriod = 'day' | 'week' | 'month' | 'year';
 
@@ -63,7 +63,7 @@ export function readOptionalNumber(value: unknown): number | null {
 export function readPoint(value: unknown): AnalyticsPoint | null {
   if (!isRecord(value)) return null;
   return {
-    key: readText(value.key),
+    key: readId(value.key),
     shortLabel: readText(value.shortLabel),
     revenue: readNumber(value.revenue),
     receipts: readNumber(value.receipts),

@@ -1,7 +1,6 @@
 // The revenue chart's drawing in its own 320 × 176 view box: where each point sits, the line and area texts
 // and which points carry a label. Coordinates are unrounded; divisions come before multiplications.
-import { readNumber } from '../../ui/numbers';
-import { isRecord, readText } from './answerFields';
+import { isRecord, readId, readNumber, readText } from '../../ui/read';
 
 export const CHART_WIDTH = 320;
 export const CHART_HEIGHT = 176;
@@ -55,7 +54,7 @@ export function chartGeometry(input: unknown): ChartGeometry {
     const y = CHART_BASELINE - (readNumber(point.revenue) / max) * PLOT_HEIGHT;
     if (!Number.isFinite(y)) continue;
     // Keys name rows for React: a missing or repeated one is made unique by the point's place.
-    let key = readText(point.key);
+    let key = readId(point.key);
     if (key === '' || seen.has(key)) key = `${key}#${i}`;
     seen.add(key);
     points.push({ key, x, y, label: isLabelled(i, n) ? readText(point.shortLabel) : null });

@@ -2,9 +2,7 @@
 // its fixed texts. Pure.
 import type { ScreenKey } from '../../app/navigation';
 import { formatMoney } from '../../ui/money';
-import { readList } from '../../ui/numbers';
-import { sumField } from '../../ui/read';
-import { asRecord } from './answerFields';
+import { asRecord, readList, sumField } from '../../ui/read';
 
 export type DashboardFigures = {
   /** null until a load has succeeded. */
@@ -26,6 +24,15 @@ export function dashboardFigures(receiptsData: unknown, inventoryData: unknown):
     productCount: readList(asRecord(inventoryData).inventory).length,
     revenue: sumField(receipts, 'total'),
   };
+}
+
+/** The two lists the dashboard reads together, in this order. */
+export const DASHBOARD_PATHS = ['/api/receipts', '/api/inventory'] as const;
+
+/** Both answers, as the load hook hands them over (in the order of `DASHBOARD_PATHS`). */
+export function readDashboard(answers: unknown): DashboardFigures {
+  const [receiptsData, inventoryData] = readList(answers);
+  return dashboardFigures(receiptsData, inventoryData);
 }
 
 /** A count for a tile: "--" while it is not known. */

@@ -6,9 +6,8 @@ import TriangleAlert from 'lucide-react-native/icons/triangle-alert';
 
 import type { Icon } from '../../ui/icons';
 import { formatKey } from '../../ui/keys';
-import { readList, readNumber } from '../../ui/numbers';
 import type { Tone } from '../../ui/theme';
-import { asRecord, readText } from './answerFields';
+import { asRecord, readId, readList, readNumber, readText } from '../../ui/read';
 
 export type Notification = {
   _id: string;
@@ -51,7 +50,7 @@ export function formatType(type: string | null | undefined): string {
 export function readNotification(value: unknown): Notification {
   const raw = asRecord(value);
   return {
-    _id: readText(raw._id),
+    _id: readId(raw._id),
     type: readText(raw.type),
     title: readText(raw.title),
     message: readText(raw.message),

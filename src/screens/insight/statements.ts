@@ -1,7 +1,7 @@
 // The statement request's dates, checks, body and answer, and the texts of the statement job. Pure.
 import { formatKey } from '../../ui/keys';
 import type { Tone } from '../../ui/theme';
-import { asRecord, readText } from './answerFields';
+import { asRecord, readId, readText } from '../../ui/read';
 
 export const STATEMENT_JOB_TYPE = 'statement_email';
 export const STATEMENT_MAX_ATTEMPTS = 5;
@@ -117,7 +117,7 @@ export function readStatementAnswer(data: unknown): { jobId: string; status: str
   const raw = asRecord(data);
   const message = readText(raw.message);
   return {
-    jobId: readText(raw.jobId),
+    jobId: readId(raw.jobId),
     status: readText(raw.status),
     notice: message.trim() !== '' ? message : STATEMENT_QUEUED_NOTICE,
   };

@@ -1,0 +1,53 @@
+import { ScrollView, View } from 'react-native';
+
+import type { ScreenKey } from '../../app/navigation';
+import type { User } from '../../app/user';
+import { Card } from '../../ui/controls';
+import { HeroBand } from '../../ui/HeroBand';
+import { Store } from '../../ui/icons';
+import { Text } from '../../ui/primitives';
+import { spacing, useThemedStyles, type Palette } from '../../ui/theme';
+import { Action } from './Action';
+import { businessTitle, DASHBOARD_ACTIONS, DASHBOARD_TAGLINE, figureText, revenueText } from './dashboard';
+import { Metric, MetricGrid } from './Metric';
+import { useDashboard } from './useDashboard';
+
+type Props = {
+  user: User | null | undefined;
+  setScreen: (key: ScreenKey) => void;
+};
+
+/** The home screen: the business, its revenue, receipt and product counts, and the main tasks. */
+export function DashboardScreen({ user, setScreen }: Props) {
+  const styles = useThemedStyles(buildStyles);
+  const figures = useDashboard();
+  return (
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+      <HeroBand icon={Store} value={businessTitle(user)} note={DASHBOARD_TAGLINE} />
+      <MetricGrid>
+        <Metric label="Revenue" value={revenueText(figures)} wide />
+        <Metric label="Receipts" value={figureText(figures.receiptCount)} />
+        <Metric label="Products" value={figureText(figures.productCount)} />
+      </MetricGrid>
+      <Card>
+        <Text preset="sectionTitle">Quick actions</Text>
+        <View style={styles.actions}>
+          {DASHBOARD_ACTIONS.map((action) => (
+            <Action
+              key={action.screen}
+              label={action.label}
+              text={action.text}
+              onPress={() => setScreen(action.screen)}
+            />
+          ))}
+        </View>
+      </Card>
+    </ScrollView>
+  );
+}
+
+const buildStyles = (c: Palette) => ({
+  screen: { flex: 1, backgroundColor: c.background },
+  content: { padding: spacing.screenX, paddingBottom: spacing.bottomRoom, gap: spacing.gap },
+  actions: { gap: 10 },
+});
