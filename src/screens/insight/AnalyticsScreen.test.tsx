@@ -2,9 +2,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
 import { clearApiCache } from '../../api/client';
-import { captureAlerts } from '../../test/alerts';
-import { fail, installFakeFetch, later, ok, type FakeAnswer, type FakeFetch } from '../../test/fakeFetch';
+import { fail, later, ok, type FakeAnswer } from '../../test/fakeFetch';
 import { renderScreen } from '../../test/render';
+import { settle, screenTestSetup } from '../../test/screenTest';
 import { AnalyticsScreen } from './AnalyticsScreen';
 
 const REPORT = '/api/analytics';
@@ -56,33 +56,26 @@ const report = {
   topCustomers: [{ name: 'Ada Stores', receipts: 4, sharePercent: 33.3, revenue: 41666 }],
 };
 
-let fake: FakeFetch;
-let alerts: ReturnType<typeof captureAlerts>;
+const t = screenTestSetup();
 let onBack: jest.Mock;
 
 beforeEach(() => {
-  clearApiCache();
-  fake = installFakeFetch();
-  alerts = captureAlerts();
   onBack = jest.fn();
 });
 
-afterEach(() => jest.restoreAllMocks());
-
-const settle = () => act(async () => {});
 const choose = (name: string) => fireEvent.press(screen.getByRole('radio', { name }));
 const shows = (text: string) => screen.queryByText(text) !== null;
-const gets = () => fake.requestsTo('GET', REPORT);
+const gets = () => t.fake.requestsTo('GET', REPORT);
 
 async function showWith(answer: FakeAnswer) {
-  fake.on('GET', REPORT, answer);
+  t.fake.on('GET', REPORT, answer);
   renderScreen(<AnalyticsScreen onBack={onBack} />);
   await settle();
 }
 
 it('waits with a busy indicator, then draws the whole report from one request', async () => {
   const answer = later();
-  fake.on('GET', REPORT, () => answer.promise);
+  t.fake.on('GET', REPORT, () => answer.promise);
   renderScreen(<AnalyticsScreen onBack={onBack} />);
   expect(screen.getByLabelText('Loading analytics')).toBeTruthy();
   expect(shows('Back')).toBe(false);
@@ -113,7 +106,7 @@ it('waits with a busy indicator, then draws the whole report from one request', 
   expect(shows('Ada Stores')).toBe(true);
   expect(shows('4 receipts · 33.3% of revenue')).toBe(true);
   expect(shows('₦41,666.00')).toBe(true);
-  expect(alerts.all()).toEqual([]);
+  expect(t.alerts.all()).toEqual([]);
 
   fireEvent.press(screen.getByRole('button', { name: 'Back' }));
   expect(onBack).toHaveBeenCalledTimes(1);
@@ -156,25 +149,25 @@ it('shows the waiting texts for no best day and no top customers, and survives a
 
 it('offers "Try again" after a failed first load, and keeps the report when a refresh fails', async () => {
   await showWith(fail('Reports are resting', 503));
-  expect(alerts.all()).toEqual([{ title: 'Could not load analytics', message: 'Reports are resting' }]);
+  expect(t.alerts.all()).toEqual([{ title: 'Could not load analytics', message: 'Reports are resting' }]);
   expect(shows('Analytics could not be loaded yet.')).toBe(true);
   expect(screen.UNSAFE_queryByType(RefreshControl)).toBeNull();
   fireEvent.press(screen.getByRole('button', { name: 'Back' }));
   expect(onBack).toHaveBeenCalledTimes(1);
 
-  fake.on('GET', REPORT, ok(report));
+  t.fake.on('GET', REPORT, ok(report));
   fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
   await settle();
   expect(gets()).toHaveLength(2);
   expect(screen.getByTestId('lifetime-revenue').props.children).toBe('₦125,000.50');
 
   clearApiCache();
-  fake.on('GET', REPORT, { networkError: true });
+  t.fake.on('GET', REPORT, { networkError: true });
   await act(async () => {
     await screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
   });
   expect(gets()).toHaveLength(3);
-  expect(alerts.titles()).toEqual(['Could not load analytics', 'Could not load analytics']);
+  expect(t.alerts.titles()).toEqual(['Could not load analytics', 'Could not load analytics']);
   expect(screen.getByTestId('lifetime-revenue').props.children).toBe('₦125,000.50');
   expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
 });

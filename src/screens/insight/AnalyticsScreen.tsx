@@ -1,12 +1,14 @@
-import { ActivityIndicator, ScrollView, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 
-import { Card, EmptyState, PrimaryButton, Segment, TextButton } from '../../ui/controls';
+import { BusyScreen } from '../../ui/BusyScreen';
+import { Card, EmptyState, PrimaryButton, Segment } from '../../ui/controls';
 import { HeroBand } from '../../ui/HeroBand';
 import { ChartLine, TrendingUp, Users } from '../../ui/icons';
+import { InfoRow } from '../../ui/InfoRow';
 import { formatMoney } from '../../ui/money';
+import { BackLink, CardTitle, ScreenScroll } from '../../ui/page';
 import { Text } from '../../ui/primitives';
-import { useRefreshControl } from '../../ui/refresh';
-import { spacing, useTheme, useThemedStyles, type Palette } from '../../ui/theme';
+import { spacing, useThemedStyles, type Palette } from '../../ui/theme';
 import {
   bestDayText,
   countText,
@@ -15,7 +17,6 @@ import {
   type AnalyticsReport,
   type AnalyticsSeries,
 } from './analyticsReport';
-import { InfoRow } from './InfoRow';
 import { Metric, MetricGrid } from './Metric';
 import { RevenueChart } from './RevenueChart';
 import { TopCustomerRow } from './TopCustomerRow';
@@ -30,22 +31,16 @@ const TILE_WIDTH = 138;
 /** The server's revenue report: lifetime figures, the trend of a chosen period, performance, best customers. */
 export function AnalyticsScreen({ onBack }: Props) {
   const styles = useThemedStyles(buildStyles);
-  const { colors } = useTheme();
   const screen = useAnalytics();
-  const refreshControl = useRefreshControl(screen.refreshing, screen.refresh);
 
   if (screen.loading) {
-    return (
-      <View style={styles.centre}>
-        <ActivityIndicator color={colors.primary} size="large" accessibilityLabel="Loading analytics" />
-      </View>
-    );
+    return <BusyScreen label="Loading analytics" />;
   }
   const report = screen.report;
   if (report === null) {
     return (
       <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
-        <TextButton label="Back" onPress={onBack} style={styles.back} />
+        <BackLink label="Back" onPress={onBack} />
         <Card>
           <EmptyState text="Analytics could not be loaded yet." />
           <PrimaryButton label="Try again" onPress={() => void screen.reload()} />
@@ -55,8 +50,8 @@ export function AnalyticsScreen({ onBack }: Props) {
   }
   const { summary } = report;
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content} refreshControl={refreshControl}>
-      <TextButton label="Back" onPress={onBack} style={styles.back} />
+    <ScreenScroll refreshing={screen.refreshing} onRefresh={screen.refresh}>
+      <BackLink label="Back" onPress={onBack} />
       <HeroBand
         icon={ChartLine}
         label="Lifetime revenue"
@@ -71,13 +66,13 @@ export function AnalyticsScreen({ onBack }: Props) {
         <Metric label="Average" value={formatMoney(summary.averageReceiptValue)} minWidth={TILE_WIDTH} />
       </MetricGrid>
       <Card>
-        <Text preset="sectionTitle">Revenue trend</Text>
+        <CardTitle title="Revenue trend" />
         <Segment value={screen.period} options={PERIOD_OPTIONS} onChange={screen.setPeriod} />
         {screen.series ? <TrendBody series={screen.series} active={screen.active} /> : null}
       </Card>
       <PerformanceCard report={report} />
       <Card>
-        <SectionHead icon={Users} title="Top customers" />
+        <CardTitle icon={Users} title="Top customers" />
         {report.topCustomers.length === 0 ? (
           <EmptyState text="Top customers will appear after receipts." />
         ) : (
@@ -86,7 +81,7 @@ export function AnalyticsScreen({ onBack }: Props) {
           ))
         )}
       </Card>
-    </ScrollView>
+    </ScreenScroll>
   );
 }
 
@@ -118,7 +113,7 @@ function PerformanceCard({ report }: { report: AnalyticsReport }) {
   const { summary } = report;
   return (
     <Card>
-      <SectionHead icon={TrendingUp} title="Performance" />
+      <CardTitle icon={TrendingUp} title="Performance" />
       <InfoRow label="Paid receipts" value={countText(summary.paidReceipts)} />
       <InfoRow label="Pending receipts" value={countText(summary.pendingReceipts)} />
       <InfoRow label="Active customers" value={countText(summary.activeCustomers)} />
@@ -131,29 +126,10 @@ function PerformanceCard({ report }: { report: AnalyticsReport }) {
   );
 }
 
-function SectionHead({ icon: HeadIcon, title }: { icon: typeof Users; title: string }) {
-  const styles = useThemedStyles(buildStyles);
-  const { colors } = useTheme();
-  return (
-    <View style={styles.sectionHead}>
-      <HeadIcon color={colors.primary} size={18} />
-      <Text preset="sectionTitle">{title}</Text>
-    </View>
-  );
-}
-
 const buildStyles = (c: Palette) => ({
   screen: { flex: 1, backgroundColor: c.background },
   content: { padding: spacing.screenX, paddingBottom: spacing.bottomRoom, gap: spacing.gap },
-  centre: {
-    flex: 1,
-    alignItems: 'center' as const,
-    justifyContent: 'center' as const,
-    backgroundColor: c.background,
-  },
-  back: { alignSelf: 'flex-start' as const },
   head: { flexDirection: 'row' as const, alignItems: 'flex-start' as const, gap: 8 },
   grow: { flex: 1, gap: 2 },
   seriesTitle: { color: c.text, fontWeight: '700' as const, fontSize: 16 },
-  sectionHead: { flexDirection: 'row' as const, alignItems: 'center' as const, gap: 8 },
 });

@@ -1,28 +1,20 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { clearApiCache } from '../../api/client';
 import { SessionProvider } from '../../api/session';
-import { captureAlerts } from '../../test/alerts';
-import { fail, installFakeFetch, later, ok, type FakeFetch } from '../../test/fakeFetch';
+import { fail, later, ok } from '../../test/fakeFetch';
+import { settle, screenTestSetup } from '../../test/screenTest';
 import { DashboardScreen } from './DashboardScreen';
 
 const RECEIPTS = '/api/receipts';
 const INVENTORY = '/api/inventory';
 
-let fake: FakeFetch;
-let alerts: ReturnType<typeof captureAlerts>;
+const t = screenTestSetup();
 let setScreen: jest.Mock;
 
 beforeEach(() => {
-  clearApiCache();
-  fake = installFakeFetch();
-  alerts = captureAlerts();
   setScreen = jest.fn();
 });
 
-afterEach(() => jest.restoreAllMocks());
-
-const settle = () => act(async () => {});
 const ui = (token: string, user: Record<string, unknown> = { businessName: 'Ada Provisions' }) => (
   <SessionProvider token={token}>
     <DashboardScreen user={user} setScreen={setScreen} />
@@ -37,11 +29,11 @@ const figures = () =>
 it('sends both reads together and shows the figures once both have answered', async () => {
   const receipts = later();
   const inventory = later();
-  fake.on('GET', RECEIPTS, () => receipts.promise);
-  fake.on('GET', INVENTORY, () => inventory.promise);
+  t.fake.on('GET', RECEIPTS, () => receipts.promise);
+  t.fake.on('GET', INVENTORY, () => inventory.promise);
   render(ui('tok-1'));
   await settle();
-  expect(fake.requests.map((r) => [r.method, r.path, r.headers.Authorization])).toEqual([
+  expect(t.fake.requests.map((r) => [r.method, r.path, r.headers.Authorization])).toEqual([
     ['GET', RECEIPTS, 'Bearer tok-1'],
     ['GET', INVENTORY, 'Bearer tok-1'],
   ]);
@@ -58,12 +50,12 @@ it('sends both reads together and shows the figures once both have answered', as
   expect(figures()).toEqual(['Revenue: ₦1,250.50', 'Receipts: 3', 'Products: 2']);
   expect(screen.getByText('Ada Provisions')).toBeTruthy();
   expect(screen.getByText('A native workspace for receipts, stock, and daily sales.')).toBeTruthy();
-  expect(alerts.all()).toEqual([]);
+  expect(t.alerts.all()).toEqual([]);
 });
 
 it('shows zero counts, not "--", for a merchant with nothing yet, and "Your business" without a name', async () => {
-  fake.on('GET', RECEIPTS, ok({ receipts: [] }));
-  fake.on('GET', INVENTORY, ok({ inventory: 'not a list' }));
+  t.fake.on('GET', RECEIPTS, ok({ receipts: [] }));
+  t.fake.on('GET', INVENTORY, ok({ inventory: 'not a list' }));
   render(ui('tok-1', {}));
   await settle();
   expect(figures()).toEqual(['Revenue: ₦0.00', 'Receipts: 0', 'Products: 0']);
@@ -71,34 +63,34 @@ it('shows zero counts, not "--", for a merchant with nothing yet, and "Your busi
 });
 
 it('keeps every figure when either read fails, and alerts once', async () => {
-  fake.on('GET', RECEIPTS, ok({ receipts: [{ total: 500 }] }));
-  fake.on('GET', INVENTORY, ok({ inventory: [{ _id: 'p1' }] }));
+  t.fake.on('GET', RECEIPTS, ok({ receipts: [{ total: 500 }] }));
+  t.fake.on('GET', INVENTORY, ok({ inventory: [{ _id: 'p1' }] }));
   const view = render(ui('tok-1'));
   await settle();
   expect(figures()).toEqual(['Revenue: ₦500.00', 'Receipts: 1', 'Products: 1']);
 
   // A new session reads afresh: the receipts answer, the inventory does not.
-  fake.on('GET', RECEIPTS, ok({ receipts: [{ total: 900 }, { total: 100 }] }));
-  fake.on('GET', INVENTORY, fail('Inventory is resting', 503));
+  t.fake.on('GET', RECEIPTS, ok({ receipts: [{ total: 900 }, { total: 100 }] }));
+  t.fake.on('GET', INVENTORY, fail('Inventory is resting', 503));
   view.rerender(ui('tok-2'));
   await settle();
-  expect(fake.requestsTo('GET', RECEIPTS)).toHaveLength(2);
+  expect(t.fake.requestsTo('GET', RECEIPTS)).toHaveLength(2);
   expect(figures()).toEqual(['Revenue: ₦500.00', 'Receipts: 1', 'Products: 1']);
-  expect(alerts.all()).toEqual([{ title: 'Dashboard could not refresh', message: 'Inventory is resting' }]);
+  expect(t.alerts.all()).toEqual([{ title: 'Dashboard could not refresh', message: 'Inventory is resting' }]);
 });
 
 it('shows zero naira and "--" after a failed first load', async () => {
-  fake.on('GET', RECEIPTS, { networkError: true });
-  fake.on('GET', INVENTORY, ok({ inventory: [] }));
+  t.fake.on('GET', RECEIPTS, { networkError: true });
+  t.fake.on('GET', INVENTORY, ok({ inventory: [] }));
   render(ui('tok-1'));
   await settle();
   expect(figures()).toEqual(['Revenue: ₦0.00', 'Receipts: --', 'Products: --']);
-  expect(alerts.titles()).toEqual(['Dashboard could not refresh']);
+  expect(t.alerts.titles()).toEqual(['Dashboard could not refresh']);
 });
 
 it('leads each quick action to its screen, in order', async () => {
-  fake.on('GET', RECEIPTS, ok({ receipts: [] }));
-  fake.on('GET', INVENTORY, ok({ inventory: [] }));
+  t.fake.on('GET', RECEIPTS, ok({ receipts: [] }));
+  t.fake.on('GET', INVENTORY, ok({ inventory: [] }));
   render(ui('tok-1'));
   await settle();
   const labels = ['New receipt', 'Quick sale', 'History', 'Warehouse', 'View analytics'];
@@ -110,5 +102,5 @@ it('leads each quick action to its screen, in order', async () => {
     ['inventory'],
     ['analytics'],
   ]);
-  expect(fake.requests).toHaveLength(2);
+  expect(t.fake.requests).toHaveLength(2);
 });

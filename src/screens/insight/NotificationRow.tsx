@@ -64,7 +64,14 @@ export const NotificationRow = memo(function NotificationRow({
       <View style={styles.body}>
         <View style={styles.titleRow}>
           <Text style={styles.title}>{notification.title}</Text>
-          {unread ? <View style={styles.dot} testID="unread-dot" accessibilityLabel="Unread" /> : null}
+          {unread ? (
+            <View
+              style={styles.dot}
+              testID="unread-dot"
+              accessibilityRole="image"
+              accessibilityLabel="Unread"
+            />
+          ) : null}
         </View>
         {notification.message !== '' ? <Text style={styles.message}>{notification.message}</Text> : null}
         <View style={styles.footer}>

@@ -2,9 +2,9 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
 import { clearApiCache } from '../../api/client';
-import { captureAlerts } from '../../test/alerts';
-import { fail, installFakeFetch, later, ok, type FakeAnswer, type FakeFetch } from '../../test/fakeFetch';
+import { fail, later, ok, type FakeAnswer } from '../../test/fakeFetch';
 import { renderScreen } from '../../test/render';
+import { settle, screenTestSetup } from '../../test/screenTest';
 import { NotificationsScreen } from './NotificationsScreen';
 
 const FEED = '/api/notifications';
@@ -18,20 +18,13 @@ const lowRice = {
 const sale = { ...lowRice, _id: 'n2', type: 'sale', title: 'Sale recorded', read: false };
 const reminder = { ...lowRice, _id: 'n3', type: 'daily_reminder', title: 'Good morning', read: true };
 
-let fake: FakeFetch;
-let alerts: ReturnType<typeof captureAlerts>;
+const t = screenTestSetup();
 let onBack: jest.Mock;
 
 beforeEach(() => {
-  clearApiCache();
-  fake = installFakeFetch();
-  alerts = captureAlerts();
   onBack = jest.fn();
 });
 
-afterEach(() => jest.restoreAllMocks());
-
-const settle = () => act(async () => {});
 const hero = () => screen.getByTestId('unread-count').props.children;
 const markButton = () => screen.getByRole('button', { name: 'Mark all read' });
 const isDisabled = () => markButton().props.accessibilityState?.disabled === true;
@@ -39,17 +32,17 @@ const rowStates = () =>
   screen
     .queryAllByTestId(/^notification-(un)?read$/)
     .map((row) => [within(row).queryAllByText(/./)[0].props.children, row.props.testID]);
-const puts = () => fake.requestsTo('PUT', FEED);
+const puts = () => t.fake.requestsTo('PUT', FEED);
 
 async function showWith(answer: FakeAnswer) {
-  fake.on('GET', FEED, answer);
+  t.fake.on('GET', FEED, answer);
   renderScreen(<NotificationsScreen onBack={onBack} />);
   await settle();
 }
 
 it('shows the rows in the order sent and the server count, then marks all read without a reload', async () => {
   const answer = later();
-  fake.on('GET', FEED, () => answer.promise);
+  t.fake.on('GET', FEED, () => answer.promise);
   renderScreen(<NotificationsScreen onBack={onBack} />);
   expect(screen.getByLabelText('Loading notifications')).toBeTruthy();
   expect(screen.queryByText('No notifications yet.')).toBeNull();
@@ -57,7 +50,7 @@ it('shows the rows in the order sent and the server count, then marks all read w
   // The count is the server's, even when it disagrees with the rows.
   answer.answer(ok({ notifications: [sale, lowRice, reminder], unreadCount: '3' }));
   await settle();
-  expect(fake.requests.map((r) => [r.method, r.path, r.headers.Authorization])).toEqual([
+  expect(t.fake.requests.map((r) => [r.method, r.path, r.headers.Authorization])).toEqual([
     ['GET', FEED, 'Bearer tok-1'],
   ]);
   expect(hero()).toBe('3');
@@ -70,11 +63,11 @@ it('shows the rows in the order sent and the server count, then marks all read w
   expect(screen.getAllByTestId('unread-dot')).toHaveLength(2);
   expect(screen.queryByLabelText('Loading notifications')).toBeNull();
 
-  fake.on('PUT', FEED, ok(null));
+  t.fake.on('PUT', FEED, ok(null));
   fireEvent.press(markButton());
   await settle();
   expect(puts().map((r) => r.body)).toEqual([undefined]);
-  expect(fake.requestsTo('GET', FEED)).toHaveLength(1);
+  expect(t.fake.requestsTo('GET', FEED)).toHaveLength(1);
   expect(hero()).toBe('0');
   expect(screen.getByText('All caught up.')).toBeTruthy();
   expect(screen.queryAllByTestId('unread-dot')).toHaveLength(0);
@@ -84,7 +77,7 @@ it('shows the rows in the order sent and the server count, then marks all read w
     'notification-read',
   ]);
   expect(isDisabled()).toBe(true);
-  expect(alerts.all()).toEqual([]);
+  expect(t.alerts.all()).toEqual([]);
 
   fireEvent.press(screen.getByRole('button', { name: 'Back to More' }));
   expect(onBack).toHaveBeenCalledTimes(1);
@@ -107,7 +100,7 @@ it.each<[string, unknown, string, string, boolean]>([
 
 it('shows "No notifications yet." and zero after a failed first load', async () => {
   await showWith(fail('Feed is resting', 503));
-  expect(alerts.all()).toEqual([{ title: 'Could not load notifications', message: 'Feed is resting' }]);
+  expect(t.alerts.all()).toEqual([{ title: 'Could not load notifications', message: 'Feed is resting' }]);
   expect(screen.getByText('No notifications yet.')).toBeTruthy();
   expect(hero()).toBe('0');
   expect(isDisabled()).toBe(true);
@@ -116,7 +109,7 @@ it('shows "No notifications yet." and zero after a failed first load', async () 
 it('keeps the rows after a refused mark, takes no second press while marking, and marks on retry', async () => {
   await showWith(ok({ notifications: [lowRice], unreadCount: 1 }));
   const refusal = later();
-  fake.on('PUT', FEED, () => refusal.promise, true);
+  t.fake.on('PUT', FEED, () => refusal.promise, true);
   fireEvent.press(markButton());
   fireEvent.press(markButton());
   expect(puts()).toHaveLength(1);
@@ -124,13 +117,13 @@ it('keeps the rows after a refused mark, takes no second press while marking, an
 
   refusal.answer(fail('Notifications are busy', 409));
   await settle();
-  expect(alerts.all()).toEqual([
+  expect(t.alerts.all()).toEqual([
     { title: 'Could not mark notifications', message: 'Notifications are busy' },
   ]);
   expect(hero()).toBe('1');
   expect(screen.getByTestId('unread-dot')).toBeTruthy();
 
-  fake.on('PUT', FEED, ok(null));
+  t.fake.on('PUT', FEED, ok(null));
   fireEvent.press(markButton());
   await settle();
   expect(puts()).toHaveLength(2);
@@ -142,22 +135,22 @@ it('loads again from the refresh button and from a pull, keeping the rows when a
   // Within the cache's life the same answer comes back with no request.
   fireEvent.press(screen.getByRole('button', { name: 'Refresh notifications' }));
   await settle();
-  expect(fake.requestsTo('GET', FEED)).toHaveLength(1);
+  expect(t.fake.requestsTo('GET', FEED)).toHaveLength(1);
 
   clearApiCache();
-  fake.on('GET', FEED, ok({ notifications: [sale, lowRice], unreadCount: 2 }));
+  t.fake.on('GET', FEED, ok({ notifications: [sale, lowRice], unreadCount: 2 }));
   fireEvent.press(screen.getByRole('button', { name: 'Refresh notifications' }));
   await settle();
-  expect(fake.requestsTo('GET', FEED)).toHaveLength(2);
+  expect(t.fake.requestsTo('GET', FEED)).toHaveLength(2);
   expect(hero()).toBe('2');
 
   clearApiCache();
-  fake.on('GET', FEED, fail('Feed is resting', 503));
+  t.fake.on('GET', FEED, fail('Feed is resting', 503));
   await act(async () => {
     await screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
   });
-  expect(fake.requestsTo('GET', FEED)).toHaveLength(3);
-  expect(alerts.titles()).toEqual(['Could not load notifications']);
+  expect(t.fake.requestsTo('GET', FEED)).toHaveLength(3);
+  expect(t.alerts.titles()).toEqual(['Could not load notifications']);
   expect(rowStates()).toHaveLength(2);
   expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
 });

@@ -1,12 +1,12 @@
-import { ActivityIndicator, ScrollView, View } from 'react-native';
+import { ActivityIndicator, View } from 'react-native';
 
-import { Card, EmptyState, GhostButton, PrimaryButton } from '../../ui/controls';
+import { Card, EmptyState, PrimaryButton } from '../../ui/controls';
 import { HeroBand } from '../../ui/HeroBand';
 import { IconButton } from '../../ui/IconButton';
-import { ArrowLeft, Bell, RefreshCcw } from '../../ui/icons';
+import { Bell, RefreshCcw } from '../../ui/icons';
 import { shortestDecimal } from '../../ui/numbers';
+import { BackLink, CardTitle, ScreenScroll } from '../../ui/page';
 import { Text } from '../../ui/primitives';
-import { useRefreshControl } from '../../ui/refresh';
 import { spacing, useTheme, useThemedStyles, type Palette } from '../../ui/theme';
 import { NotificationRow } from './NotificationRow';
 import { unreadLine } from './notifications';
@@ -19,15 +19,9 @@ export function NotificationsScreen({ onBack }: Props) {
   const styles = useThemedStyles(buildStyles);
   const { colors } = useTheme();
   const feed = useNotifications();
-  const refreshControl = useRefreshControl(feed.refreshing, feed.refresh);
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content} refreshControl={refreshControl}>
-      <GhostButton
-        label="Back to More"
-        icon={<ArrowLeft color={colors.text} size={18} />}
-        onPress={onBack}
-        style={styles.back}
-      />
+    <ScreenScroll refreshing={feed.refreshing} onRefresh={feed.refresh}>
+      <BackLink label="Back to More" onPress={onBack} />
       <HeroBand
         icon={Bell}
         label="Unread notifications"
@@ -37,7 +31,7 @@ export function NotificationsScreen({ onBack }: Props) {
       <Card>
         <View style={styles.toolbar}>
           <View style={styles.grow}>
-            <Text preset="sectionTitle">Recent</Text>
+            <CardTitle title="Recent" />
             <Text preset="muted">{unreadLine(feed.unreadCount)}</Text>
           </View>
           <IconButton
@@ -63,14 +57,11 @@ export function NotificationsScreen({ onBack }: Props) {
           <NotificationRow key={notification._id || `row-${index}`} notification={notification} />
         ))}
       </Card>
-    </ScrollView>
+    </ScreenScroll>
   );
 }
 
 const buildStyles = (c: Palette) => ({
-  screen: { flex: 1, backgroundColor: c.background },
-  content: { padding: spacing.screenX, paddingBottom: spacing.bottomRoom, gap: spacing.gap },
-  back: { alignSelf: 'flex-start' as const },
   toolbar: { flexDirection: 'row' as const, alignItems: 'center' as const, gap: 8 },
   grow: { flex: 1, gap: 2 },
   square: { borderWidth: 1, borderColor: c.border, borderRadius: spacing.radius },

@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { colors } from '../../ui/theme';
 import { Action } from './Action';
-import { InfoRow } from './InfoRow';
+import { InfoRow } from '../../ui/InfoRow';
 import { Metric, MetricGrid } from './Metric';
 import { NotificationRow } from './NotificationRow';
 import { readNotification } from './notifications';
