@@ -2,6 +2,7 @@ import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
 import { accountSettingsRoutes } from './accountSettings';
+import { analyticsRoutes } from './analytics';
 import { accountRoutes, authenticate, authRoutes } from './auth';
 import { businessRoutes } from './business';
 import { Clock } from './clock';
@@ -33,6 +34,7 @@ import {
   Outbox,
   sendInBackground,
 } from './mail';
+import { DailyReminders, notificationRoutes } from './notifications';
 import { publicRoutes } from './publicPage';
 import { MAX_PROOF_BYTES, receiptRoutes } from './receipts';
 import { salesRoutes } from './sales';
@@ -224,9 +226,11 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
   app.register(authRoutes);
   app.register(publicRoutes);
   // Every route in this group has a signed-in merchant on the request, or never runs.
+  const reminders = new DailyReminders(ctx);
   app.register(async (merchantApi) => {
     merchantApi.addHook('onRequest', async (request) => {
       request.merchant = await authenticate(ctx, request);
+      await reminders.remind(request.merchant);
     });
     merchantApi.register(accountRoutes);
     merchantApi.register(businessRoutes);
@@ -238,6 +242,8 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
     merchantApi.register(salesRoutes);
     merchantApi.register(customerRoutes);
     merchantApi.register(expenseRoutes);
+    merchantApi.register(notificationRoutes);
+    merchantApi.register(analyticsRoutes);
   });
   if (testMode) app.register(testRoutes, { demo, forgetRateCounts: signInLimits.forgetCounts });
 

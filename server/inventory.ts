@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 
 import type { Repos } from './db';
 import { isUniqueViolation } from './db/database';
+import type { StockChange } from './db/notifications';
 import { badRequest, notFound, ok } from './envelope';
 import { asBody, type Body, has, MAX_MONEY, MAX_UNITS, readNumber, readText } from './input';
 import { formatMoney, roundMoney } from './money';
@@ -107,6 +108,16 @@ export function units(count: number): string {
 export type StockLine = { productId: string; quantity: number; name?: string };
 
 export type StockMove = { before: Product; after: Product; quantity: number };
+
+/** The moves as the notifications read them, to warn of products taken into low or out of stock. */
+export function stockChanges(moves: readonly StockMove[]): StockChange[] {
+  return moves.map(({ before, after }) => ({
+    name: after.name,
+    before: before.quantity,
+    after: after.quantity,
+    threshold: effectiveThreshold(after),
+  }));
+}
 
 type StockTakeOptions = {
   at: string;

@@ -4,7 +4,7 @@ import type { ReceiptRecord } from '../src/api/records';
 import type { Repos } from './db';
 import type { ReceiptFilter } from './db/receipts';
 import { badRequest, notFound, ok } from './envelope';
-import { takeStock, units } from './inventory';
+import { stockChanges, takeStock, units } from './inventory';
 import { drain, readForm } from './form';
 import {
   asBody,
@@ -202,7 +202,7 @@ export async function recordReceipt(
     if (item.productId !== null)
       lines.push({ productId: item.productId, quantity: item.quantity, name: item.name });
   }
-  await takeStock(repos, merchantId, lines, {
+  const moves = await takeStock(repos, merchantId, lines, {
     at: opts.at,
     unnamed: 'A line of this receipt',
     log: (product, quantity) => ({
@@ -210,6 +210,7 @@ export async function recordReceipt(
       details: `Sold ${quantity} ${units(quantity)} of ${product.name} to ${input.customerName}`,
     }),
   });
+  await repos.notifications.warnStock(merchantId, stockChanges(moves), opts.at);
 
   const receipt = buildReceipt(input, opts);
   await repos.receipts.insertMany(merchantId, [receipt]);

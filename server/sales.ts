@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 
 import type { Repos } from './db';
 import { badRequest, ok } from './envelope';
-import { effectiveThreshold, type StockMove, takeStock, units } from './inventory';
+import { stockChanges, type StockMove, takeStock, units } from './inventory';
 import {
   asBody,
   MAX_MONEY,
@@ -122,16 +122,7 @@ async function notifySale(repos: Repos, merchantId: string, sale: Sale, moves: S
     },
     sale.createdAt,
   );
-  await repos.notifications.warnStock(
-    merchantId,
-    moves.map(({ before, after }) => ({
-      name: after.name,
-      before: before.quantity,
-      after: after.quantity,
-      threshold: effectiveThreshold(after),
-    })),
-    sale.createdAt,
-  );
+  await repos.notifications.warnStock(merchantId, stockChanges(moves), sale.createdAt);
 }
 
 export const salesRoutes: FastifyPluginAsync = async (app) => {

@@ -1,3 +1,4 @@
+import { AnalyticsRepo } from './analytics';
 import { CustomerRepo } from './customers';
 import { AccountRepo, PushTokenRepo } from './account';
 import type { Sql } from './database';
@@ -24,6 +25,7 @@ export type Repos = {
   expenses: ExpenseRepo;
   account: AccountRepo;
   pushTokens: PushTokenRepo;
+  analytics: AnalyticsRepo;
 };
 
 export function repositories(sql: Sql): Repos {
@@ -41,6 +43,7 @@ export function repositories(sql: Sql): Repos {
     expenses: new ExpenseRepo(sql),
     account: new AccountRepo(sql),
     pushTokens: new PushTokenRepo(sql),
+    analytics: new AnalyticsRepo(sql),
   };
 }
 
