@@ -2,6 +2,7 @@ import { createAccount, hashPasswordSync } from './auth';
 import type { ServerContext } from './context';
 import { saveCustomer } from './customers';
 import { wipe } from './db';
+import { demoHistory } from './demoHistory';
 import { addProducts } from './inventory';
 import { type ReceiptInput, recordReceipt } from './receipts';
 import { recordSale, type SaleInput } from './sales';
@@ -365,5 +366,6 @@ export async function seedDemo(
         createdAt: new Date(now - ago).toISOString(),
       })),
     );
+    await repos.receipts.insertMany(user._id, demoHistory(now));
   });
 }
