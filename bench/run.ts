@@ -9,6 +9,7 @@ import { assertWebBuild, launchBrowser, ROOT, TestApi, TestService, WEB_ROOT } f
 import { button, text, visible } from '../e2e/ui';
 import { BLANK_APP_TEXT, blankAppWebRoot } from './blankApp';
 import { history } from './history';
+import { analytics } from './analytics';
 import { androidBundleBytes, median, round, sumFileBytes, timeRuns } from './measure';
 import { receiptForm } from './receiptForm';
 import { service } from './service';
@@ -140,7 +141,16 @@ const welcomeVsBlank: Section = {
 // Sections run in this order and each adds its keys to the printed object. The list screens (warehouse,
 // history, the receipt form's products) each run at 50 and 5,000 records (./listScreen), timing from the
 // list answer's arrival to the first rows drawn and reading the heap once the rows are on screen.
-const sections: Section[] = [bundles, welcome, welcomeVsBlank, warehouse, history, receiptForm, service];
+const sections: Section[] = [
+  bundles,
+  welcome,
+  welcomeVsBlank,
+  warehouse,
+  history,
+  receiptForm,
+  service,
+  analytics,
+];
 
 async function main(): Promise<void> {
   const only = process.argv[2];

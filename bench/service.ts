@@ -16,7 +16,7 @@ function percentile(values: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 }
 
-async function timeEach(runs: number, once: () => Promise<void>): Promise<number[]> {
+export async function timeEach(runs: number, once: () => Promise<void>): Promise<number[]> {
   await once();
   const values: number[] = [];
   for (let i = 0; i < runs; i += 1) {
@@ -27,7 +27,7 @@ async function timeEach(runs: number, once: () => Promise<void>): Promise<number
   return values;
 }
 
-function figures(values: number[], baselineMs: number) {
+export function figures(values: number[], baselineMs: number) {
   const med = median(values);
   return {
     runs: values.length,
@@ -37,7 +37,7 @@ function figures(values: number[], baselineMs: number) {
   };
 }
 
-async function expectOk(response: Response, what: string): Promise<unknown> {
+export async function expectOk(response: Response, what: string): Promise<unknown> {
   const body = (await response.json()) as { success?: boolean; message?: string; data?: unknown };
   if (!body.success) throw new Error(`${what} failed (${response.status}): ${body.message}`);
   return body.data;

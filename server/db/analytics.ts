@@ -79,15 +79,20 @@ export class AnalyticsRepo {
          ('month', 'month', interval '1 month', $5::int),
          ('year', 'year', interval '1 year', $6::int)),
        b AS (
-         SELECT p.period, p.step, date_trunc(p.unit, n.t) - (p.points - 1 - g.i) * p.step AS start
+         SELECT p.period, date_trunc(p.unit, n.t) - (p.points - 1 - g.i) * p.step AS start
          FROM p CROSS JOIN n CROSS JOIN LATERAL generate_series(0, p.points - 1) AS g(i)),
        r AS (
          SELECT ${LOCAL} AS t, total_kobo FROM receipts
-         WHERE merchant_id = $1 AND created_at >= $2::timestamptz - interval '6 years')
+         WHERE merchant_id = $1 AND created_at >= $2::timestamptz - interval '6 years'),
+       sums AS (
+         SELECT 'day' AS period, date_trunc('day', t) AS start, sum(total_kobo) AS kobo, count(*) AS receipts
+         FROM r GROUP BY 2
+         UNION ALL SELECT 'week', date_trunc('week', t), sum(total_kobo), count(*) FROM r GROUP BY 2
+         UNION ALL SELECT 'month', date_trunc('month', t), sum(total_kobo), count(*) FROM r GROUP BY 2
+         UNION ALL SELECT 'year', date_trunc('year', t), sum(total_kobo), count(*) FROM r GROUP BY 2)
        SELECT b.period, to_char(b.start, 'YYYY-MM-DD') AS start,
-         coalesce(sum(r.total_kobo), 0) AS kobo, count(r.t) AS receipts
-       FROM b LEFT JOIN r ON r.t >= b.start AND r.t < b.start + b.step
-       GROUP BY b.period, b.start
+         coalesce(s.kobo, 0) AS kobo, coalesce(s.receipts, 0) AS receipts
+       FROM b LEFT JOIN sums s ON s.period = b.period AND s.start = b.start
        ORDER BY b.period, b.start`,
       [merchantId, now, PERIOD_POINTS.day, PERIOD_POINTS.week, PERIOD_POINTS.month, PERIOD_POINTS.year],
     );
@@ -113,17 +118,20 @@ export class AnalyticsRepo {
 
   /**
    * The customers who brought the most revenue. One customer is one name in any case and spacing,
-   * shown as it was last written.
+   * shown as it was on their latest receipt stored.
    */
   async topCustomers(merchantId: string, limit = TOP_CUSTOMERS): Promise<CustomerFigures[]> {
     const rows = await this.sql.query(
-      `SELECT (array_agg(btrim(customer_name) ORDER BY created_at DESC, seq DESC))[1] AS name,
-         count(*) AS receipts, sum(total_kobo) AS kobo
-       FROM receipts WHERE merchant_id = $1
-       GROUP BY lower(btrim(customer_name))
-       HAVING sum(total_kobo) > 0
-       ORDER BY kobo DESC, receipts DESC, name ASC
-       LIMIT $2`,
+      `WITH g AS (
+         SELECT count(*) AS receipts, sum(total_kobo) AS kobo, max(seq) AS last
+         FROM receipts WHERE merchant_id = $1
+         GROUP BY lower(btrim(customer_name))
+         HAVING sum(total_kobo) > 0
+         ORDER BY kobo DESC, receipts DESC, lower(btrim(customer_name))
+         LIMIT $2)
+       SELECT btrim(r.customer_name) AS name, g.receipts, g.kobo
+       FROM g JOIN receipts r ON r.merchant_id = $1 AND r.seq = g.last
+       ORDER BY g.kobo DESC, g.receipts DESC, name ASC`,
       [merchantId, limit],
     );
     return rows.map((row) => ({
