@@ -8,6 +8,12 @@ import type { Journey } from './harness';
 import { freshMerchant, signIn } from './merchant';
 import { button, text, visible } from './ui';
 
+/** Opens a Workspace entry of the More screen. */
+async function openFromMore(page: Page, entry: string): Promise<void> {
+  await page.getByRole('tab', { name: 'More' }).click();
+  await button(page, entry).click();
+}
+
 /** A figure tile of the dashboard, found by what it reads out: "Revenue: ₦1,250.00". */
 async function expectTile(page: Page, label: string, value: string): Promise<void> {
   await visible(page.getByLabel(`${label}: ${value}`, { exact: true }));
@@ -60,6 +66,110 @@ export const journeys: Journey[] = [
       await page.getByRole('tab', { name: 'Home' }).click();
       await expectTile(page, 'Revenue', formatMoney(revenue));
       await expectTile(page, 'Products', '3');
+    },
+  },
+  {
+    name: 'the feed shows the stock warnings of the receipts the merchant made, and marks them all read',
+    async run({ baseUrl, page, testApi }) {
+      const merchant = await freshMerchant(testApi, {
+        businessName: 'Kemi Groceries',
+        products: [{ name: 'Ofada Rice 1kg', price: 2400, quantity: 6, lowStockThreshold: 5 }],
+      });
+      const rice = merchant.products[0];
+      for (const quantity of [1, 5]) {
+        await testApi.request(
+          'POST',
+          '/api/receipts',
+          {
+            customerName: 'Musa Garba',
+            status: 'paid',
+            paymentMethod: 'cash',
+            items: [{ name: rice.name, quantity, price: rice.price, productId: rice._id }],
+          },
+          merchant.token,
+        );
+      }
+
+      await signIn(page, baseUrl, merchant);
+      await openFromMore(page, 'Notifications');
+      await visible(text(page, '2 unread updates'));
+      await visible(text(page, 'Ofada Rice 1kg is out of stock.'));
+      await visible(text(page, 'Ofada Rice 1kg has 5 units left.'));
+      await visible(text(page, 'Out Of Stock'));
+      await visible(text(page, 'Low Stock'));
+      await audit(page, 'Notifications');
+
+      const marked = page.waitForRequest(
+        (request) => request.method() === 'PUT' && new URL(request.url()).pathname === '/api/notifications',
+      );
+      await button(page, 'Mark all read').click();
+      await marked;
+      await visible(text(page, 'All caught up.'));
+      assert.equal(await page.getByLabel('Unread', { exact: true }).count(), 0, 'no row keeps its dot');
+      const feed = await testApi.request<{ unreadCount: number }>(
+        'GET',
+        '/api/notifications',
+        undefined,
+        merchant.token,
+      );
+      assert.equal(feed.unreadCount, 0, 'the service holds them read');
+      assert.equal(
+        await button(page, 'Mark all read').getAttribute('aria-disabled'),
+        'true',
+        'nothing is left to mark',
+      );
+    },
+  },
+  {
+    name: 'analytics shows the report of the receipts the merchant made, for each period',
+    async run({ baseUrl, page, testApi }) {
+      const merchant = await freshMerchant(testApi, {
+        businessName: 'Bisi Mart',
+        receipts: [
+          {
+            customerName: 'Halima Sani',
+            status: 'paid',
+            items: [{ name: 'Crayfish', quantity: 2, price: 1250 }],
+          },
+          {
+            customerName: 'Halima Sani',
+            status: 'pending',
+            items: [{ name: 'Stockfish', quantity: 1, price: 4000 }],
+          },
+          {
+            customerName: 'Obinna Uche',
+            status: 'paid',
+            items: [{ name: 'Egusi 1kg', quantity: 1, price: 2000 }],
+          },
+        ],
+      });
+      const lifetime = formatMoney(8500);
+
+      await signIn(page, baseUrl, merchant);
+      await expectTile(page, 'Revenue', lifetime);
+      await button(page, 'View analytics').click();
+      await visible(text(page, 'Lifetime revenue'));
+      await visible(text(page, lifetime));
+      await visible(text(page, '3 receipts tracked'));
+      await visible(page.getByLabel(`Today: ${lifetime}`, { exact: true }));
+      await visible(text(page, 'Halima Sani'));
+      await visible(text(page, '2 receipts · 76.5% of revenue'));
+      await visible(text(page, 'Obinna Uche'));
+      await audit(page, 'Analytics');
+
+      // Every period comes with the one report: today's receipts are the current point of each.
+      for (const [period, title] of [
+        ['Day', 'Last 7 days'],
+        ['Week', 'Last 8 weeks'],
+        ['Month', 'Last 12 months'],
+        ['Year', 'Last 5 years'],
+      ]) {
+        await page.getByRole('radio', { name: period, exact: true }).click();
+        await visible(text(page, title));
+        await visible(page.getByLabel(`Current revenue: ${lifetime}`, { exact: true }));
+        await visible(page.getByLabel('Current receipts: 3', { exact: true }));
+        await visible(page.getByRole('img', { name: 'Revenue trend chart' }));
+      }
     },
   },
 ];
