@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 
-import { lagosDay, reminderMessage } from './notifications';
+import { Clock } from './clock';
+import type { ServerContext } from './context';
+import { DailyReminders, lagosDay, reminderMessage } from './notifications';
 import { bearer, call, newMerchant, newServer } from './testSupport';
 
 let app: FastifyInstance;
@@ -142,6 +144,25 @@ describe('the daily reminder', () => {
     );
     at('2025-03-11T09:00:00Z');
     expect((await feed(token)).notifications).toEqual([]);
+  });
+
+  it('never fails the request it rides on, and tries again on the next one', async () => {
+    const clock = new Clock();
+    clock.set(Date.parse('2025-03-11T09:00:00Z'));
+    const transaction = jest.fn().mockRejectedValueOnce(new Error('database is restarting'));
+    const reminders = new DailyReminders({ clock, transaction } as unknown as ServerContext);
+    const merchant = { _id: 'm1', createdAt: '2025-03-01T09:00:00Z' };
+    const logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      await expect(reminders.remind(merchant)).resolves.toBeUndefined();
+      expect(logged).toHaveBeenCalledTimes(1);
+      transaction.mockResolvedValue(undefined);
+      await reminders.remind(merchant);
+      await reminders.remind(merchant);
+      expect(transaction).toHaveBeenCalledTimes(2);
+    } finally {
+      logged.mockRestore();
+    }
   });
 
   it.each([

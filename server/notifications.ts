@@ -49,46 +49,53 @@ export class DailyReminders {
 
   constructor(private readonly ctx: Pick<ServerContext, 'clock' | 'transaction'>) {}
 
+  /** Never fails the request it rides on: a reminder that could not be written is tried again later. */
   async remind(merchant: Pick<UserAccount, '_id' | 'createdAt'>): Promise<void> {
     const now = this.ctx.clock.now();
     const today = lagosDay(now);
     if (this.done.get(merchant._id) === today) return;
-    if (today > lagosDay(Date.parse(merchant.createdAt))) {
-      await this.ctx.transaction(async (repos, tx) => {
-        await tx.query('SELECT pg_advisory_xact_lock(hashtext($1))', [`daily_reminder:${merchant._id}`]);
-        const since = lagosDayStart(today);
-        const [found] = await tx.query(
-          `SELECT 1 FROM notifications
+    try {
+      if (today > lagosDay(Date.parse(merchant.createdAt))) await this.write(merchant._id, now, today);
+      this.done.set(merchant._id, today);
+    } catch (error) {
+      console.error('[reminder] daily reminder not written', error);
+    }
+  }
+
+  private async write(merchantId: string, now: number, today: number): Promise<void> {
+    await this.ctx.transaction(async (repos, tx) => {
+      await tx.query('SELECT pg_advisory_xact_lock(hashtext($1))', [`daily_reminder:${merchantId}`]);
+      const since = lagosDayStart(today);
+      const [found] = await tx.query(
+        `SELECT 1 FROM notifications
            WHERE merchant_id = $1 AND type = 'daily_reminder' AND created_at >= $2 LIMIT 1`,
-          [merchant._id, since],
-        );
-        if (found) return;
-        const [figures] = await tx.query(
-          `SELECT
+        [merchantId, since],
+      );
+      if (found) return;
+      const [figures] = await tx.query(
+        `SELECT
              (SELECT count(*) FROM receipts WHERE merchant_id = $1 AND created_at >= $2 AND created_at < $3) AS receipts,
              (SELECT coalesce(sum(total_kobo), 0) FROM receipts
                WHERE merchant_id = $1 AND created_at >= $2 AND created_at < $3) AS kobo,
              (SELECT count(*) FROM products
                WHERE merchant_id = $1 AND quantity <= CASE WHEN low_stock_threshold = 0 THEN $4 ELSE low_stock_threshold END
              ) AS low`,
-          [merchant._id, lagosDayStart(today - 1), since, DEFAULT_LOW_STOCK_THRESHOLD],
-        );
-        await repos.notifications.add(
-          merchant._id,
-          {
-            type: 'daily_reminder',
-            title: 'Daily reminder',
-            message: reminderMessage({
-              receipts: Number(figures.receipts),
-              kobo: Number(figures.kobo),
-              lowStock: Number(figures.low),
-            }),
-          },
-          new Date(now).toISOString(),
-        );
-      });
-    }
-    this.done.set(merchant._id, today);
+        [merchantId, lagosDayStart(today - 1), since, DEFAULT_LOW_STOCK_THRESHOLD],
+      );
+      await repos.notifications.add(
+        merchantId,
+        {
+          type: 'daily_reminder',
+          title: 'Daily reminder',
+          message: reminderMessage({
+            receipts: Number(figures.receipts),
+            kobo: Number(figures.kobo),
+            lowStock: Number(figures.low),
+          }),
+        },
+        new Date(now).toISOString(),
+      );
+    });
   }
 }
 
