@@ -62,8 +62,6 @@ export type ScreenEntry = {
 
 const toMore = () => 'more' as const;
 
-const placeholder = () => import('./PlaceholderScreen').then((m) => m.PlaceholderScreen);
-
 export const SCREENS: Record<ScreenKey, ScreenEntry> = {
   dashboard: {
     title: 'Dashboard',

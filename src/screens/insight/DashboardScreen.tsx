@@ -23,7 +23,7 @@ export function DashboardScreen({ user, setScreen }: Props) {
   const figures = useDashboard();
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
-      <HeroBand icon={Store} value={businessTitle(user)} note={DASHBOARD_TAGLINE} />
+      <HeroBand icon={Store} value={businessTitle(user)} note={DASHBOARD_TAGLINE} wrap />
       <MetricGrid>
         <Metric label="Revenue" value={revenueText(figures)} wide />
         <Metric label="Receipts" value={figureText(figures.receiptCount)} />
