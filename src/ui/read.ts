@@ -63,6 +63,31 @@ export function readIdentified<T>(value: unknown, read: (record: RecordValue, id
   return out;
 }
 
+/**
+ * `readIdentified` without the copy where none is needed: when every entry already is what `read` would
+ * give (`isRead`: a plain object with a text `_id` and each field of the right type), the answer's own list
+ * is returned as it is, so a long clean answer is neither copied nor held twice. Answers are shared and
+ * read-only, so the list is never changed.
+ */
+export function readIdentifiedList<T>(
+  value: unknown,
+  isRead: (entry: unknown) => boolean,
+  read: (record: RecordValue, id: string) => T,
+): T[] {
+  const list = readList(value);
+  return list.every(isRead) ? (list as T[]) : readIdentified(list, read);
+}
+
+/** A record with a non-empty text identity. */
+export function hasTextId(entry: unknown): entry is RecordValue & { _id: string } {
+  return isRecord(entry) && typeof entry._id === 'string' && entry._id !== '';
+}
+
+/** A finite number as it stands, which `readNumber` gives back unchanged. */
+export function isPlainNumber(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value);
+}
+
 /** Whether a read list holds nothing: the empty state of a list screen. */
 export function isEmptyList(list: readonly unknown[]): boolean {
   return list.length === 0;

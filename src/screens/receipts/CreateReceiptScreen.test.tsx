@@ -1,10 +1,10 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
 import { clearApiCache } from '../../api/client';
 import { captureAlerts } from '../../test/alerts';
 import { renderScreen } from '../../test/render';
-import { fail, installFakeFetch, ok, type FakeAnswer, type FakeFetch } from '../../test/fakeFetch';
+import { fail, installFakeFetch, later, ok, type FakeAnswer, type FakeFetch } from '../../test/fakeFetch';
 import { CreateReceiptScreen } from './CreateReceiptScreen';
 
 jest.mock('../../platform/imagePicker');
@@ -178,6 +178,59 @@ describe('editing lines', () => {
     expect(screen.getByText('₦1,000.00')).toBeTruthy();
     press('radio', 'None');
     expect(screen.queryByLabelText('Discount amount')).toBeNull();
+  });
+});
+
+describe('a warehouse of 5,000 products', () => {
+  const WAREHOUSE = Array.from({ length: 5000 }, (_, i) => ({
+    _id: `w${i}`,
+    name: `Product ${i}`,
+    price: 100 + i,
+    quantity: i % 9,
+  }));
+  const shownNames = (line = 0) =>
+    within(screen.getAllByTestId('product-choices')[line])
+      .getAllByTestId('product-choice')
+      .map((row) => String(row.props.accessibilityLabel));
+
+  it('keeps what was typed while it loads, then lists it in order in a box that draws only the rows in view', async () => {
+    const held = later();
+    fake.on('GET', '/api/inventory', () => held.promise);
+    renderScreen(<CreateReceiptScreen onCreated={onCreated} />);
+    type('Customer name', 'Ada');
+    await act(async () => held.answer(ok({ inventory: WAREHOUSE })));
+    await waitFor(() => expect(screen.queryByLabelText('Loading products')).toBeNull());
+
+    expect(screen.getByLabelText('Customer name').props.value).toBe('Ada');
+    const first = shownNames();
+    expect(first.slice(0, 3)).toEqual(['Product 0', 'Product 1', 'Product 2']);
+    expect(first.length).toBeLessThan(30);
+    expect(screen.getAllByText('Stock: 0').length).toBeGreaterThan(0);
+    expect(screen.getByText('₦100.00')).toBeTruthy();
+  });
+
+  it('scrolls to a product far down, picks it for that line only, and reviews and sends it', async () => {
+    await renderForm(ok({ inventory: WAREHOUSE }));
+    press('button', 'Add warehouse item');
+    fireEvent.scroll(screen.getAllByTestId('product-choices')[0], {
+      nativeEvent: { contentOffset: { x: 0, y: 4000 * 64 } },
+    });
+    expect(shownNames(0)).toContain('Product 4000');
+    expect(shownNames(1)).not.toContain('Product 4000');
+    expect(screen.getByText('₦4,100.00')).toBeTruthy();
+
+    press('radio', 'Product 4000');
+    expect(screen.getByRole('radio', { name: 'Product 4000' }).props.accessibilityState.checked).toBe(true);
+    expect(screen.getByLabelText('Quantity (max 4)')).toBeTruthy();
+    press('radio', 'Product 7', 0);
+    type('Customer name', 'Ada');
+    await openReview();
+    expect(screen.getAllByText('Product 4000').length).toBeGreaterThan(0);
+    await createReceipt();
+    expect((fake.requestsTo('POST', '/api/receipts')[0].body as { items: unknown }).items).toEqual([
+      { name: 'Product 4000', quantity: 1, price: 4100, productId: 'w4000' },
+      { name: 'Product 7', quantity: 1, price: 107, productId: 'w7' },
+    ]);
   });
 });
 

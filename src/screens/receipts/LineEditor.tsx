@@ -1,17 +1,21 @@
-import { memo } from 'react';
+import { memo, useCallback } from 'react';
 import { View } from 'react-native';
 
 import { EmptyState, Field, Segment } from '../../ui/controls';
 import { IconButton } from '../../ui/IconButton';
 import { Trash2 } from '../../ui/icons';
+import { formatMoney } from '../../ui/money';
 import { spacing, useThemedStyles, type Palette } from '../../ui/theme';
 import { Pressable, Text } from '../../ui/primitives';
+import { WindowedList } from '../../ui/WindowedList';
 import type { FormProduct } from './receiptForm';
 import type { FormLine, LineSource } from './receiptModel';
 import type { LinePatch } from './useCreateReceipt';
 
-/** A product with its row texts written once, not once per line. */
-export type ProductChoice = FormProduct & { stockText: string; priceText: string };
+// A warehouse of thousands of products scrolls inside a box of five and a half rows under each line.
+const CHOICE_ROWS = 5.5;
+const CHOICE_GAP = 6;
+const CHOICE_ROW_HEIGHT = 64;
 
 const SOURCES: readonly { value: LineSource; label: string }[] = [
   { value: 'warehouse', label: 'Warehouse' },
@@ -27,7 +31,6 @@ const buildStyles = (c: Palette) => ({
     justifyContent: 'space-between' as const,
   },
   headingText: { color: c.text, fontWeight: '800' as const, fontSize: 15 },
-  products: { gap: 6 },
   row: {
     flexDirection: 'row' as const,
     alignItems: 'center' as const,
@@ -49,14 +52,15 @@ const buildStyles = (c: Palette) => ({
 type Styles = ReturnType<typeof buildStyles>;
 
 type ProductRowProps = {
-  product: ProductChoice;
+  product: FormProduct;
   chosen: boolean;
   lineId: string;
   onSelect: (lineId: string, productId: string) => void;
   styles: Styles;
 };
 
-// Every warehouse line lists every product, so a row is kept to one pressable and three texts.
+// Rows are all one height (one line of each text), which lets the choice draw only the rows in view; a
+// row's texts are written when it is drawn, so a long warehouse costs nothing for the rows out of view.
 const ProductRow = memo(function ProductRow({ product, chosen, lineId, onSelect, styles }: ProductRowProps) {
   return (
     <Pressable
@@ -68,10 +72,14 @@ const ProductRow = memo(function ProductRow({ product, chosen, lineId, onSelect,
       style={[styles.row, chosen && styles.rowChosen]}
     >
       <View style={styles.rowText}>
-        <Text style={styles.rowName}>{product.name}</Text>
-        <Text style={styles.rowStock}>{product.stockText}</Text>
+        <Text style={styles.rowName} numberOfLines={1}>
+          {product.name}
+        </Text>
+        <Text style={styles.rowStock} numberOfLines={1}>{`Stock: ${product.quantity}`}</Text>
       </View>
-      <Text style={styles.rowPrice}>{product.priceText}</Text>
+      <Text style={styles.rowPrice} numberOfLines={1}>
+        {formatMoney(product.price)}
+      </Text>
     </Pressable>
   );
 });
@@ -80,7 +88,7 @@ export type LineEditorProps = {
   line: FormLine;
   index: number;
   canRemove: boolean;
-  products: readonly ProductChoice[];
+  products: readonly FormProduct[];
   onPatch: (localId: string, patch: LinePatch) => void;
   onSelectProduct: (localId: string, productId: string) => void;
   onSwitchSource: (localId: string, source: LineSource) => void;
@@ -101,6 +109,20 @@ export const LineEditor = memo(function LineEditor({
   const styles = useThemedStyles(buildStyles);
   const id = line.localId;
   const title = `Item ${index + 1}`;
+  const chosenId = line.productId;
+  const keyOf = useCallback((i: number) => products[i]._id, [products]);
+  const renderRow = useCallback(
+    (i: number) => (
+      <ProductRow
+        product={products[i]}
+        chosen={products[i]._id === chosenId}
+        lineId={id}
+        onSelect={onSelectProduct}
+        styles={styles}
+      />
+    ),
+    [products, chosenId, id, onSelectProduct, styles],
+  );
   return (
     <View style={[styles.line, index === 0 && styles.firstLine]}>
       <View style={styles.heading}>
@@ -118,18 +140,16 @@ export const LineEditor = memo(function LineEditor({
         products.length === 0 ? (
           <EmptyState text="No products found. Switch this item to manual." />
         ) : (
-          <View style={styles.products} accessibilityRole="radiogroup">
-            {products.map((product) => (
-              <ProductRow
-                key={product._id}
-                product={product}
-                chosen={product._id === line.productId}
-                lineId={id}
-                onSelect={onSelectProduct}
-                styles={styles}
-              />
-            ))}
-          </View>
+          <WindowedList
+            count={products.length}
+            maxRows={CHOICE_ROWS}
+            estimatedRowHeight={CHOICE_ROW_HEIGHT}
+            gap={CHOICE_GAP}
+            keyOf={keyOf}
+            renderRow={renderRow}
+            accessibilityRole="radiogroup"
+            testID="product-choices"
+          />
         )
       ) : (
         <>

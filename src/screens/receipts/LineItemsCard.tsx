@@ -1,12 +1,11 @@
-import { memo, useMemo } from 'react';
+import { memo } from 'react';
 import { ActivityIndicator, View } from 'react-native';
 
 import { Card, GhostButton } from '../../ui/controls';
 import { Plus } from '../../ui/icons';
-import { formatMoney } from '../../ui/money';
 import { useTheme } from '../../ui/theme';
 import { Text } from '../../ui/primitives';
-import { LineEditor, type ProductChoice } from './LineEditor';
+import { LineEditor } from './LineEditor';
 import type { FormProduct } from './receiptForm';
 import type { FormLine, LineSource } from './receiptModel';
 import type { LinePatch } from './useCreateReceipt';
@@ -33,15 +32,6 @@ export const LineItemsCard = memo(function LineItemsCard({
   onAdd,
 }: Props) {
   const { colors } = useTheme();
-  const choices = useMemo<ProductChoice[]>(
-    () =>
-      products.map((product) => ({
-        ...product,
-        stockText: `Stock: ${product.quantity}`,
-        priceText: formatMoney(product.price),
-      })),
-    [products],
-  );
   const canRemove = lines.length > 1;
   return (
     <Card>
@@ -57,7 +47,7 @@ export const LineItemsCard = memo(function LineItemsCard({
           line={line}
           index={index}
           canRemove={canRemove}
-          products={choices}
+          products={products}
           onPatch={onPatch}
           onSelectProduct={onSelectProduct}
           onSwitchSource={onSwitchSource}

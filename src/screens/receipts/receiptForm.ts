@@ -1,6 +1,6 @@
 // The receipt form's pure rules: reading the product list, the line edits, validation and the review lines.
 import { shortestDecimal } from '../../ui/numbers';
-import { asRecord, readIdentified, readNumber, readText } from '../../ui/read';
+import { asRecord, hasTextId, isPlainNumber, readIdentifiedList, readNumber, readText } from '../../ui/read';
 import {
   lineAmount,
   linePrice,
@@ -19,12 +19,22 @@ export type FormProduct = { _id: string; name: string; price: number; quantity: 
  * selected, so they are left out; a missing name reads "" and a missing number 0.
  */
 export function readProducts(data: unknown): FormProduct[] {
-  return readIdentified(asRecord(data).inventory, (entry, id) => ({
+  return readIdentifiedList(asRecord(data).inventory, isFormProduct, (entry, id) => ({
     _id: id,
     name: readText(entry.name),
     price: readNumber(entry.price),
     quantity: readNumber(entry.quantity),
   }));
+}
+
+/** An entry that reads as itself: a long warehouse is used as it came, not copied. */
+function isFormProduct(entry: unknown): boolean {
+  return (
+    hasTextId(entry) &&
+    typeof entry.name === 'string' &&
+    isPlainNumber(entry.price) &&
+    isPlainNumber(entry.quantity)
+  );
 }
 
 export function newLine(source: LineSource): FormLine {

@@ -5,8 +5,10 @@ import { parseMoneyInput, roundMoney } from '../../ui/money';
 import { readWholeNumber, shortestDecimal, wholeNumberOr } from '../../ui/numbers';
 import {
   asRecord,
+  hasTextId,
+  isPlainNumber,
   readId,
-  readIdentified,
+  readIdentifiedList,
   readList,
   readNumber,
   readText,
@@ -66,6 +68,17 @@ function readProduct(raw: RecordValue, id: string): Product {
   return product;
 }
 
+/** An entry that reads as itself, so a long warehouse is used as it came instead of copied. */
+function isProduct(entry: unknown): boolean {
+  return (
+    hasTextId(entry) &&
+    typeof entry.name === 'string' &&
+    isPlainNumber(entry.price) &&
+    isPlainNumber(entry.quantity) &&
+    (entry.lowStockThreshold === undefined || isPlainNumber(entry.lowStockThreshold))
+  );
+}
+
 /**
  * The answer of GET /api/inventory: products in the server's order and the server's own counts. A product
  * without an identity could be neither edited, restocked nor deleted, so it is left out, as the receipt
@@ -75,7 +88,7 @@ export function readInventory(data: unknown): { products: Product[]; summary: In
   const raw = asRecord(data);
   const summary = raw.summary === undefined || raw.summary === null ? null : asRecord(raw.summary);
   return {
-    products: readIdentified(raw.inventory, readProduct),
+    products: readIdentifiedList(raw.inventory, isProduct, readProduct),
     summary: summary
       ? {
           totalProducts: readNumber(summary.totalProducts),
