@@ -6,7 +6,7 @@ import {
   isDateLike,
   isFiltered,
   readReceiptList,
-  shownReceipts,
+  receiptViews,
 } from './receiptQuery';
 import type { Receipt } from './receiptModel';
 
@@ -111,11 +111,27 @@ describe('reading the list answer', () => {
     expect(readReceiptList({ receipts: [paid, null, 'x', 3, [], pending] })).toEqual([paid, pending]);
   });
 
-  it('filters by status without reordering; "all" keeps everything, unknown statuses included', () => {
-    const list = [pending, paid, odd, { ...pending, _id: 'd' }];
-    expect(shownReceipts(list, 'all')).toBe(list);
-    expect(shownReceipts(list, 'pending').map((r) => r._id)).toEqual(['b', 'd']);
-    expect(shownReceipts(list, 'paid').map((r) => r._id)).toEqual(['a']);
+  it('views each status without reordering; "all" keeps everything, unknown statuses included', () => {
+    const list = [
+      { ...pending, total: 0.1 },
+      { ...paid, total: '250.5' },
+      { ...odd, total: 7 },
+      { ...pending, _id: 'd', total: 0.2 },
+      { ...paid, _id: 'e', total: 'lots' },
+    ] as unknown as Receipt[];
+    const views = receiptViews(list);
+    expect(views.all.shown).toBe(list);
+    expect(views.all.value).toBe(0.1 + 250.5 + 7 + 0.2);
+    expect(views.pending.shown.map((r) => r._id)).toEqual(['b', 'd']);
+    // The plain, unrounded sum, in the list's order.
+    expect(views.pending.value).toBe(0.1 + 0.2);
+    expect(views.paid.shown.map((r) => r._id)).toEqual(['a', 'e']);
+    expect(views.paid.value).toBe(250.5);
+    expect(receiptViews([])).toEqual({
+      all: { shown: [], value: 0 },
+      paid: { shown: [], value: 0 },
+      pending: { shown: [], value: 0 },
+    });
   });
 
   it.each([

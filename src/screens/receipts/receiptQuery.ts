@@ -4,7 +4,7 @@
 // leaves ! ' ( ) ~ alone and throws on a lone surrogate.
 
 import { asRecord, isRecord, readList } from '../../ui/read';
-import type { Receipt } from './receiptModel';
+import { receiptTotal, type Receipt } from './receiptModel';
 
 export type ReceiptFilters = { customer: string; from: string; to: string };
 export type StatusFilter = 'all' | 'paid' | 'pending';
@@ -105,10 +105,35 @@ export function readReceiptList(data: unknown): Receipt[] {
   return (list.every(isRecord) ? list : list.filter(isRecord)) as Receipt[];
 }
 
-/** The receipts the status choice lets through, in the same order. */
-export function shownReceipts(receipts: readonly Receipt[], status: StatusFilter): readonly Receipt[] {
-  if (status === 'all') return receipts;
-  return receipts.filter((receipt) => receipt.status === status);
+/** What one status choice shows: its receipts in the server's order and the plain sum of their totals. */
+export type ReceiptView = { shown: readonly Receipt[]; value: number };
+
+/**
+ * The view of every status choice, from one pass over the list, so that changing the choice costs
+ * nothing. A status other than "paid" or "pending" shows only under "all"; an unreadable total counts 0.
+ */
+export function receiptViews(receipts: readonly Receipt[]): Record<StatusFilter, ReceiptView> {
+  const paid: Receipt[] = [];
+  const pending: Receipt[] = [];
+  let allValue = 0;
+  let paidValue = 0;
+  let pendingValue = 0;
+  for (const receipt of receipts) {
+    const total = receiptTotal(receipt);
+    allValue += total;
+    if (receipt.status === 'paid') {
+      paid.push(receipt);
+      paidValue += total;
+    } else if (receipt.status === 'pending') {
+      pending.push(receipt);
+      pendingValue += total;
+    }
+  }
+  return {
+    all: { shown: receipts, value: allValue },
+    paid: { shown: paid, value: paidValue },
+    pending: { shown: pending, value: pendingValue },
+  };
 }
 
 export function countLine(count: number): string {

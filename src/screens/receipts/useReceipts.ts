@@ -4,14 +4,13 @@ import { useResource } from '../../api/useResource';
 import { showAlert } from '../../platform/alert';
 import { isEmptyList } from '../../ui/read';
 import type { Receipt } from './receiptModel';
-import { sumReceiptTotals } from './receiptModel';
 import {
   buildReceiptsPath,
   EMPTY_FILTERS,
   isDateLike,
   isFiltered,
   readReceiptList,
-  shownReceipts,
+  receiptViews,
   type ReceiptFilters,
   type StatusFilter,
 } from './receiptQuery';
@@ -64,8 +63,9 @@ export function useReceipts() {
   }, [loadWith]);
 
   const receipts = list.value;
-  const shown = useMemo(() => shownReceipts(receipts, status), [receipts, status]);
-  const value = useMemo(() => sumReceiptTotals(shown), [shown]);
+  // One pass per answer; the status choice then only picks a view.
+  const views = useMemo(() => receiptViews(receipts), [receipts]);
+  const { shown, value } = views[status];
   const filtered = isFiltered(appliedFilters, status);
 
   return {
