@@ -6,8 +6,9 @@ const globals = require('globals');
 
 const RAW_PRIMITIVES = {
   name: 'react-native',
-  importNames: ['Text', 'TextInput', 'Pressable'],
-  message: 'Draw with the kit: Text and Pressable from src/ui/primitives, Field from src/ui/controls.',
+  importNames: ['Text', 'TextInput', 'Pressable', 'FlatList', 'SectionList', 'VirtualizedList'],
+  message:
+    'Draw with the kit: Text and Pressable from src/ui/primitives, Field from src/ui/controls, FlatList from src/ui/lists.',
 };
 
 const SCREEN_FOLDERS = ['signin', 'receipts', 'stock', 'insight', 'settings'];

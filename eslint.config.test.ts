@@ -34,6 +34,11 @@ describe('the lint rules', () => {
       `import { TextInput } from 'react-native';\nexport const I = () => <TextInput />;\n`,
     ],
     [
+      "React Native's FlatList in a screen, which would join the web build's first load",
+      'src/screens/stock/Fixture.tsx',
+      `import { FlatList } from 'react-native';\nexport const L = () => <FlatList data={[]} renderItem={() => null} />;\n`,
+    ],
+    [
       'a screen importing another screen folder',
       'src/screens/receipts/Fixture.ts',
       `import { readInventory } from '../stock/products';\nexport const read = readInventory;\n`,

@@ -1,5 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -9,11 +9,10 @@ import { SessionProvider } from '../api/session';
 import { AlertHost, showAlert } from '../platform/alert';
 import { onHardwareBack } from '../platform/backButton';
 import { installForegroundPresentation, registerPushToken } from '../platform/push';
-import { ForgotPasswordScreen, LoginScreen, RegisterScreen, WelcomeScreen } from '../screens/signin';
+import { WelcomeScreen } from '../screens/signin/WelcomeScreen';
 import { failureMessage } from '../ui/failure';
 import { isRecord } from '../ui/read';
 import { useTheme } from '../ui/theme';
-import { AppShell } from './AppShell';
 import { BackGuardContext } from './backGuard';
 import { ErrorBoundary } from './ErrorBoundary';
 import { goBack, navigateTo, START, type NavState, type ScreenKey, type ScreenParams } from './navigation';
@@ -22,12 +21,37 @@ import type { User } from './user';
 
 export type AuthScreen = 'welcome' | 'login' | 'register' | 'forgot';
 
+// Welcome is all a first visit needs. The other sign-in screens and the signed-in shell load the first time
+// they are shown (the web build fetches each as a chunk of its own); a stored session starts fetching the
+// shell while it is being checked.
+const loadShell = () => import('./AppShell').then((m) => ({ default: m.AppShell }));
+const loadLogin = () => import('../screens/signin/LoginScreen').then((m) => ({ default: m.LoginScreen }));
+const loadRegister = () =>
+  import('../screens/signin/RegisterScreen').then((m) => ({ default: m.RegisterScreen }));
+const loadForgot = () =>
+  import('../screens/signin/ForgotPasswordScreen').then((m) => ({ default: m.ForgotPasswordScreen }));
+
+function lazyParts() {
+  return {
+    AppShell: lazy(loadShell),
+    LoginScreen: lazy(loadLogin),
+    RegisterScreen: lazy(loadRegister),
+    ForgotPasswordScreen: lazy(loadForgot),
+  };
+}
+
+// A lazy component keeps a failed load; "Try again" on the error screen starts each load afresh.
+let parts = lazyParts();
+function forgetFailedParts(): void {
+  parts = lazyParts();
+}
+
 export default function App() {
   // Set before any screen draws; installing it again does nothing.
   installForegroundPresentation();
   return (
     <SafeAreaProvider>
-      <ErrorBoundary>
+      <ErrorBoundary onRetry={forgetFailedParts}>
         <Root />
       </ErrorBoundary>
       <AlertHost />
@@ -53,6 +77,7 @@ function Root() {
         try {
           stored = await getToken();
           if (!stored) return;
+          void loadShell().catch(() => undefined);
           const me = await apiRequest<unknown>('/api/auth/me', undefined, stored);
           // A record that is not an object cannot open a session; it is treated like a refused token.
           if (!isRecord(me)) throw new Error('Login response is missing user details.');
@@ -146,14 +171,15 @@ function Root() {
   // Both palettes are dark, so the status bar keeps light content in either appearance.
   const statusBar = <StatusBar style="light" />;
 
-  if (booting) {
-    return (
-      <View style={[styles.boot, { backgroundColor: colors.background }]} accessibilityLabel="Loading">
-        {statusBar}
-        <ActivityIndicator size="large" color={colors.primary} />
-      </View>
-    );
-  }
+  const busy = (
+    <View style={[styles.boot, { backgroundColor: colors.background }]} accessibilityLabel="Loading">
+      {statusBar}
+      <ActivityIndicator size="large" color={colors.primary} />
+    </View>
+  );
+  if (booting) return busy;
+
+  const { AppShell, LoginScreen, RegisterScreen, ForgotPasswordScreen } = parts;
 
   let body;
   if (signedIn && token && user) {
@@ -191,7 +217,7 @@ function Root() {
   return (
     <View style={[styles.root, { backgroundColor: colors.background }]}>
       {statusBar}
-      {body}
+      <Suspense fallback={busy}>{body}</Suspense>
     </View>
   );
 }

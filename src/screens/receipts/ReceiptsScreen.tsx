@@ -1,6 +1,7 @@
 import { useCallback } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { ActivityIndicator, StyleSheet, View, type ListRenderItem } from 'react-native';
 
+import { FlatList } from '../../ui/lists';
 import { BusyScreen } from '../../ui/BusyScreen';
 import { Card, EmptyState } from '../../ui/controls';
 import { Search } from '../../ui/icons';

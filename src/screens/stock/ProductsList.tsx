@@ -1,13 +1,13 @@
 import { memo, useCallback, type ReactElement } from 'react';
 import {
   ActivityIndicator,
-  FlatList,
   StyleSheet,
   View,
   type ListRenderItem,
   type RefreshControlProps,
 } from 'react-native';
 
+import { FlatList } from '../../ui/lists';
 import { Card, EmptyState, Pill } from '../../ui/controls';
 import { Pencil, RefreshCcw, Trash2 } from '../../ui/icons';
 import { formatMoney } from '../../ui/money';

@@ -1,12 +1,7 @@
 import { memo, type ReactElement } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  View,
-  type ListRenderItem,
-  type RefreshControlProps,
-} from 'react-native';
+import { ActivityIndicator, View, type ListRenderItem, type RefreshControlProps } from 'react-native';
 
+import { FlatList } from '../../ui/lists';
 import { formatDateTime } from '../../ui/dates';
 import { EmptyState, TextButton } from '../../ui/controls';
 import { Boxes, ClipboardList } from '../../ui/icons';

@@ -1,0 +1,33 @@
+// The web build draws the same Lucide icons as DOM SVG (lucide-react), so the first load does not carry
+// react-native-svg's web layer; the phone keeps lucide-react-native (./icons.ts). Same names, same props.
+export type { LucideIcon as Icon } from 'lucide-react-native';
+export { default as Boxes } from 'lucide-react/icons/boxes';
+export { default as Camera } from 'lucide-react/icons/camera';
+export { default as ChartColumn } from 'lucide-react/icons/chart-column';
+export { default as Check } from 'lucide-react/icons/check';
+export { default as ChevronLeft } from 'lucide-react/icons/chevron-left';
+export { default as CircleAlert } from 'lucide-react/icons/circle-alert';
+export { default as ClipboardList } from 'lucide-react/icons/clipboard-list';
+export { default as Ellipsis } from 'lucide-react/icons/ellipsis';
+export { default as Eye } from 'lucide-react/icons/eye';
+export { default as EyeOff } from 'lucide-react/icons/eye-off';
+export { default as FileSpreadsheet } from 'lucide-react/icons/file-spreadsheet';
+export { default as FileText } from 'lucide-react/icons/file-text';
+export { default as Grid2x2Plus } from 'lucide-react/icons/grid-2x2-plus';
+export { default as KeyRound } from 'lucide-react/icons/key-round';
+export { default as LogOut } from 'lucide-react/icons/log-out';
+export { default as MailCheck } from 'lucide-react/icons/mail-check';
+export { default as Pencil } from 'lucide-react/icons/pencil';
+export { default as Plus } from 'lucide-react/icons/plus';
+export { default as Receipt } from 'lucide-react/icons/receipt';
+export { default as RefreshCcw } from 'lucide-react/icons/refresh-ccw';
+export { default as Search } from 'lucide-react/icons/search';
+export { default as Settings } from 'lucide-react/icons/settings';
+export { default as ShoppingCart } from 'lucide-react/icons/shopping-cart';
+export { default as SlidersHorizontal } from 'lucide-react/icons/sliders-horizontal';
+export { default as Trash2 } from 'lucide-react/icons/trash-2';
+export { default as User } from 'lucide-react/icons/user';
+export { default as Users } from 'lucide-react/icons/users';
+export { default as Wallet } from 'lucide-react/icons/wallet';
+export { default as ArrowLeft } from 'lucide-react/icons/arrow-left';
+export { default as Bell } from 'lucide-react/icons/bell';
