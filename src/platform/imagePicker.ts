@@ -1,4 +1,6 @@
-import * as ImagePicker from 'expo-image-picker';
+// The picker module is loaded when first asked for: screens that only may attach a photo (the receipt form,
+// the receipt design) then share no picker code in the web build's first load.
+const loadPicker = () => import('expo-image-picker');
 
 /** A photo the merchant picked: its local address and, when the system knows them, its name and type. */
 export type PickedPhoto = {
@@ -19,6 +21,7 @@ export type PhotoFilePart = { uri: string; name: string; type: string; file?: Bl
 
 /** Asks for the photo library; true when access is granted. */
 export async function requestPhotoAccess(): Promise<boolean> {
+  const ImagePicker = await loadPicker();
   const permission = await ImagePicker.requestMediaLibraryPermissionsAsync();
   return permission.granted;
 }
@@ -28,6 +31,7 @@ export async function pickPhoto({
   quality = 0.75,
   allowsEditing = false,
 }: PickOptions = {}): Promise<PickedPhoto | null> {
+  const ImagePicker = await loadPicker();
   const result = await ImagePicker.launchImageLibraryAsync({
     mediaTypes: ['images'],
     quality,
