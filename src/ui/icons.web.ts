@@ -2,6 +2,7 @@
 // react-native-svg's web layer; the phone keeps lucide-react-native (./icons.ts). Same names, same props.
 export type { LucideIcon as Icon } from 'lucide-react-native';
 export { default as Boxes } from 'lucide-react/icons/boxes';
+export { default as Calendar } from 'lucide-react/icons/calendar';
 export { default as Camera } from 'lucide-react/icons/camera';
 export { default as ChartColumn } from 'lucide-react/icons/chart-column';
 export { default as Check } from 'lucide-react/icons/check';
@@ -40,3 +41,6 @@ export { default as Copy } from 'lucide-react/icons/copy';
 export { default as ExternalLink } from 'lucide-react/icons/external-link';
 export { default as MessageCircle } from 'lucide-react/icons/message-circle';
 export { default as Share2 } from 'lucide-react/icons/share-2';
+export { default as BadgeCheck } from 'lucide-react/icons/badge-check';
+export { default as ShieldCheck } from 'lucide-react/icons/shield-check';
+export { default as ShieldAlert } from 'lucide-react/icons/shield-alert';
