@@ -22,14 +22,13 @@ import type { User } from './user';
 export type AuthScreen = 'welcome' | 'login' | 'register' | 'forgot';
 
 // Welcome is all a first visit needs. The other sign-in screens and the signed-in shell load the first time
-// they are shown (the web build fetches each as a chunk of its own); a stored session starts fetching the
-// shell while it is being checked.
+// they are shown (the web build fetches the forms as one chunk and the shell as another); a stored session
+// starts fetching the shell while it is being checked.
 const loadShell = () => import('./AppShell').then((m) => ({ default: m.AppShell }));
-const loadLogin = () => import('../screens/signin/LoginScreen').then((m) => ({ default: m.LoginScreen }));
-const loadRegister = () =>
-  import('../screens/signin/RegisterScreen').then((m) => ({ default: m.RegisterScreen }));
-const loadForgot = () =>
-  import('../screens/signin/ForgotPasswordScreen').then((m) => ({ default: m.ForgotPasswordScreen }));
+const loadForms = () => import('../screens/signin/forms');
+const loadLogin = () => loadForms().then((m) => ({ default: m.LoginScreen }));
+const loadRegister = () => loadForms().then((m) => ({ default: m.RegisterScreen }));
+const loadForgot = () => loadForms().then((m) => ({ default: m.ForgotPasswordScreen }));
 
 function lazyParts() {
   return {
