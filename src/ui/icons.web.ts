@@ -27,6 +27,8 @@ export { default as Receipt } from 'lucide-react/icons/receipt';
 export { default as RefreshCcw } from 'lucide-react/icons/refresh-ccw';
 export { default as Save } from 'lucide-react/icons/save';
 export { default as Search } from 'lucide-react/icons/search';
+export { default as TrendingUp } from 'lucide-react/icons/trending-up';
+export { default as ChartLine } from 'lucide-react/icons/chart-line';
 export { default as Settings } from 'lucide-react/icons/settings';
 export { default as ShoppingCart } from 'lucide-react/icons/shopping-cart';
 export { default as SlidersHorizontal } from 'lucide-react/icons/sliders-horizontal';
