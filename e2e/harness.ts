@@ -63,6 +63,8 @@ export function assertWebBuild(): void {
  * The service in test mode, bound to loopback. It can be stopped from inside a journey (the page keeps
  * what it already loaded) and brought back on the same port; a restart starts from a fresh store.
  */
+const CLOSE_WAIT_MS = 15_000;
+
 export class TestService {
   private running: RunningServer | null = null;
   private port = 0;
@@ -91,7 +93,18 @@ export class TestService {
   async close(): Promise<void> {
     const current = this.running;
     this.running = null;
-    if (current) await current.close();
+    if (!current) return;
+    // The port is free once the listener has stopped; a stop that then lingers (the job queue or the
+    // database finishing up) must not hold the journey, which only needs the service unreachable.
+    let timer: NodeJS.Timeout | undefined;
+    const lingered = new Promise<'lingered'>((resolve) => {
+      timer = setTimeout(() => resolve('lingered'), CLOSE_WAIT_MS);
+    });
+    const outcome = await Promise.race([current.close().then(() => 'closed' as const), lingered]);
+    clearTimeout(timer);
+    if (outcome === 'lingered') {
+      console.warn(`The test service took over ${CLOSE_WAIT_MS / 1000} s to stop; going on without it.`);
+    }
   }
 
   async restart(): Promise<string> {
