@@ -11,6 +11,13 @@ const RAW_PRIMITIVES = {
     'Draw with the kit: Text and Pressable from src/ui/primitives, Field from src/ui/controls, FlatList from src/ui/lists.',
 };
 
+// Shared by several lazily loaded screens, it would join the web build's first load; src/ui/svg loads it
+// on first use there.
+const RAW_SVG = {
+  name: 'react-native-svg',
+  message: 'Draw vectors with src/ui/svg, which the web build loads on first use.',
+};
+
 const SCREEN_FOLDERS = ['signin', 'receipts', 'stock', 'insight', 'settings'];
 
 const TESTS = '**/*.test.{ts,tsx}';
@@ -19,6 +26,10 @@ const TESTS = '**/*.test.{ts,tsx}';
 function boundaries(folder) {
   const others = SCREEN_FOLDERS.filter((other) => other !== folder);
   return [
+    {
+      group: ['lucide-react-native', 'lucide-react-native/**'],
+      message: 'Icons come from src/ui/icons, which the web build draws without react-native-svg.',
+    },
     {
       group: others.flatMap((other) => [`../${other}`, `../${other}/**`, `**/screens/${other}/**`]),
       message: "Screens never import each other's files; move what they share to src/ui.",
@@ -44,14 +55,17 @@ module.exports = defineConfig([
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/ui/**', 'src/platform/**', 'src/screens/**', TESTS],
-    rules: { 'no-restricted-imports': ['error', { paths: [RAW_PRIMITIVES] }] },
+    rules: { 'no-restricted-imports': ['error', { paths: [RAW_PRIMITIVES, RAW_SVG] }] },
   },
   ...SCREEN_FOLDERS.flatMap((folder) => [
     {
       files: [`src/screens/${folder}/**/*.{ts,tsx}`],
       ignores: [TESTS],
       rules: {
-        'no-restricted-imports': ['error', { paths: [RAW_PRIMITIVES], patterns: boundaries(folder) }],
+        'no-restricted-imports': [
+          'error',
+          { paths: [RAW_PRIMITIVES, RAW_SVG], patterns: boundaries(folder) },
+        ],
       },
     },
     {

@@ -45,3 +45,6 @@ export { default as Share2 } from 'lucide-react-native/icons/share-2';
 export { default as BadgeCheck } from 'lucide-react-native/icons/badge-check';
 export { default as ShieldCheck } from 'lucide-react-native/icons/shield-check';
 export { default as ShieldAlert } from 'lucide-react-native/icons/shield-alert';
+export { default as CheckCheck } from 'lucide-react-native/icons/check-check';
+export { default as PackageCheck } from 'lucide-react-native/icons/package-check';
+export { default as TriangleAlert } from 'lucide-react-native/icons/triangle-alert';

@@ -46,3 +46,6 @@ export { default as Share2 } from 'lucide-react/icons/share-2';
 export { default as BadgeCheck } from 'lucide-react/icons/badge-check';
 export { default as ShieldCheck } from 'lucide-react/icons/shield-check';
 export { default as ShieldAlert } from 'lucide-react/icons/shield-alert';
+export { default as CheckCheck } from 'lucide-react/icons/check-check';
+export { default as PackageCheck } from 'lucide-react/icons/package-check';
+export { default as TriangleAlert } from 'lucide-react/icons/triangle-alert';

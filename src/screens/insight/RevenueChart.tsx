@@ -1,5 +1,5 @@
 import { memo, useMemo } from 'react';
-import Svg, { Circle, Line, Path, Polyline, Text as SvgText } from 'react-native-svg';
+import { Circle, Line, Path, Polyline, Svg, SvgText } from '../../ui/svg';
 
 import { useTheme } from '../../ui/theme';
 import {

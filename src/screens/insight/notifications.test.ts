@@ -1,9 +1,4 @@
-import CheckCheck from 'lucide-react-native/icons/check-check';
-import PackageCheck from 'lucide-react-native/icons/package-check';
-import ReceiptIcon from 'lucide-react-native/icons/receipt';
-import TriangleAlert from 'lucide-react-native/icons/triangle-alert';
-
-import type { Icon } from '../../ui/icons';
+import { CheckCheck, PackageCheck, Receipt as ReceiptIcon, TriangleAlert, type Icon } from '../../ui/icons';
 import { colors } from '../../ui/theme';
 import {
   formatType,

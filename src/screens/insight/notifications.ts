@@ -1,10 +1,5 @@
 // The notification feed's records as the app reads them, and the presentation of each server type.
-import CheckCheck from 'lucide-react-native/icons/check-check';
-import PackageCheck from 'lucide-react-native/icons/package-check';
-import ReceiptIcon from 'lucide-react-native/icons/receipt';
-import TriangleAlert from 'lucide-react-native/icons/triangle-alert';
-
-import type { Icon } from '../../ui/icons';
+import { CheckCheck, PackageCheck, Receipt as ReceiptIcon, TriangleAlert, type Icon } from '../../ui/icons';
 import { formatKey } from '../../ui/keys';
 import type { Tone } from '../../ui/theme';
 import { asRecord, readId, readList, readNumber, readText } from '../../ui/read';

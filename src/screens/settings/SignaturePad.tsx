@@ -6,7 +6,7 @@ import {
   type GestureResponderEvent,
   type LayoutChangeEvent,
 } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
+import { Path, Svg } from '../../ui/svg';
 
 import { drawingSurfaceStyle } from '../../platform/drawingSurface';
 import { spacing, useTheme } from '../../ui/theme';
