@@ -158,6 +158,11 @@ export class TestApi {
     return this.request<T>('POST', '/__test/seed', body);
   }
 
+  /** Drives the service's workers of one kind of job: `{ paused?, held?, failNext?, failMessage? }`. */
+  jobControls(kind: string, controls: Record<string, unknown>): Promise<unknown> {
+    return this.request('POST', `/__test/jobs/${encodeURIComponent(kind)}/controls`, controls);
+  }
+
   reset(): Promise<unknown> {
     return this.request('POST', '/__test/reset', {});
   }

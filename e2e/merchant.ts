@@ -13,6 +13,7 @@ export type ReceiptSeed = {
   status: 'paid' | 'pending';
   paymentMethod?: string;
   items: { name: string; quantity: number; price: number }[];
+  taxPercent?: number;
 };
 
 export type Merchant = {
@@ -47,6 +48,19 @@ export async function freshMerchant(
     );
   }
   return { ...account, products };
+}
+
+/**
+ * Runs `steps` with the receipt PDF worker held: new receipts keep their PDF "queued", so what the API
+ * said and what a screen shows later never differ by a render that happened in between.
+ */
+export async function withPdfsHeld<T>(testApi: TestApi, steps: () => Promise<T>): Promise<T> {
+  await testApi.jobControls('receipt_pdf', { held: true });
+  try {
+    return await steps();
+  } finally {
+    await testApi.jobControls('receipt_pdf', { held: false });
+  }
 }
 
 /** Signs in through the Login screen and waits for the dashboard, auditing each screen on the way. */

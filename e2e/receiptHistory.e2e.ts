@@ -6,7 +6,7 @@ import { formatKey } from '../src/ui/keys';
 import { formatMoney } from '../src/ui/money';
 import { audit } from './a11y';
 import type { Journey, TestApi } from './harness';
-import { freshMerchant, signIn, type ReceiptSeed } from './merchant';
+import { freshMerchant, signIn, withPdfsHeld, type ReceiptSeed } from './merchant';
 import { button, dismissAlert, expectAlert, field, text, visible } from './ui';
 
 type ListedReceipt = { customerName: string; status: string; total: number; pdfStatus?: string };
@@ -68,51 +68,59 @@ async function expectSummary(page: Page, receipts: ListedReceipt[]): Promise<voi
 export const journeys: Journey[] = [
   {
     name: 'receipt history: the receipts with PDF pills, a customer filter, Pending, Check dates and Reset',
-    async run({ baseUrl, page, testApi }) {
-      const merchant = await freshMerchant(testApi, { businessName: 'Okon Provisions', receipts: RECEIPTS });
-      const all = await listedReceipts(testApi, merchant.token);
-      const matching = all.filter((r) => r.customerName.toLowerCase().includes(NAME_PART));
-      const pendingMatching = matching.filter((r) => r.status === 'pending');
-      assert.equal(all.length, RECEIPTS.length, 'the merchant has its receipts');
-      assert.ok(
-        matching.length > pendingMatching.length && pendingMatching.length > 0,
-        'the filter mixes statuses',
-      );
+    run: ({ baseUrl, page, testApi }) =>
+      withPdfsHeld(testApi, async () => {
+        const merchant = await freshMerchant(testApi, {
+          businessName: 'Okon Provisions',
+          receipts: RECEIPTS,
+        });
+        const all = await listedReceipts(testApi, merchant.token);
+        const matching = all.filter((r) => r.customerName.toLowerCase().includes(NAME_PART));
+        const pendingMatching = matching.filter((r) => r.status === 'pending');
+        assert.equal(all.length, RECEIPTS.length, 'the merchant has its receipts');
+        assert.ok(
+          matching.length > pendingMatching.length && pendingMatching.length > 0,
+          'the filter mixes statuses',
+        );
 
-      await signIn(page, baseUrl, merchant);
-      await page.getByRole('tab', { name: 'Receipts', exact: true }).click();
+        await signIn(page, baseUrl, merchant);
+        await page.getByRole('tab', { name: 'Receipts', exact: true }).click();
 
-      await visible(text(page, 'Receipt history'));
-      await audit(page, 'Receipt history');
-      await expectSummary(page, all);
-      await expectRows(page, all);
+        await visible(text(page, 'Receipt history'));
+        await audit(page, 'Receipt history');
+        await expectSummary(page, all);
+        await expectRows(page, all);
 
-      const asked = page.waitForRequest((req) => new URL(req.url()).pathname === '/api/receipts');
-      await field(page, 'Customer').fill(` ${NAME_PART} `);
-      await button(page, 'Apply filters').click();
-      assert.equal(new URL((await asked).url()).search, `?customer=${NAME_PART}`);
-      await expectSummary(page, matching);
-      await visible(text(page, 'Showing filtered receipts.'));
-      await expectRows(page, matching);
-      for (const other of all.filter((r) => !matching.includes(r)).slice(0, 3)) {
-        assert.equal(await button(page, rowLabel(other)).count(), 0, `${other.customerName} is filtered out`);
-      }
+        const asked = page.waitForRequest((req) => new URL(req.url()).pathname === '/api/receipts');
+        await field(page, 'Customer').fill(` ${NAME_PART} `);
+        await button(page, 'Apply filters').click();
+        assert.equal(new URL((await asked).url()).search, `?customer=${NAME_PART}`);
+        await expectSummary(page, matching);
+        await visible(text(page, 'Showing filtered receipts.'));
+        await expectRows(page, matching);
+        for (const other of all.filter((r) => !matching.includes(r)).slice(0, 3)) {
+          assert.equal(
+            await button(page, rowLabel(other)).count(),
+            0,
+            `${other.customerName} is filtered out`,
+          );
+        }
 
-      await page.getByRole('radio', { name: 'Pending', exact: true }).click();
-      await expectSummary(page, pendingMatching);
-      await expectRows(page, pendingMatching);
+        await page.getByRole('radio', { name: 'Pending', exact: true }).click();
+        await expectSummary(page, pendingMatching);
+        await expectRows(page, pendingMatching);
 
-      await field(page, 'From').fill('2024-1-5');
-      await button(page, 'Apply filters').click();
-      await dismissAlert(await expectAlert(page, 'Check dates', 'Use YYYY-MM-DD for from and to dates.'));
-      await expectSummary(page, pendingMatching);
+        await field(page, 'From').fill('2024-1-5');
+        await button(page, 'Apply filters').click();
+        await dismissAlert(await expectAlert(page, 'Check dates', 'Use YYYY-MM-DD for from and to dates.'));
+        await expectSummary(page, pendingMatching);
 
-      await button(page, 'Reset').click();
-      await expectSummary(page, all);
-      await expectRows(page, all);
-      assert.equal(await field(page, 'Customer').inputValue(), '');
-      assert.equal(await field(page, 'From').inputValue(), '');
-      assert.equal(await page.locator('text=Showing filtered receipts.').count(), 0);
-    },
+        await button(page, 'Reset').click();
+        await expectSummary(page, all);
+        await expectRows(page, all);
+        assert.equal(await field(page, 'Customer').inputValue(), '');
+        assert.equal(await field(page, 'From').inputValue(), '');
+        assert.equal(await page.locator('text=Showing filtered receipts.').count(), 0);
+      }),
   },
 ];

@@ -11,7 +11,7 @@ import type { ServerContext } from './context';
 import { repositories } from './db';
 import { type Database, type DatabaseOptions, openDatabase } from './db/database';
 import { migrate } from './db/migrations';
-import { hasDemoMerchant, seedDemo } from './demoData';
+import { DEMO_EMAIL, hasDemoMerchant, seedDemo } from './demoData';
 import { fail, HttpError } from './envelope';
 import { expenseRoutes } from './expenses';
 import { inventoryRoutes } from './inventory';
@@ -36,6 +36,8 @@ import {
 } from './mail';
 import { DailyReminders, notificationRoutes } from './notifications';
 import { publicRoutes } from './publicPage';
+import { queueUndrawnPdfs, receiptPdfJob } from './pdf/receiptPdfJob';
+import { receiptPdfRoutes } from './pdf/routes';
 import { MAX_PROOF_BYTES, receiptRoutes } from './receipts';
 import { salesRoutes } from './sales';
 import { registerSecurityHeaders } from './security';
@@ -163,11 +165,15 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
     });
     // Every kind of job this service runs: a new kind is one more entry (a `JobKind`, built over `ctx`
     // when it needs the records or the mailer).
-    const kinds: JobKind<any>[] = [statementJob(ctx), ...(testMode ? [testJob] : [])];
+    const kinds: JobKind<any>[] = [receiptPdfJob(ctx), statementJob(ctx), ...(testMode ? [testJob] : [])];
     for (const kind of kinds) queue.register(kind);
     ctx.jobs = queue;
-    if (demo && (opts.fresh || !(await hasDemoMerchant(ctx)))) await seedDemo(ctx, { wipe: opts.fresh });
+    const seeding = demo && (opts.fresh || !(await hasDemoMerchant(ctx)));
+    if (seeding) await seedDemo(ctx, { wipe: opts.fresh });
     await queue.start();
+    // The demo's receipts were written before the queue ran: their PDFs are drawn now.
+    const demoMerchant = seeding ? await ctx.repos.merchants.byEmail(DEMO_EMAIL) : null;
+    if (demoMerchant) await queueUndrawnPdfs(ctx, demoMerchant._id);
   });
   app.addHook('onClose', async () => {
     try {
@@ -237,6 +243,7 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
     merchantApi.register(accountSettingsRoutes);
     merchantApi.register(inventoryRoutes);
     merchantApi.register(receiptRoutes);
+    merchantApi.register(receiptPdfRoutes);
     merchantApi.register(jobRoutes);
     merchantApi.register(statementRoutes);
     merchantApi.register(salesRoutes);

@@ -90,7 +90,8 @@ describe('creating receipts', () => {
       url: `/api/receipts/${receipt._id}`,
       headers: bearer(token),
     });
-    expect(stored.body.data).toEqual(receipt);
+    // Its PDF is drawn in the background meanwhile.
+    expect(stored.body.data).toEqual({ ...receipt, pdfStatus: expect.any(String) });
   });
 
   it('stores a multipart receipt with its proof image and serves the image back', async () => {

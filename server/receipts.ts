@@ -20,6 +20,7 @@ import {
   readText,
 } from './input';
 import { computeTotals, type DiscountType, roundMoney } from './money';
+import { queueReceiptPdf } from './pdf/receiptPdfJob';
 import {
   newId,
   newPublicId,
@@ -47,6 +48,7 @@ const PROOF_TYPES: Record<string, string> = {
 };
 
 const STATUSES: readonly ReceiptStatus[] = ['paid', 'pending'];
+const STATUS_MESSAGE = 'Status must be paid or pending';
 const METHODS: readonly PaymentMethod[] = ['cash', 'transfer', 'pos', 'cheque', 'other'];
 const DISCOUNT_TYPES: readonly DiscountType[] = ['none', 'amount', 'percent'];
 
@@ -126,7 +128,7 @@ export function readReceiptInput(raw: unknown): ReceiptInput {
   const input: ReceiptInput = {
     customerName,
     customerPhone: readPhone(body),
-    status: readChoice(body, 'status', STATUSES, 'paid', 'Status must be paid or pending'),
+    status: readChoice(body, 'status', STATUSES, 'paid', STATUS_MESSAGE),
     paymentMethod: readChoice(
       body,
       'paymentMethod',
@@ -294,9 +296,10 @@ export const receiptRoutes: FastifyPluginAsync = async (app) => {
 
     const input = readReceiptInput(body);
     const proofFile = proof ? `${newPublicId()}.${proof.extension}` : undefined;
-    const receipt = await ctx.transaction(async (repos) => {
+    const receipt = await ctx.transaction(async (repos, tx) => {
       const at = ctx.clock.iso();
       const stored = await recordReceipt(repos, merchantId, input, { at, proofFile });
+      await queueReceiptPdf(ctx, repos, tx, merchantId, stored._id);
       // Stored with the receipt itself, so a refused form leaves nothing behind.
       if (proof && proofFile) {
         await repos.uploads.insert(proofFile, {
@@ -326,5 +329,25 @@ export const receiptRoutes: FastifyPluginAsync = async (app) => {
     const receipt = await ctx.repos.receipts.get(request.merchant._id, request.params.id);
     if (!receipt) throw notFound('Receipt not found');
     return ok(reply, toReceiptRecord(receipt, ctx.publicOrigin));
+  });
+
+  // The payment status. The PDF shows it, so a change draws the PDF again.
+  app.put<{ Params: { id: string } }>('/api/receipts/:id', async (request, reply) => {
+    const merchantId = request.merchant._id;
+    const receiptId = request.params.id;
+    const body = asBody(request.body);
+    if (!has(body, 'status')) throw badRequest(STATUS_MESSAGE);
+    const status = readChoice(body, 'status', STATUSES, 'paid', STATUS_MESSAGE);
+    const receipt = await ctx.transaction(async (repos, tx) => {
+      if (!(await repos.receiptPdfs.state(merchantId, receiptId, true))) return null;
+      const before = await repos.receipts.get(merchantId, receiptId);
+      if (!before) return null;
+      if (before.status === status) return before;
+      await repos.receipts.setStatus(merchantId, receiptId, status, ctx.clock.iso());
+      await queueReceiptPdf(ctx, repos, tx, merchantId, receiptId);
+      return repos.receipts.get(merchantId, receiptId);
+    });
+    if (!receipt) throw notFound('Receipt not found');
+    return ok(reply, toReceiptRecord(receipt, ctx.publicOrigin), { message: 'Receipt updated' });
   });
 };

@@ -6,6 +6,7 @@ import { ExpenseRepo } from './expenses';
 import { MerchantRepo, OtpRepo, SessionRepo } from './merchants';
 import { NotificationRepo } from './notifications';
 import { ProductRepo } from './products';
+import { ReceiptPdfRepo } from './receiptPdfs';
 import { ReceiptRepo, UploadRepo } from './receipts';
 import { StatementRepo } from './statements';
 import { SaleRepo } from './sales';
@@ -17,6 +18,7 @@ export type Repos = {
   otps: OtpRepo;
   products: ProductRepo;
   receipts: ReceiptRepo;
+  receiptPdfs: ReceiptPdfRepo;
   uploads: UploadRepo;
   notifications: NotificationRepo;
   statements: StatementRepo;
@@ -35,6 +37,7 @@ export function repositories(sql: Sql): Repos {
     otps: new OtpRepo(sql),
     products: new ProductRepo(sql),
     receipts: new ReceiptRepo(sql),
+    receiptPdfs: new ReceiptPdfRepo(sql),
     uploads: new UploadRepo(sql),
     notifications: new NotificationRepo(sql),
     statements: new StatementRepo(sql),
@@ -50,6 +53,6 @@ export function repositories(sql: Sql): Repos {
 /** Empties every table of the service (test mode's reset). */
 export async function wipe(sql: Sql): Promise<void> {
   await sql.exec(
-    'TRUNCATE merchants, sessions, otps, otp_issues, products, stock_logs, receipts, uploads, jobs, notifications, statements, sales, customers, expenses, push_tokens, push_deliveries',
+    'TRUNCATE merchants, sessions, otps, otp_issues, products, stock_logs, receipts, receipt_pdfs, uploads, jobs, notifications, statements, sales, customers, expenses, push_tokens, push_deliveries',
   );
 }

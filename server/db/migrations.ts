@@ -231,6 +231,23 @@ export const MIGRATIONS: Migration[] = [
       CREATE INDEX push_deliveries_merchant_date ON push_deliveries (merchant_id, created_at DESC);
     `,
   },
+  {
+    version: 10,
+    name: 'receipt PDFs and the job that draws each',
+    sql: `
+      -- The job a receipt's PDF follows now; older jobs of the same receipt change nothing.
+      ALTER TABLE receipts ADD COLUMN pdf_job_id uuid;
+
+      CREATE TABLE receipt_pdfs (
+        receipt_id text PRIMARY KEY REFERENCES receipts(id) ON DELETE CASCADE,
+        merchant_id text NOT NULL REFERENCES merchants(id) ON DELETE CASCADE,
+        job_id uuid NOT NULL,
+        data bytea NOT NULL,
+        created_at timestamptz NOT NULL
+      );
+      CREATE INDEX receipt_pdfs_merchant ON receipt_pdfs (merchant_id);
+    `,
+  },
 ];
 
 /** Applies the steps this database lacks. Several instances may start at once: one applies, the others wait. */

@@ -98,6 +98,13 @@ export class ReceiptRepo {
     return row ? toReceipt(row) : null;
   }
 
+  async setStatus(merchantId: string, id: string, status: Receipt['status'], at: string): Promise<void> {
+    await this.sql.query(
+      'UPDATE receipts SET status = $3, updated_at = $4 WHERE merchant_id = $1 AND id = $2',
+      [merchantId, id, status, at],
+    );
+  }
+
   async byPublicId(publicId: string): Promise<{ receipt: Receipt; merchantId: string } | null> {
     const [row] = await this.sql.query('SELECT * FROM receipts WHERE public_id = $1', [publicId]);
     return row ? { receipt: toReceipt(row), merchantId: row.merchant_id } : null;

@@ -20,6 +20,11 @@ export type JobKind<D = Record<string, unknown>> = {
   attemptTimeoutSeconds?: number;
   /** Gives the job's result; throws to fail the attempt (a `JobFailure` message is shown to the merchant). */
   run(job: QueuedJob<D>): Promise<Record<string, unknown> | void>;
+  /**
+   * Told of each failed attempt (test-made failures too) with the message the job now shows; `final`
+   * when no attempt follows. For records that follow their job's state.
+   */
+  failed?(job: QueuedJob<D>, message: string, final: boolean): Promise<void>;
 };
 
 /** A failed attempt whose message the merchant may read. Any other error reads as a generic failure. */
@@ -135,6 +140,20 @@ export class JobQueue {
   }
 
   private async attempt(kind: JobKind<any>, job: QueuedJob<unknown>) {
+    try {
+      return await this.tryAttempt(kind, job);
+    } catch (error) {
+      const message = error instanceof Error ? error.message : INTERNAL_FAILURE;
+      try {
+        await kind.failed?.(job, message, job.attempt >= kind.maxAttempts);
+      } catch (hookError) {
+        console.error(`[jobs] ${kind.kind} ${job.id} could not record its failed attempt`, hookError);
+      }
+      throw error;
+    }
+  }
+
+  private async tryAttempt(kind: JobKind<any>, job: QueuedJob<unknown>) {
     const gate = this.gates.get(kind.kind);
     if (gate) {
       while (gate.held) await new Promise<void>((resolve, reject) => gate.waiting.push({ resolve, reject }));

@@ -1,0 +1,91 @@
+import type { Sql } from './database';
+
+// Each receipt's PDF: the job that renders it (a receipt follows one job at a time) and the file once
+// drawn. Every write of a job is checked against the receipt's current job, so an older job that ends
+// late never overwrites what a newer one stands for.
+
+export type PdfState = { publicId: string; jobId: string | null; hasFile: boolean };
+
+export class ReceiptPdfRepo {
+  constructor(private readonly sql: Sql) {}
+
+  /** The receipt's current job and whether its file is stored; null when the merchant has no such receipt. */
+  async state(merchantId: string, receiptId: string, lock = false): Promise<PdfState | null> {
+    const [row] = await this.sql.query<{ public_id: string; pdf_job_id: string | null; has_file: boolean }>(
+      `SELECT r.public_id, r.pdf_job_id::text AS pdf_job_id,
+         EXISTS (SELECT 1 FROM receipt_pdfs p WHERE p.receipt_id = r.id) AS has_file
+       FROM receipts r WHERE r.merchant_id = $1 AND r.id = $2${lock ? ' FOR UPDATE OF r' : ''}`,
+      [merchantId, receiptId],
+    );
+    return row ? { publicId: row.public_id, jobId: row.pdf_job_id, hasFile: row.has_file } : null;
+  }
+
+  /** Receipts of the merchant whose PDF no job was ever asked to draw, oldest first. */
+  async undrawn(merchantId: string): Promise<string[]> {
+    const rows = await this.sql.query<{ id: string }>(
+      'SELECT id FROM receipts WHERE merchant_id = $1 AND pdf_job_id IS NULL ORDER BY created_at, seq',
+      [merchantId],
+    );
+    return rows.map((row) => row.id);
+  }
+
+  async file(merchantId: string, receiptId: string): Promise<Buffer | null> {
+    const [row] = await this.sql.query<{ data: Uint8Array }>(
+      'SELECT data FROM receipt_pdfs WHERE merchant_id = $1 AND receipt_id = $2',
+      [merchantId, receiptId],
+    );
+    return row ? Buffer.from(row.data) : null;
+  }
+
+  /** Makes `jobId` the receipt's job: the PDF reads queued and any older file is dropped. */
+  async follow(merchantId: string, receiptId: string, jobId: string): Promise<void> {
+    await this.sql.query(
+      `UPDATE receipts SET pdf_job_id = $3, pdf_status = 'queued', pdf_last_error = NULL
+       WHERE merchant_id = $1 AND id = $2`,
+      [merchantId, receiptId, jobId],
+    );
+    await this.sql.query('DELETE FROM receipt_pdfs WHERE merchant_id = $1 AND receipt_id = $2', [
+      merchantId,
+      receiptId,
+    ]);
+  }
+
+  /** The PDF state of the job's receipt; false when the receipt follows another job by now. */
+  async mark(
+    merchantId: string,
+    receiptId: string,
+    jobId: string,
+    status: string,
+    lastError: string | null = null,
+  ): Promise<boolean> {
+    const rows = await this.sql.query(
+      `UPDATE receipts SET pdf_status = $4, pdf_last_error = $5
+       WHERE merchant_id = $1 AND id = $2 AND pdf_job_id = $3 RETURNING id`,
+      [merchantId, receiptId, jobId, status, lastError],
+    );
+    return rows.length > 0;
+  }
+
+  /** Stores the drawn file and marks the PDF completed, unless the receipt follows another job by now. */
+  async store(
+    merchantId: string,
+    receiptId: string,
+    jobId: string,
+    data: Buffer,
+    at: Date,
+  ): Promise<boolean> {
+    const [row] = await this.sql.query(
+      `WITH owned AS (
+         UPDATE receipts SET pdf_status = 'completed', pdf_last_error = NULL
+         WHERE merchant_id = $1 AND id = $2 AND pdf_job_id = $3 RETURNING id
+       )
+       INSERT INTO receipt_pdfs (receipt_id, merchant_id, job_id, data, created_at)
+       SELECT id, $1, $3, $4, $5 FROM owned
+       ON CONFLICT (receipt_id) DO UPDATE SET job_id = EXCLUDED.job_id, data = EXCLUDED.data,
+         created_at = EXCLUDED.created_at
+       RETURNING receipt_id`,
+      [merchantId, receiptId, jobId, data, at],
+    );
+    return row !== undefined;
+  }
+}

@@ -1,0 +1,122 @@
+import type { ServerContext } from '../context';
+import type { Repos } from '../db';
+import type { Tx } from '../db/database';
+import { JobFailure, type JobKind, type QueuedJob } from '../jobs/queue';
+import type { Receipt } from '../store';
+import { renderReceiptPdf, type ReceiptPdfDesign, type ReceiptPdfInput } from './receiptPdf';
+
+// The "receipt_pdf" job: draws a receipt's PDF and stores it with the receipt. The receipt's
+// `pdfStatus` follows its current job: queued when one is queued, processing while it draws,
+// retrying after a failed attempt, failed once the last attempt failed, completed with the file.
+
+export const RECEIPT_PDF_KIND = 'receipt_pdf';
+
+export type ReceiptPdfJobData = { receiptId: string };
+
+/** The public page of a receipt, on the service's public origin. */
+export function publicReceiptUrl(ctx: Pick<ServerContext, 'publicOrigin'>, publicId: string): string {
+  return `${ctx.publicOrigin}/r/${encodeURIComponent(publicId)}`;
+}
+
+/**
+ * The business's receipt design as the PDF draws it. None yet: the receipt design settings fill this
+ * in from the merchant's profile (colours, layout, logo, signature and stamp bytes).
+ */
+export async function receiptPdfDesign(
+  _ctx: ServerContext,
+  _merchantId: string,
+): Promise<ReceiptPdfDesign | null> {
+  return null;
+}
+
+/** Queues a new PDF job for the receipt inside the caller's transaction and makes it the receipt's job. */
+export async function queueReceiptPdf(
+  ctx: ServerContext,
+  repos: Repos,
+  tx: Tx,
+  merchantId: string,
+  receiptId: string,
+): Promise<string> {
+  const data: ReceiptPdfJobData = { receiptId };
+  const jobId = await ctx.jobs.enqueue(tx, RECEIPT_PDF_KIND, merchantId, data, ctx.clock.date());
+  await repos.receiptPdfs.follow(merchantId, receiptId, jobId);
+  return jobId;
+}
+
+/** Queues a PDF for each of the merchant's receipts that has none (receipts seeded before the queue ran). */
+export async function queueUndrawnPdfs(ctx: ServerContext, merchantId: string): Promise<void> {
+  for (const receiptId of await ctx.repos.receiptPdfs.undrawn(merchantId)) {
+    await ctx.transaction((repos, tx) => queueReceiptPdf(ctx, repos, tx, merchantId, receiptId));
+  }
+}
+
+export function receiptPdfJob(
+  ctx: ServerContext,
+  render: (input: ReceiptPdfInput) => Promise<Buffer> = renderReceiptPdf,
+): JobKind<ReceiptPdfJobData> {
+  const result = (receiptId: string, status: string) => ({ receiptPdf: { receiptId, status } });
+  return {
+    kind: RECEIPT_PDF_KIND,
+    maxAttempts: 3,
+    retryDelaySeconds: ctx.testMode ? 0 : 15,
+    attemptTimeoutSeconds: 120,
+    async run(job: QueuedJob<ReceiptPdfJobData>) {
+      const { receiptId } = job.data;
+      const pdfs = ctx.repos.receiptPdfs;
+      // A receipt that is gone, or that follows a newer job, needs nothing from this one.
+      if (!(await pdfs.mark(job.merchantId, receiptId, job.id, 'processing'))) {
+        return result(receiptId, 'superseded');
+      }
+      const receipt = await ctx.repos.receipts.get(job.merchantId, receiptId);
+      const merchant = await ctx.repos.merchants.byId(job.merchantId);
+      if (!receipt || !merchant) return result(receiptId, 'superseded');
+      const bytes = await draw(render, {
+        businessName: merchant.profile.businessName,
+        receipt: pdfReceipt(receipt),
+        publicLink: publicReceiptUrl(ctx, receipt.publicId),
+        design: await receiptPdfDesign(ctx, job.merchantId),
+      });
+      const stored = await pdfs.store(job.merchantId, receiptId, job.id, bytes, ctx.clock.date());
+      return result(receiptId, stored ? 'completed' : 'superseded');
+    },
+    async failed(job, message, final) {
+      await ctx.repos.receiptPdfs.mark(
+        job.merchantId,
+        job.data.receiptId,
+        job.id,
+        final ? 'failed' : 'retrying',
+        message,
+      );
+    },
+  };
+}
+
+/** A drawing that throws fails the attempt with its own message; the service carries on. */
+async function draw(
+  render: (input: ReceiptPdfInput) => Promise<Buffer>,
+  input: ReceiptPdfInput,
+): Promise<Buffer> {
+  try {
+    return await render(input);
+  } catch (error) {
+    const message = error instanceof Error && error.message.trim() !== '' ? error.message : '';
+    console.error('[receipt_pdf] drawing failed', error);
+    throw new JobFailure(message || 'The receipt PDF could not be drawn.');
+  }
+}
+
+function pdfReceipt(receipt: Receipt): ReceiptPdfInput['receipt'] {
+  return {
+    publicId: receipt.publicId,
+    customerName: receipt.customerName,
+    customerPhone: receipt.customerPhone,
+    createdAt: receipt.createdAt,
+    status: receipt.status,
+    paymentMethod: receipt.paymentMethod,
+    items: receipt.items.map(({ name, quantity, price }) => ({ name, quantity, price })),
+    discountAmount: receipt.discountAmount,
+    deliveryFee: receipt.deliveryFee,
+    taxPercent: receipt.taxPercent,
+    total: receipt.total,
+  };
+}
