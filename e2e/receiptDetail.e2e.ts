@@ -83,7 +83,8 @@ export const journeys: Journey[] = [
         );
 
         await button(page, 'Preview').click();
-        await visible(text(page, 'Public customer view'));
+        // The sheet is a dialog once it has slid up.
+        await visible(page.getByRole('dialog', { name: 'Public customer view' }));
         await visible(text(page, 'Tallyvo Receipt'));
         await audit(page, 'Public receipt preview');
         await button(page, 'Close preview').click();
@@ -98,10 +99,11 @@ export const journeys: Journey[] = [
         await audit(page, 'Receipt detail after a failed PDF');
 
         // "Retry PDF" queues a new job, which draws it.
-        await jobs({ failNext: 0 });
+        await jobs({ failNext: 0, held: true });
         await button(page, 'Retry PDF').click();
         await dismissAlert(await expectAlert(page, 'PDF is generating'));
         await visible(text(page, 'Preparing Receipt PDF'));
+        await jobs({ held: false });
         await visible(text(page, 'Receipt PDF Ready'), JOB_SHOWN_MS);
       } finally {
         await jobs({ held: false, failNext: 0 });

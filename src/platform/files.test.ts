@@ -92,11 +92,15 @@ describe('the browser adapter', () => {
     expect(URL.revokeObjectURL).toHaveBeenCalledWith('blob:app/1');
   });
 
-  it('reads a downloaded body back as text', async () => {
-    globalThis.fetch = jest.fn(
-      async () => new Response('{"data":{"jobId":"j1"}}'),
-    ) as unknown as typeof fetch;
-    await expect(web.readTextFile('blob:app/1')).resolves.toBe('{"data":{"jobId":"j1"}}');
+  it('reads a downloaded body back from memory, never by fetching its object URL', async () => {
+    globalThis.fetch = jest.fn(async () => new Response('{"data":{"jobId":"j1"}}', { status: 202 })) as never;
+    const { uri } = await web.downloadToCache('https://api/x.pdf', 'tallyvo-receipt-json.pdf', AUTH);
+    // The page's content policy refuses fetches of blob: addresses.
+    globalThis.fetch = jest.fn(async () => {
+      throw new TypeError('Refused to connect');
+    }) as never;
+    await expect(web.readTextFile(uri)).resolves.toBe('{"data":{"jobId":"j1"}}');
+    await expect(web.readTextFile('blob:app/unknown')).rejects.toThrow();
   });
 
   it('offers no file sharing, so the file is saved under its name through a download link', async () => {

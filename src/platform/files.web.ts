@@ -3,8 +3,10 @@ import type { DownloadedFile, FileShareOptions } from './files';
 export type { DownloadedFile, FileShareOptions } from './files';
 
 // The browser has no cache directory: a download lives in memory behind an object URL, one per file name,
-// so downloading the same name again frees the older copy.
+// so downloading the same name again frees the older copy. The page's content policy lets it fetch only
+// its own origin, so a saved body is read back from its Blob, never by fetching the object URL.
 const byName = new Map<string, string>();
+const blobs = new Map<string, Blob>();
 
 export async function downloadToCache(
   url: string,
@@ -18,14 +20,20 @@ export async function downloadToCache(
     responseHeaders[name] = value;
   });
   const previous = byName.get(fileName);
-  if (previous) URL.revokeObjectURL(previous);
+  if (previous) {
+    URL.revokeObjectURL(previous);
+    blobs.delete(previous);
+  }
   const uri = URL.createObjectURL(blob);
   byName.set(fileName, uri);
+  blobs.set(uri, blob);
   return { status: response.status, headers: responseHeaders, uri };
 }
 
 export async function readTextFile(uri: string): Promise<string> {
-  return (await fetch(uri)).text();
+  const blob = blobs.get(uri);
+  if (!blob) throw new Error('The downloaded file is no longer available.');
+  return blob.text();
 }
 
 /** The browser has no share sheet for files, so callers take their "no sharing" path. */
