@@ -134,6 +134,17 @@ describe('demo data', () => {
     expect(new Set(receipts.map((r: { status: string }) => r.status))).toEqual(new Set(['paid', 'pending']));
     expect(new Set(receipts.map((r: { paymentMethod: string }) => r.paymentMethod)).size).toBeGreaterThan(2);
 
+    // Written before the queue ran, their PDFs are drawn once it does.
+    const pdfStatuses = async () =>
+      (
+        await call(app, { method: 'GET', url: '/api/receipts', headers: bearer(token) })
+      ).body.data.receipts.map((r: { pdfStatus: string }) => r.pdfStatus);
+    const until = Date.now() + 30_000;
+    while ((await pdfStatuses()).some((status: string) => status !== 'completed') && Date.now() < until) {
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    }
+    expect(new Set(await pdfStatuses())).toEqual(new Set(['completed']));
+
     const logs = (await call(app, { method: 'GET', url: '/api/inventory/logs', headers: bearer(token) })).body
       .data.logs;
     expect(logs.some((l: { type: string }) => l.type === 'receipt_sale')).toBe(true);
