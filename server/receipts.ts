@@ -9,6 +9,7 @@ import { drain, readForm } from './form';
 import {
   asBody,
   type Body,
+  has,
   MAX_MONEY,
   MAX_NAME,
   MAX_DISPLAY_NAME,
