@@ -116,8 +116,7 @@ describe('test-only routes', () => {
 
 describe('demo data', () => {
   it('gives the demo merchant products in every stock state and a mix of receipts', async () => {
-    // Workers look for the demo's PDF jobs often, so the test sees them drawn soon.
-    const app = newServer({ testMode: false, demo: true, jobPollSeconds: 0.5 });
+    const app = newServer({ testMode: false, demo: true });
     const { token, user } = (await login(app)).data;
     expect(user.businessName).toBe(DEMO_BUSINESS_NAME);
     expect(user.address).toMatch(/Lagos/);
@@ -134,21 +133,6 @@ describe('demo data', () => {
     expect(receipts.length).toBeGreaterThanOrEqual(6);
     expect(new Set(receipts.map((r: { status: string }) => r.status))).toEqual(new Set(['paid', 'pending']));
     expect(new Set(receipts.map((r: { paymentMethod: string }) => r.paymentMethod)).size).toBeGreaterThan(2);
-
-    // Written before the queue ran, their PDFs are queued once it does and drawn one after another.
-    const pdfStatuses = async (): Promise<string[]> =>
-      (
-        await call(app, { method: 'GET', url: '/api/receipts', headers: bearer(token) })
-      ).body.data.receipts.map((r: { pdfStatus: string }) => r.pdfStatus);
-    const until = Date.now() + 10_000;
-    while (!(await pdfStatuses()).includes('completed') && Date.now() < until) {
-      await new Promise((resolve) => setTimeout(resolve, 200));
-    }
-    const statuses = new Set(await pdfStatuses());
-    expect(statuses.has('completed')).toBe(true);
-    expect([...statuses].every((status) => ['queued', 'processing', 'completed'].includes(status))).toBe(
-      true,
-    );
 
     const logs = (await call(app, { method: 'GET', url: '/api/inventory/logs', headers: bearer(token) })).body
       .data.logs;

@@ -11,7 +11,7 @@ import type { ServerContext } from './context';
 import { repositories } from './db';
 import { type Database, type DatabaseOptions, openDatabase } from './db/database';
 import { migrate } from './db/migrations';
-import { DEMO_EMAIL, hasDemoMerchant, seedDemo } from './demoData';
+import { hasDemoMerchant, seedDemo } from './demoData';
 import { fail, HttpError } from './envelope';
 import { expenseRoutes } from './expenses';
 import { inventoryRoutes } from './inventory';
@@ -36,7 +36,7 @@ import {
 } from './mail';
 import { DailyReminders, notificationRoutes } from './notifications';
 import { publicRoutes } from './publicPage';
-import { queueUndrawnPdfs, receiptPdfJob } from './pdf/receiptPdfJob';
+import { receiptPdfJob } from './pdf/receiptPdfJob';
 import { receiptPdfRoutes } from './pdf/routes';
 import { MAX_PROOF_BYTES, receiptRoutes } from './receipts';
 import { salesRoutes } from './sales';
@@ -171,9 +171,6 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
     const seeding = demo && (opts.fresh || !(await hasDemoMerchant(ctx)));
     if (seeding) await seedDemo(ctx, { wipe: opts.fresh });
     await queue.start();
-    // The demo's receipts were written before the queue ran: their PDFs are drawn now.
-    const demoMerchant = seeding ? await ctx.repos.merchants.byEmail(DEMO_EMAIL) : null;
-    if (demoMerchant) await queueUndrawnPdfs(ctx, demoMerchant._id);
   });
   app.addHook('onClose', async () => {
     try {
