@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { JobFailure } from '../jobs/queue';
 import { bearer, call, controlJobs, newMerchant, newServer, waitForJob } from '../testSupport';
-import { readPdfText } from './pdfText';
+import { pageContent, readPdfText } from './pdfText';
 import { RECEIPT_PDF_KIND, receiptPdfJob } from './receiptPdfJob';
 
 const ORIGIN = 'https://receipts.tallyvo.test';
@@ -86,6 +86,27 @@ describe('the receipt PDF job', () => {
       expect(flat).toContain(expected);
     }
     expect(flat).toContain(`${ORIGIN}/r/${receipt.publicId}`);
+  });
+
+  it("draws the business's saved receipt design", async () => {
+    const { token } = await newMerchant(app, 'Green Grocer');
+    const saved = await call(app, {
+      method: 'PUT',
+      url: '/api/business/update',
+      headers: bearer(token),
+      payload: { signatureText: 'A. Obi', receiptTheme: { layout: 'minimal', primaryColor: '#0A7D4F' } },
+    });
+    expect(saved.status).toBe(200);
+    await controlJobs(app, { held: true }, RECEIPT_PDF_KIND);
+    const receipt = await createReceipt(token);
+    const { jobId } = await queuedJob(token, receipt._id);
+    await controlJobs(app, { held: false }, RECEIPT_PDF_KIND);
+    await waitForJob(app, token, jobId, (job) => job.status === 'completed');
+
+    const pdf = (await getPdf(token, receipt._id)).rawPayload;
+    // #0A7D4F as PDF colour components.
+    expect(pageContent(pdf)).toMatch(/0\.0392\d* 0\.4902?\d* 0\.3098?\d* (scn|SCN|rg|RG)/);
+    expect((await readPdfText(pdf)).text).toContain('A. Obi');
   });
 
   it('retries a failed render, fails after its last attempt, and "Retry PDF" queues a new job', async () => {

@@ -1,9 +1,10 @@
+import { loadReceiptDesign } from '../business';
 import type { ServerContext } from '../context';
 import type { Repos } from '../db';
 import type { Tx } from '../db/database';
 import { JobFailure, type JobKind, type QueuedJob } from '../jobs/queue';
 import type { Receipt } from '../store';
-import { renderReceiptPdf, type ReceiptPdfDesign, type ReceiptPdfInput } from './receiptPdf';
+import { renderReceiptPdf, type ReceiptPdfInput } from './receiptPdf';
 
 // The "receipt_pdf" job: draws a receipt's PDF and stores it with the receipt. The receipt's
 // `pdfStatus` follows its current job: queued when one is queued, processing while it draws,
@@ -16,17 +17,6 @@ export type ReceiptPdfJobData = { receiptId: string };
 /** The public page of a receipt, on the service's public origin. */
 export function publicReceiptUrl(ctx: Pick<ServerContext, 'publicOrigin'>, publicId: string): string {
   return `${ctx.publicOrigin}/r/${encodeURIComponent(publicId)}`;
-}
-
-/**
- * The business's receipt design as the PDF draws it. None yet: the receipt design settings fill this
- * in from the merchant's profile (colours, layout, logo, signature and stamp bytes).
- */
-export async function receiptPdfDesign(
-  _ctx: ServerContext,
-  _merchantId: string,
-): Promise<ReceiptPdfDesign | null> {
-  return null;
 }
 
 /** Queues a new PDF job for the receipt inside the caller's transaction and makes it the receipt's job. */
@@ -74,7 +64,7 @@ export function receiptPdfJob(
         businessName: merchant.profile.businessName,
         receipt: pdfReceipt(receipt),
         publicLink: publicReceiptUrl(ctx, receipt.publicId),
-        design: await receiptPdfDesign(ctx, job.merchantId),
+        design: await loadReceiptDesign(ctx.repos, merchant),
       });
       const stored = await pdfs.store(job.merchantId, receiptId, job.id, bytes, ctx.clock.date());
       return result(receiptId, stored ? 'completed' : 'superseded');
