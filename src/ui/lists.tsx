@@ -1,3 +1,3 @@
 // The long-list component every screen uses. The phone's bundle is one file, so it is React Native's own;
-// the web build loads it on first use (./lists.web.ts).
+// the web build loads it on first use (./lists.web.tsx).
 export { FlatList } from 'react-native';
