@@ -87,13 +87,20 @@ export class JobQueue {
   private readonly gates = new Map<string, Gate>();
   private started = false;
   private stopping = false;
+  private stopped = false;
 
   constructor(
     private readonly db: Database,
     private readonly opts: QueueOptions,
   ) {
+    const boss = bossDb(db);
     this.boss = new PgBoss({
-      db: bossDb(db),
+      // Once stopped, the queue reads and writes nothing more: what pg-boss still had under way is
+      // left unanswered (the records may be closing), and its job is taken up again after the next start.
+      db: {
+        executeSql: (text: string, values?: unknown[]) =>
+          this.stopped ? new Promise<never>(() => {}) : boss.executeSql(text, values),
+      },
       schema: opts.schema ?? 'pgboss',
       schedule: false,
       supervise: true,
@@ -140,6 +147,8 @@ export class JobQueue {
   }
 
   private async attempt(kind: JobKind<any>, job: QueuedJob<unknown>) {
+    // An attempt handed over as the queue stops never starts: its records may be closing.
+    if (this.stopping) throw new Error(STOPPED_FAILURE);
     try {
       return await this.tryAttempt(kind, job);
     } catch (error) {
@@ -255,6 +264,7 @@ export class JobQueue {
       close: false,
       timeout: this.opts.stopTimeoutMs ?? 10_000,
     });
+    this.stopped = true;
   }
 
   // ---- test mode: hold a kind's attempts, pause its worker, make its next attempts fail ----
