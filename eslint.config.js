@@ -90,6 +90,46 @@ module.exports = defineConfig([
       ],
     },
   },
+  // The shared core is pure: it imports only its own modules, so the app and the service can both load it.
+  {
+    files: ['src/shared/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(?!\\./)',
+              message: 'src/shared imports only its own modules: no React, Expo, app folders or the service.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  // The service runs without the app: of src/ it reads only the shared core.
+  {
+    files: ['server/**/*.{ts,js}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '(^|/)src/(?!shared/)',
+              message: 'The service imports nothing of src/ but src/shared.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  // A module that reads another while that one is still loading gets undefined bindings: no circles.
+  {
+    files: ['src/**/*.{ts,tsx}', 'server/**/*.ts', 'e2e/**/*.ts'],
+    settings: { 'import/ignore': ['node_modules'] },
+    rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
+  },
   {
     files: [
       'server/**',

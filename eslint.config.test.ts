@@ -1,7 +1,8 @@
 /**
  * @jest-environment node
  */
-// The lint rules that keep screens on the kit and inside their own folders, proved on small sources.
+// The lint rules that keep screens on the kit and inside their own folders, the service on the shared core,
+// and modules out of import circles, proved on small sources.
 import { ESLint, type Linter } from 'eslint';
 
 import config from './eslint.config.js';
@@ -12,9 +13,15 @@ const eslint = new ESLint({
   overrideConfigFile: true,
   overrideConfig: config as Linter.Config[],
 });
+// The circle check reads the imported files from disk, so the sources made up here go without it.
+const withoutCircles = new ESLint({
+  cwd: __dirname,
+  overrideConfigFile: true,
+  overrideConfig: [...(config as Linter.Config[]), { rules: { 'import/no-cycle': 'off' } }],
+});
 
-async function problems(filePath: string, code: string): Promise<string[]> {
-  const [result] = await eslint.lintText(code, { filePath });
+async function problems(filePath: string, code: string, linter = withoutCircles): Promise<string[]> {
+  const [result] = await linter.lintText(code, { filePath });
   return result.messages.filter((m) => m.severity === 2).map((m) => `${m.ruleId}: ${m.message}`);
 }
 
@@ -70,7 +77,57 @@ describe('the lint rules', () => {
       'src/ui/Fixture.ts',
       `import { API_BASE_URL } from '../api/config';\nexport const base = API_BASE_URL;\n`,
     ],
+    [
+      'the service reading the shared core',
+      'server/Fixture.ts',
+      `import { formatMoney } from '../src/shared/money';\nexport const show = formatMoney;\n`,
+    ],
+    [
+      'the shared core reading its own modules',
+      'src/shared/Fixture.ts',
+      `import { readNumber } from './read';\nexport const read = readNumber;\n`,
+    ],
   ])('allow %s', async (_name, filePath, code) => {
     expect(await problems(filePath, code)).toEqual([]);
   });
+
+  it.each([
+    [
+      'the service reading an app module',
+      'server/pdf/Fixture.ts',
+      `import { colors } from '../../src/ui/theme';\nexport const c = colors;\n`,
+    ],
+    [
+      'the service reading a screen module',
+      'server/Fixture.ts',
+      `import { readInventory } from '../src/screens/stock/products';\nexport const read = readInventory;\n`,
+    ],
+    [
+      'the shared core reading React Native',
+      'src/shared/Fixture.ts',
+      `import { Platform } from 'react-native';\nexport const os = Platform.OS;\n`,
+    ],
+    [
+      'the shared core reading the kit',
+      'src/shared/Fixture.ts',
+      `import { colors } from '../ui/theme';\nexport const c = colors;\n`,
+    ],
+  ])('keep the shared core apart: refuse %s', async (_name, filePath, code) => {
+    expect(await problems(filePath, code)).toEqual([expect.stringMatching(/^no-restricted-imports: /)]);
+  });
+
+  it('refuse an import circle', async () => {
+    const closing = `import { second } from './cycleSecond';\nexport const first = second + 1;\n`;
+    expect(await problems('src/test/lintFixtures/cycleFirst.ts', closing, eslint)).toEqual([
+      expect.stringMatching(/^import\/no-cycle: /),
+    ]);
+  });
+
+  it.each(['src/app/Fixture.tsx', 'server/Fixture.ts', 'e2e/Fixture.e2e.ts'])(
+    'look for circles in %s',
+    async (filePath) => {
+      const config = await eslint.calculateConfigForFile(filePath);
+      expect(config.rules?.['import/no-cycle']?.[0]).toBe(2);
+    },
+  );
 });

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { formatMoney } from '../src/ui/money';
+import { formatMoney } from '../src/shared/money';
 import { audit } from './a11y';
 import type { Journey } from './harness';
 import { freshMerchant, signIn } from './merchant';

@@ -2,8 +2,8 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { formatKey } from '../src/ui/keys';
-import { formatMoney } from '../src/ui/money';
+import { formatKey } from '../src/shared/keys';
+import { formatMoney } from '../src/shared/money';
 import { audit } from './a11y';
 import type { Journey, TestApi } from './harness';
 import { freshMerchant, signIn, withPdfsHeld, type ReceiptSeed } from './merchant';

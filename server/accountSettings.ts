@@ -4,8 +4,8 @@ import { toUserRecord } from './auth';
 import type { Repos } from './db';
 import { badRequest, notFound, ok } from './envelope';
 import { asBody, readText } from './input';
-import type { NotificationSettingsRecord } from '../src/api/records';
-import type { NotificationPreferences } from './store';
+import type { NotificationSettingsRecord } from '../src/shared/records';
+import type { NotificationPreferences } from './recordTypes';
 
 const ALERT_KINDS: readonly (keyof NotificationPreferences)[] = [
   'sales',

@@ -9,7 +9,7 @@ import {
   type PeriodKey,
 } from './db/analytics';
 import { ok } from './envelope';
-import { fromKobo } from './store';
+import { fromKobo } from './recordTypes';
 
 // GET /api/analytics: the whole revenue report, every period at once, built from the database's sums.
 

@@ -13,6 +13,7 @@ import { type Database, type DatabaseOptions, openDatabase } from './db/database
 import { migrate } from './db/migrations';
 import { hasDemoMerchant, seedDemo } from './demoData';
 import { fail, HttpError } from './envelope';
+import { MAX_IMAGE_BYTES } from './imageTypes';
 import { expenseRoutes } from './expenses';
 import { inventoryRoutes } from './inventory';
 import { jobRoutes } from './jobs/routes';
@@ -38,7 +39,7 @@ import { DailyReminders, notificationRoutes } from './notifications';
 import { publicRoutes } from './publicPage';
 import { receiptPdfJob } from './pdf/receiptPdfJob';
 import { receiptPdfRoutes } from './pdf/routes';
-import { MAX_PROOF_BYTES, receiptRoutes } from './receipts';
+import { receiptRoutes } from './receipts';
 import { salesRoutes } from './sales';
 import { registerSecurityHeaders } from './security';
 import { statementJob, statementRoutes } from './statements';
@@ -196,7 +197,7 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
   // A text part over the body limit arrives cut, and the form reader refuses it.
   app.register(fastifyMultipart, {
     throwFileSizeLimit: false,
-    limits: { fileSize: MAX_PROOF_BYTES, files: 3, fields: 40, parts: 50, fieldSize: BODY_LIMIT },
+    limits: { fileSize: MAX_IMAGE_BYTES, files: 3, fields: 40, parts: 50, fieldSize: BODY_LIMIT },
   });
   registerSecurityHeaders(app);
   const signInLimits = registerRateLimits(app, rateLimits);

@@ -7,8 +7,8 @@ import type { Repos } from './db';
 import { isUniqueViolation } from './db/database';
 import { badRequest, HttpError, ok, unauthorized } from './envelope';
 import { asBody, isEmail, MAX_DISPLAY_NAME, normalizeEmail, readText } from './input';
-import type { UserRecord } from '../src/api/records';
-import { type BusinessProfile, newId, type PasswordHash, type UserAccount } from './store';
+import type { UserRecord } from '../src/shared/records';
+import { type BusinessProfile, newId, type PasswordHash, type UserAccount } from './recordTypes';
 
 const KEY_LENGTH = 64;
 const MIN_PASSWORD = 6;

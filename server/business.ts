@@ -14,16 +14,21 @@ import {
   readDesignValues,
   DEFAULT_ACCENT_COLOR,
   DEFAULT_PRIMARY_COLOR,
-} from '../src/screens/settings/design';
+} from '../src/shared/design';
 import { toUserRecord } from './auth';
 import { checkDrawingSvg } from './drawingSvg';
 import type { Repos } from './db';
 import { badRequest, notFound, ok } from './envelope';
 import { drain, readForm } from './form';
-import { baseContentType, contentTypeOf, imageExtension, SVG_IMAGE_TYPE } from './imageTypes';
+import {
+  baseContentType,
+  contentTypeOf,
+  imageExtension,
+  MAX_IMAGE_BYTES,
+  SVG_IMAGE_TYPE,
+} from './imageTypes';
 import { asBody, isEmail, MAX_DISPLAY_NAME, MAX_PHONE, type Body } from './input';
 import type { ReceiptPdfDesign } from './pdf/receiptPdf';
-import { MAX_PROOF_BYTES } from './receipts';
 import {
   newPublicId,
   type BusinessProfile,
@@ -31,9 +36,8 @@ import {
   type DesignImages,
   type ReceiptTheme,
   type UserAccount,
-} from './store';
+} from './recordTypes';
 
-export const MAX_IMAGE_BYTES = MAX_PROOF_BYTES;
 const MAX_ADDRESS = 500;
 const MAX_LINK = 300;
 const MAX_SIGNATURE_TEXT = 80;

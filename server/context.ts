@@ -6,7 +6,7 @@ import type { Database, Tx } from './db/database';
 import type { JobQueue } from './jobs/queue';
 import type { RateLimits } from './limits';
 import type { Mail, Mailer, Outbox } from './mail';
-import type { UserAccount } from './store';
+import type { UserAccount } from './recordTypes';
 
 export type { Mail } from './mail';
 

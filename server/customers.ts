@@ -3,7 +3,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { Repos } from './db';
 import { badRequest, ok } from './envelope';
 import { asBody, MAX_DISPLAY_NAME, MAX_PHONE, readText } from './input';
-import { type Customer, newId } from './store';
+import { type Customer, newId } from './recordTypes';
 
 export type CustomerInput = { name: string; phone: string };
 

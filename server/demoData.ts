@@ -6,7 +6,7 @@ import { demoHistory } from './demoHistory';
 import { addProducts } from './inventory';
 import { type ReceiptInput, recordReceipt } from './receipts';
 import { recordSale, type SaleInput } from './sales';
-import { type Expense, newId, type PasswordHash, type Product } from './store';
+import { type Expense, newId, type PasswordHash, type Product } from './recordTypes';
 
 // The demo merchant's login; override with TALLYVO_DEMO_EMAIL / TALLYVO_DEMO_PASSWORD.
 export const DEMO_EMAIL = (process.env.TALLYVO_DEMO_EMAIL || 'demo@tallyvo.ng').trim().toLowerCase();

@@ -1,5 +1,5 @@
 import { buildReceipt } from './receipts';
-import type { PaymentMethod, Receipt } from './store';
+import type { PaymentMethod, Receipt } from './recordTypes';
 
 // A year and a bit of the demo shop's earlier trade, hand-typed lines only (the warehouse's own story is
 // told by the seeded receipts with stock), so the dashboard and the analytics have history to show.

@@ -2,8 +2,8 @@ import type { FastifyPluginAsync } from 'fastify';
 
 import { badRequest, ok } from './envelope';
 import { asBody, MAX_NAME, MAX_NOTE, readAmount, readText } from './input';
-import { roundMoney } from './money';
-import { type Expense, newId } from './store';
+import { roundMoney } from '../src/shared/money';
+import { type Expense, newId } from './recordTypes';
 
 const RECENT_EXPENSES = 100;
 export const DEFAULT_EXPENSE_CATEGORY = 'misc';

@@ -1,6 +1,6 @@
 import type { FastifyInstance, InjectOptions } from 'fastify';
 
-import { readNumber } from './input';
+import { parseNumber } from './input';
 import { bearer, call, multipart, newMerchant, newServer, PNG_BYTES } from './testSupport';
 
 // Requests a careless or hostile client could send: each gets a 4xx envelope, and nothing cut,
@@ -41,7 +41,7 @@ describe('reading numbers', () => {
     ['100,000 digits and a letter', `${'9'.repeat(100_000)}x`, Number.NaN],
     ['two runs of 100,000 digits and a letter', `${'9'.repeat(100_000)}.${'9'.repeat(100_000)}x`, Number.NaN],
   ])('reads %s', (_label, text, expected) => {
-    expect(readNumber(text)).toBe(expected);
+    expect(parseNumber(text)).toBe(expected);
   });
 
   it('refuses a numeric field of 100,000 digits and a letter with the field named', async () => {

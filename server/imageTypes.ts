@@ -1,6 +1,9 @@
 // The image types the service takes for uploads (receipt proofs, logos, signatures, stamps), the file ending
 // each is stored under, and the headers every stored upload is served with.
 
+/** The largest upload of one image: a proof photo, a logo, a signature or a stamp. */
+export const MAX_IMAGE_BYTES = 5 * 1024 * 1024;
+
 /** Raster photos, as phones and browsers name them. */
 export const RASTER_IMAGE_TYPES: Readonly<Record<string, string>> = {
   'image/png': 'png',

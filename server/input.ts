@@ -43,8 +43,8 @@ const MAX_NUMBER_TEXT = 40;
 // Each part is only ever matched one way, so a long text fails in time linear to its length.
 const NUMBER_PATTERN = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:e[+-]?\d+)?$/i;
 
-/** A number from a JSON number or a plain decimal text; NaN for anything else. */
-export function readNumber(value: unknown): number {
+/** A number from a JSON number or a plain decimal text; NaN for anything else (the app's answer reader gives 0). */
+export function parseNumber(value: unknown): number {
   if (typeof value === 'number') return value;
   if (typeof value === 'string') {
     const text = value.trim();
@@ -83,7 +83,7 @@ export function readChoice<T extends string>(
 /** A number of 0 up to `max`, 0 when missing; text that is no number is refused by `label`. */
 export function readAmount(body: Body, key: string, label: string, max = MAX_MONEY): number {
   if (!has(body, key)) return 0;
-  const value = readNumber(body[key]);
+  const value = parseNumber(body[key]);
   if (Number.isNaN(value)) throw badRequest(`${label} must be a number`);
   if (value < 0) throw badRequest(`${label} cannot be negative`);
   if (value > max) throw badRequest(`${label} is too large`);

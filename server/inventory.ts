@@ -4,9 +4,9 @@ import type { Repos } from './db';
 import { isUniqueViolation } from './db/database';
 import type { StockChange } from './db/notifications';
 import { badRequest, notFound, ok } from './envelope';
-import { asBody, type Body, has, MAX_MONEY, MAX_UNITS, readNumber, readText } from './input';
-import { formatMoney, roundMoney } from './money';
-import { newId, type Product, type StockLogType } from './store';
+import { asBody, type Body, has, MAX_MONEY, MAX_UNITS, parseNumber, readText } from './input';
+import { formatMoney, roundMoney } from '../src/shared/money';
+import { newId, type Product, type StockLogType } from './recordTypes';
 
 export const DEFAULT_LOW_STOCK_THRESHOLD = 5;
 const DEFAULT_LOG_LIMIT = 200;
@@ -29,7 +29,7 @@ export function summarize(products: Iterable<Product>) {
 }
 
 function readWhole(body: Body, key: string, label: string): number {
-  const value = readNumber(body[key]);
+  const value = parseNumber(body[key]);
   if (!Number.isInteger(value) || value < 0) throw badRequest(`${label} must be a whole number of 0 or more`);
   if (value > MAX_UNITS) throw badRequest(`${label} is too large`);
   return value;
@@ -46,7 +46,7 @@ function readProductBody(raw: unknown, current?: Product): ProductFields {
 
   let price = current?.price ?? 0;
   if (has(body, 'price')) {
-    const value = readNumber(body.price);
+    const value = parseNumber(body.price);
     if (Number.isNaN(value)) throw badRequest('Price must be a number');
     if (value < 0) throw badRequest('Price cannot be negative');
     if (value > MAX_MONEY) throw badRequest('Price is too large');
@@ -274,7 +274,7 @@ export const inventoryRoutes: FastifyPluginAsync = async (app) => {
     if (typeof body.productId !== 'string' || body.productId === '') {
       throw badRequest('Choose a product to restock');
     }
-    const amount = readNumber(body.amount);
+    const amount = parseNumber(body.amount);
     if (!Number.isInteger(amount) || amount <= 0) {
       throw badRequest('Restock amount must be a whole number above 0');
     }
@@ -299,7 +299,7 @@ export const inventoryRoutes: FastifyPluginAsync = async (app) => {
   });
 
   app.get<{ Querystring: { limit?: string } }>('/api/inventory/logs', async (request, reply) => {
-    const asked = readNumber(request.query.limit);
+    const asked = parseNumber(request.query.limit);
     const limit = Number.isInteger(asked) && asked > 0 ? Math.min(asked, MAX_LOG_LIMIT) : DEFAULT_LOG_LIMIT;
     const logs = await ctx.repos.products.listLogs(request.merchant._id, limit);
     return ok(reply, { logs });

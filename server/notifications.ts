@@ -3,8 +3,8 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { ServerContext } from './context';
 import { ok } from './envelope';
 import { DEFAULT_LOW_STOCK_THRESHOLD } from './inventory';
-import { formatMoney } from './money';
-import { fromKobo, type UserAccount } from './store';
+import { formatMoney } from '../src/shared/money';
+import { fromKobo, type UserAccount } from './recordTypes';
 
 // The in-app feed's routes, and the daily reminder: written by a merchant's first request of each Lagos
 // day, from the day after the account was opened (the day it opens, the merchant is already at work).

@@ -1,10 +1,10 @@
 import type { FastifyPluginAsync } from 'fastify';
 
-import { readDesignValues, type DesignValues } from '../src/screens/settings/design';
+import { readDesignValues, type DesignValues } from '../src/shared/design';
 import { fail } from './envelope';
 import { UPLOAD_RESPONSE_HEADERS } from './imageTypes';
-import { formatMoney } from './money';
-import type { Receipt, UserAccount } from './store';
+import { formatMoney } from '../src/shared/money';
+import type { Receipt, UserAccount } from './recordTypes';
 
 export function escapeHtml(value: unknown): string {
   return String(value ?? '')

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { MAX_PROOF_BYTES } from './receipts';
+import { MAX_IMAGE_BYTES } from './imageTypes';
 import { bearer, call, multipart, newMerchant, newServer, PNG_BYTES } from './testSupport';
 
 let app: FastifyInstance;
@@ -127,7 +127,7 @@ describe('creating receipts', () => {
     ['an SVG', { contentType: 'image/svg+xml', data: Buffer.from('<svg/>') }, 'Proof must be an image'],
     [
       'an image over the cap',
-      { contentType: 'image/jpeg', data: Buffer.alloc(MAX_PROOF_BYTES + 1, 1) },
+      { contentType: 'image/jpeg', data: Buffer.alloc(MAX_IMAGE_BYTES + 1, 1) },
       'Proof image must be 5 MB or smaller',
     ],
   ])('refuses %s as proof and stores nothing', async (_label, proof, message) => {
@@ -140,7 +140,7 @@ describe('creating receipts', () => {
 
   it('accepts an image of exactly the cap', async () => {
     const { token } = await newMerchant(app);
-    const data = Buffer.alloc(MAX_PROOF_BYTES, 1);
+    const data = Buffer.alloc(MAX_IMAGE_BYTES, 1);
     const answer = await multipartReceipt(token, WORKED_EXAMPLE, { contentType: 'image/jpeg', data });
     expect(answer.status).toBe(201);
     expect(answer.body.data.paymentProofUrl).toMatch(/\.jpg$/);

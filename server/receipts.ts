@@ -1,11 +1,12 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 
-import type { ReceiptRecord } from '../src/api/records';
+import type { DiscountType, ReceiptRecord } from '../src/shared/records';
 import type { Repos } from './db';
 import type { ReceiptFilter } from './db/receipts';
 import { badRequest, notFound, ok } from './envelope';
 import { stockChanges, takeStock, units } from './inventory';
 import { drain, readForm } from './form';
+import { baseContentType, imageExtension, MAX_IMAGE_BYTES } from './imageTypes';
 import {
   asBody,
   type Body,
@@ -17,10 +18,10 @@ import {
   MAX_UNITS,
   readAmount,
   readChoice,
-  readNumber,
+  parseNumber,
   readText,
 } from './input';
-import { computeTotals, type DiscountType, roundMoney } from './money';
+import { computeTotals, roundMoney } from '../src/shared/money';
 import { queueReceiptPdf } from './pdf/receiptPdfJob';
 import {
   newId,
@@ -29,24 +30,11 @@ import {
   type Receipt,
   type ReceiptItem,
   type ReceiptStatus,
-} from './store';
+} from './recordTypes';
 
-export const MAX_PROOF_BYTES = 5 * 1024 * 1024;
 const MAX_ITEMS = 500;
 // A rate above this is a typing slip, not a tax.
 const MAX_TAX_PERCENT = 100;
-
-/** Proof images we accept, and the file ending each is stored under. */
-const PROOF_TYPES: Record<string, string> = {
-  'image/png': 'png',
-  'image/jpeg': 'jpg',
-  'image/jpg': 'jpg',
-  'image/pjpeg': 'jpg',
-  'image/webp': 'webp',
-  'image/gif': 'gif',
-  'image/heic': 'heic',
-  'image/heif': 'heif',
-};
 
 const STATUSES: readonly ReceiptStatus[] = ['paid', 'pending'];
 const STATUS_MESSAGE = 'Status must be paid or pending';
@@ -101,11 +89,11 @@ function readItems(raw: unknown): ReceiptItem[] {
     const line = asBody(entry);
     const name = readText(line, 'name', { label: 'Item name', max: MAX_NAME });
     if (!name) throw badRequest('Each item needs a name');
-    const quantity = readNumber(line.quantity);
+    const quantity = parseNumber(line.quantity);
     if (!Number.isInteger(quantity) || quantity < 1 || quantity > MAX_UNITS) {
       throw badRequest(`Invalid quantity for ${name}`);
     }
-    const price = readNumber(line.price);
+    const price = parseNumber(line.price);
     if (Number.isNaN(price) || price < 0 || price > MAX_MONEY) throw badRequest(`Invalid price for ${name}`);
     if (quantity * price > MAX_MONEY) throw badRequest(`The line total for ${name} is too large`);
     const productId = line.productId;
@@ -240,8 +228,8 @@ async function readMultipartReceipt(request: FastifyRequest): Promise<{ fields: 
       await drain(part.file);
       return;
     }
-    const contentType = part.mimetype.toLowerCase().split(';')[0].trim();
-    const extension = PROOF_TYPES[contentType];
+    const contentType = baseContentType(part.mimetype);
+    const extension = imageExtension(contentType);
     if (!extension) {
       await drain(part.file);
       proofError = 'Proof must be an image';
@@ -249,7 +237,7 @@ async function readMultipartReceipt(request: FastifyRequest): Promise<{ fields: 
     }
     const data = await part.toBuffer();
     if (part.file.truncated)
-      proofError = `Proof image must be ${MAX_PROOF_BYTES / 1024 / 1024} MB or smaller`;
+      proofError = `Proof image must be ${MAX_IMAGE_BYTES / 1024 / 1024} MB or smaller`;
     else if (data.length === 0) proofError = 'Proof image is empty';
     else proof = { data, contentType, extension };
   });

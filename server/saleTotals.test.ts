@@ -1,6 +1,6 @@
 import { HttpError } from './envelope';
 import { MAX_MONEY } from './input';
-import type { DiscountType } from './money';
+import type { DiscountType } from '../src/shared/records';
 import { computeSaleTotals } from './saleTotals';
 
 type Line = { quantity: number; price: number };

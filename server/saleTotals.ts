@@ -2,7 +2,8 @@
 // handler read them: whole quantities of 1 or more, prices from 0 to MAX_MONEY naira.
 import { badRequest } from './envelope';
 import { MAX_MONEY } from './input';
-import { type DiscountType, roundMoney } from './money';
+import { roundMoney } from '../src/shared/money';
+import type { DiscountType } from '../src/shared/records';
 
 export type SaleTotalsInput = {
   items: readonly { quantity: number; price: number }[];

@@ -10,12 +10,13 @@ import {
   MAX_UNITS,
   readAmount,
   readChoice,
-  readNumber,
+  parseNumber,
   readText,
 } from './input';
-import { type DiscountType, formatMoney, roundMoney } from './money';
+import { formatMoney, roundMoney } from '../src/shared/money';
+import type { DiscountType } from '../src/shared/records';
 import { computeSaleTotals } from './saleTotals';
-import { newId, type Sale } from './store';
+import { newId, type Sale } from './recordTypes';
 
 const MAX_SALE_ITEMS = 100;
 const DEFAULT_RECENT = 10;
@@ -42,11 +43,11 @@ function readSaleItems(raw: unknown): SaleInput['items'] {
     if (typeof productId !== 'string' || productId.trim() === '') {
       throw badRequest(`Choose a product for ${which}`);
     }
-    const quantity = readNumber(line.quantity);
+    const quantity = parseNumber(line.quantity);
     if (!Number.isInteger(quantity) || quantity < 1 || quantity > MAX_UNITS) {
       throw badRequest(`The quantity of ${which} must be a whole number of 1 or more`);
     }
-    const price = readNumber(line.price);
+    const price = parseNumber(line.price);
     if (Number.isNaN(price) || price < 0 || price > MAX_MONEY) {
       throw badRequest(`The price of ${which} must be an amount of 0 or more`);
     }
@@ -129,7 +130,7 @@ export const salesRoutes: FastifyPluginAsync = async (app) => {
   const ctx = app.tallyvo;
 
   app.get<{ Querystring: { limit?: string } }>('/api/sales', async (request, reply) => {
-    const asked = readNumber(request.query.limit);
+    const asked = parseNumber(request.query.limit);
     const limit = Number.isInteger(asked) && asked > 0 ? Math.min(asked, MAX_RECENT) : DEFAULT_RECENT;
     const sales = await ctx.repos.sales.recent(request.merchant._id, limit);
     return ok(reply, { sales });

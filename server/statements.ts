@@ -5,7 +5,7 @@ import type { Period } from './db/statements';
 import { badRequest, ok } from './envelope';
 import { asBody, readText } from './input';
 import { JobFailure, type JobKind } from './jobs/queue';
-import { formatMoney } from './money';
+import { formatMoney } from '../src/shared/money';
 import { renderStatementPdf, statementPeriod } from './pdf/statementPdf';
 import { readReceiptFilter } from './receipts';
 

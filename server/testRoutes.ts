@@ -4,11 +4,11 @@ import { wipe } from './db';
 import { seedDemo } from './demoData';
 import { badRequest, notFound, ok } from './envelope';
 import { addProducts } from './inventory';
-import { asBody, normalizeEmail, readNumber, readText } from './input';
+import { asBody, normalizeEmail, parseNumber, readText } from './input';
 import { TEST_JOB_KIND, TEST_JOB_OUTCOMES, type TestJobOutcome } from './jobs/testJob';
 import { checkRateLimits, type RateLimits } from './limits';
 import { buildReceipt } from './receipts';
-import type { PaymentMethod } from './store';
+import type { PaymentMethod } from './recordTypes';
 
 const MAX_SEED = 100_000;
 const DAY = 24 * 60 * 60 * 1000;
@@ -37,7 +37,7 @@ const METHODS: PaymentMethod[] = ['cash', 'transfer', 'pos', 'cheque', 'other'];
 
 function readCount(value: unknown, label: string): number {
   if (value === undefined || value === null) return 0;
-  const count = readNumber(value);
+  const count = parseNumber(value);
   if (!Number.isInteger(count) || count < 0 || count > MAX_SEED) {
     throw badRequest(`${label} must be a whole number from 0 to ${MAX_SEED}`);
   }
@@ -98,9 +98,9 @@ export const testRoutes: FastifyPluginAsync<{ demo: boolean; forgetRateCounts():
   app.put('/__test/limits', async (request, reply) => {
     const body = asBody(request.body);
     const wanted = {
-      perClient: body.perClient === undefined ? undefined : readNumber(body.perClient),
-      perAccount: body.perAccount === undefined ? undefined : readNumber(body.perAccount),
-      windowMs: body.windowMs === undefined ? undefined : readNumber(body.windowMs),
+      perClient: body.perClient === undefined ? undefined : parseNumber(body.perClient),
+      perAccount: body.perAccount === undefined ? undefined : parseNumber(body.perAccount),
+      windowMs: body.windowMs === undefined ? undefined : parseNumber(body.windowMs),
     };
     for (const [key, value] of Object.entries(checkRateLimits(wanted))) {
       if (value !== undefined) ctx.rateLimits[key as keyof RateLimits] = value;

@@ -1,5 +1,5 @@
 import type { Row, Sql } from './database';
-import type { NotificationPreferences } from '../store';
+import type { NotificationPreferences } from '../recordTypes';
 
 export type PushDelivery = { status: string; errorMessage?: string; errorCode?: string };
 

@@ -1,4 +1,4 @@
-import type { Customer } from '../store';
+import type { Customer } from '../recordTypes';
 import { queryJsonRows, type Row, type Sql } from './database';
 
 function toCustomer(row: Row, spentKobo: unknown = 0): Customer {

@@ -1,4 +1,4 @@
-import { type Expense, fromKobo, toKobo } from '../store';
+import { type Expense, fromKobo, toKobo } from '../recordTypes';
 import { queryJsonRows, type Row, type Sql } from './database';
 
 function toExpense(row: Row): Expense {

@@ -1,5 +1,5 @@
 import type { Row, Sql } from './database';
-import type { BusinessProfile, DesignImageKind, DesignImages, OtpRecord, UserAccount } from '../store';
+import type { BusinessProfile, DesignImageKind, DesignImages, OtpRecord, UserAccount } from '../recordTypes';
 
 const IMAGE_COLUMNS: Record<DesignImageKind, string> = {
   logo: 'logo_upload',

@@ -1,5 +1,5 @@
-import type { NotificationPreferences } from '../../src/api/records';
-import { newId } from '../store';
+import type { NotificationPreferences } from '../../src/shared/records';
+import { newId } from '../recordTypes';
 import { queryJsonRows, type Sql } from './database';
 
 // The in-app feed. Every kind of notification belongs to one of the merchant's alert switches; a kind

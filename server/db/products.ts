@@ -1,4 +1,4 @@
-import { fromKobo, newId, type Product, type StockLog, toKobo } from '../store';
+import { fromKobo, newId, type Product, type StockLog, toKobo } from '../recordTypes';
 import { queryJsonRows, type Row, type Sql } from './database';
 
 const iso = (value: unknown) => new Date(value as string).toISOString();

@@ -1,4 +1,4 @@
-import { fromKobo, type Receipt, type ReceiptItem, toKobo, type Upload } from '../store';
+import { fromKobo, type Receipt, type ReceiptItem, toKobo, type Upload } from '../recordTypes';
 import { queryJsonRows, type Row, type Sql } from './database';
 
 type StoredItem = { name: string; quantity: number; priceKobo: number; productId: string | null };

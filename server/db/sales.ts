@@ -1,4 +1,4 @@
-import { fromKobo, type Sale, type SaleItem, toKobo } from '../store';
+import { fromKobo, type Sale, type SaleItem, toKobo } from '../recordTypes';
 import { queryJsonRows, type Row, type Sql } from './database';
 
 type StoredItem = { productId: string; name: string; quantity: number; priceKobo: number };

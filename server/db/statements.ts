@@ -1,4 +1,4 @@
-import { fromKobo } from '../store';
+import { fromKobo } from '../recordTypes';
 import { queryJsonRows, type Sql } from './database';
 
 // Statements asked for, one per job, and the receipts and totals of a period. A statement row records

@@ -1,6 +1,6 @@
 import PgBoss from 'pg-boss';
 
-import type { JobRecord, JobStatus } from '../../src/api/records';
+import type { JobRecord, JobStatus } from '../../src/shared/records';
 import type { Database, Sql } from '../db/database';
 
 // Background work on pg-boss, in the service's own database: a job survives a restart, runs once

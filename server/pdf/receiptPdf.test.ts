@@ -1,5 +1,5 @@
 import { readPdfText } from './pdfText';
-import { readDesignValues } from '../../src/screens/settings/design';
+import { readDesignValues } from '../../src/shared/design';
 import { readReceiptDesign, renderReceiptPdf, type ReceiptPdfInput } from './receiptPdf';
 
 // A 2 x 2 red PNG, enough for pdfkit to embed as a logo or stamp.

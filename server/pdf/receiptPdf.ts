@@ -1,11 +1,6 @@
 // The receipt PDF: business name, customer, the lines, the same breakdown the app's detail screen shows, the
 // total in naira and the public link, drawn in the business's receipt design. Pure: bytes out, no storage.
-import {
-  computeDetailTotals,
-  breakdownRows,
-  itemAmount,
-  type Receipt,
-} from '../../src/screens/receipts/receiptModel';
+import { computeDetailTotals, breakdownRows, itemAmount, type Receipt } from '../../src/shared/receiptTotals';
 import {
   DEFAULT_ACCENT_COLOR,
   DEFAULT_PRIMARY_COLOR,
@@ -19,10 +14,10 @@ import {
   type ReceiptLayout,
   type StampStyle,
   type TableStyle,
-} from '../../src/screens/settings/design';
-import { formatKey } from '../../src/ui/keys';
-import { formatMoney } from '../../src/ui/money';
-import { readNumber } from '../../src/ui/numbers';
+} from '../../src/shared/design';
+import { formatKey } from '../../src/shared/keys';
+import { formatMoney } from '../../src/shared/money';
+import { readNumber } from '../../src/shared/numbers';
 import { drawSignatureStrokes } from './drawnSignature';
 import { PDF_FONTS, renderPdf, type PdfFont } from './fonts';
 

@@ -3,7 +3,7 @@ import type { ServerContext } from '../context';
 import type { Repos } from '../db';
 import type { Tx } from '../db/database';
 import { JobFailure, type JobKind, type QueuedJob } from '../jobs/queue';
-import type { Receipt } from '../store';
+import type { Receipt } from '../recordTypes';
 import { renderReceiptPdf, type ReceiptPdfInput } from './receiptPdf';
 
 // The "receipt_pdf" job: draws a receipt's PDF and stores it with the receipt. The receipt's

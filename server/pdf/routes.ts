@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 
-import type { JobRecord } from '../../src/api/records';
+import type { JobRecord } from '../../src/shared/records';
 import type { ServerContext } from '../context';
 import { notFound, ok } from '../envelope';
 import { queueReceiptPdf } from './receiptPdfJob';

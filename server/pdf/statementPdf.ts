@@ -1,8 +1,8 @@
 // The account statement PDF: the business, the period, the totals of its receipts and one line per
 // receipt, oldest first. Pure: bytes out, no storage. Totals come in already summed by the database.
 import type { PeriodReceipt, PeriodTotals } from '../db/statements';
-import { formatKey } from '../../src/ui/keys';
-import { formatMoney } from '../../src/ui/money';
+import { formatKey } from '../../src/shared/keys';
+import { formatMoney } from '../../src/shared/money';
 import { PDF_FONTS, renderPdf, type PdfFont } from './fonts';
 import { Sheet } from './receiptPdf';
 

@@ -11,7 +11,7 @@ import { onHardwareBack } from '../platform/backButton';
 import { installForegroundPresentation, registerPushToken } from '../platform/push';
 import { WelcomeScreen } from '../screens/signin/WelcomeScreen';
 import { failureMessage } from '../ui/failure';
-import { isRecord } from '../ui/read';
+import { isRecord } from '../shared/read';
 import { useTheme } from '../ui/theme';
 import { BackGuardContext } from './backGuard';
 import { ErrorBoundary } from './ErrorBoundary';

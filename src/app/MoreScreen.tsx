@@ -5,12 +5,24 @@ import { LogOut, type Icon } from '../ui/icons';
 import { Pressable, Text } from '../ui/primitives';
 import { spacing, colors } from '../ui/theme';
 import type { ScreenKey } from './navigation';
-import { MORE_ENTRIES } from './screenRegistry';
 import { userInitial, type User } from './user';
+
+/** One line of the Workspace list. */
+export type MoreEntry = { key: ScreenKey; label: string; icon: Icon };
 
 type Props = { user: User; logout: () => void; setScreen: (key: ScreenKey) => void };
 
-export function MoreScreen({ user, logout, setScreen }: Props) {
+/**
+ * The More screen over the registry's Workspace list. The registry hands the list over when it loads this
+ * module, so this module never imports the registry that loads it.
+ */
+export function moreScreenOf(entries: readonly MoreEntry[]) {
+  return function MoreScreenOfRegistry(props: Props) {
+    return <MoreScreen {...props} entries={entries} />;
+  };
+}
+
+export function MoreScreen({ user, logout, setScreen, entries }: Props & { entries: readonly MoreEntry[] }) {
   const name = typeof user.businessName === 'string' && user.businessName.trim() ? user.businessName : '';
   const email = typeof user.email === 'string' ? user.email : '';
   return (
@@ -27,7 +39,7 @@ export function MoreScreen({ user, logout, setScreen }: Props) {
       </Card>
       <Card>
         <Text preset="sectionTitle">Workspace</Text>
-        {MORE_ENTRIES.map((entry) => (
+        {entries.map((entry) => (
           <MoreItem
             key={entry.key}
             label={entry.label}

@@ -16,6 +16,7 @@ import {
   Wallet,
   type Icon,
 } from '../ui/icons';
+import type { MoreEntry } from './MoreScreen';
 import type { ScreenKey, ScreenParams } from './navigation';
 import type { User } from './user';
 
@@ -173,7 +174,7 @@ export const SCREENS: Record<ScreenKey, ScreenEntry> = {
     header: 'main',
     tab: 'more',
     back: toMore,
-    load: () => import('./MoreScreen').then((m) => m.MoreScreen),
+    load: () => import('./MoreScreen').then((m) => m.moreScreenOf(MORE_ENTRIES)),
   },
 };
 
@@ -184,9 +185,7 @@ export function shownKey(key: string): ScreenKey {
   return Object.prototype.hasOwnProperty.call(SCREENS, key) ? (key as ScreenKey) : 'dashboard';
 }
 
-type Listed = { key: ScreenKey; label: string; icon: Icon };
-
-function listed(slot: 'more' | 'quickCreate'): Listed[] {
+function listed(slot: 'more' | 'quickCreate'): MoreEntry[] {
   return SCREEN_KEYS.flatMap((key) => {
     const place = SCREENS[key][slot];
     return place ? [{ key, label: place.label, icon: place.icon, order: place.order }] : [];

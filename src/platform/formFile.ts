@@ -1,4 +1,4 @@
-import type { PhotoFilePart } from './imagePicker';
+import type { PhotoFilePart } from './filePart';
 
 /** React Native's FormData sends a `{ uri, name, type }` part by streaming the file at `uri`. */
 export async function appendPhotoFile(form: FormData, partName: string, part: PhotoFilePart): Promise<void> {

@@ -1,4 +1,4 @@
-import type { PhotoFilePart } from './imagePicker';
+import type { PhotoFilePart } from './filePart';
 
 /** The browser's FormData takes the picked File itself (or the blob behind its address). */
 export async function appendPhotoFile(form: FormData, partName: string, part: PhotoFilePart): Promise<void> {

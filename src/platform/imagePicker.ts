@@ -16,8 +16,7 @@ export type PickedPhoto = {
 /** How the picker opens: compression quality (0 to 1) and whether the merchant may crop. */
 export type PickOptions = { quality?: number; allowsEditing?: boolean };
 
-/** One file part of a multipart form, with the name and type it is sent under. */
-export type PhotoFilePart = { uri: string; name: string; type: string; file?: Blob };
+export type { PhotoFilePart } from './filePart';
 
 /** Asks for the photo library; true when access is granted. */
 export async function requestPhotoAccess(): Promise<boolean> {

@@ -2,7 +2,7 @@ import { ActivityIndicator, View } from 'react-native';
 
 import { Card, GhostButton, PrimaryButton } from './controls';
 import { getJobProgress, isJobActive, type Job } from './jobs';
-import { formatKey } from './keys';
+import { formatKey } from '../shared/keys';
 import { Text } from './primitives';
 import { useTheme, useThemedStyles, type Palette } from './theme';
 

@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 
 import { Card } from './controls';
-import { shortestDecimal } from './numbers';
+import { shortestDecimal } from '../shared/numbers';
 import { Text } from './primitives';
 import { useTheme } from './theme';
 

@@ -2,7 +2,7 @@
 // before the first fetch and the progress measure. The app only observes jobs; it never changes them.
 // Shared by every screen that follows a job (the receipt PDF, the e-mailed statement); the fetch and the
 // polling hook are in src/api (`fetchJobStatus`, `useJobPolling`).
-import { asRecord, isRecord, readId, readNumber, readText } from './read';
+import { asRecord, isRecord, readId, readNumber, readText } from '../shared/read';
 
 export type JobStatus = 'queued' | 'processing' | 'retrying' | 'completed' | 'failed';
 export type JobType = 'receipt_pdf' | 'statement_email';

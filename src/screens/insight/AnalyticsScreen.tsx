@@ -5,7 +5,7 @@ import { Card, EmptyState, PrimaryButton, Segment } from '../../ui/controls';
 import { HeroBand } from '../../ui/HeroBand';
 import { ChartLine, TrendingUp, Users } from '../../ui/icons';
 import { InfoRow } from '../../ui/InfoRow';
-import { formatMoney } from '../../ui/money';
+import { formatMoney } from '../../shared/money';
 import { BackLink, CardTitle, ScreenScroll } from '../../ui/page';
 import { Text } from '../../ui/primitives';
 import { spacing, useThemedStyles, type Palette } from '../../ui/theme';

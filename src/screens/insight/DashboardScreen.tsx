@@ -7,7 +7,7 @@ import { HeroBand } from '../../ui/HeroBand';
 import { Store } from '../../ui/icons';
 import { Text } from '../../ui/primitives';
 import { spacing, useThemedStyles, type Palette } from '../../ui/theme';
-import { Action } from './Action';
+import { TaskTile } from './TaskTile';
 import { businessTitle, DASHBOARD_ACTIONS, DASHBOARD_TAGLINE, figureText, revenueText } from './dashboard';
 import { Metric, MetricGrid } from './Metric';
 import { useDashboard } from './useDashboard';
@@ -33,7 +33,7 @@ export function DashboardScreen({ user, setScreen }: Props) {
         <Text preset="sectionTitle">Quick actions</Text>
         <View style={styles.actions}>
           {DASHBOARD_ACTIONS.map((action) => (
-            <Action
+            <TaskTile
               key={action.screen}
               label={action.label}
               text={action.text}

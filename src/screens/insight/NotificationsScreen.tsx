@@ -4,7 +4,7 @@ import { Card, EmptyState, PrimaryButton } from '../../ui/controls';
 import { HeroBand } from '../../ui/HeroBand';
 import { IconButton } from '../../ui/IconButton';
 import { Bell, RefreshCcw } from '../../ui/icons';
-import { shortestDecimal } from '../../ui/numbers';
+import { shortestDecimal } from '../../shared/numbers';
 import { BackLink, CardTitle, ScreenScroll } from '../../ui/page';
 import { Text } from '../../ui/primitives';
 import { spacing, useTheme, useThemedStyles, type Palette } from '../../ui/theme';

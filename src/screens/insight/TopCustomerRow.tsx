@@ -1,6 +1,6 @@
 import { View } from 'react-native';
 
-import { formatMoney } from '../../ui/money';
+import { formatMoney } from '../../shared/money';
 import { useThemedStyles, type Palette } from '../../ui/theme';
 import { Text } from '../../ui/primitives';
 import { topCustomerLine, type TopCustomer } from './analyticsReport';

@@ -1,9 +1,9 @@
 // The report of GET /api/analytics as the analytics screen reads it. Every member is read defensively where
 // it enters the app: a missing or wrong-shaped part reads as empty, zero or absent, never as a crash.
 import type { SegmentOption } from '../../ui/controls';
-import { formatMoney } from '../../ui/money';
-import { shortestDecimal } from '../../ui/numbers';
-import { asRecord, isRecord, readId, readList, readNumber, readText } from '../../ui/read';
+import { formatMoney } from '../../shared/money';
+import { shortestDecimal } from '../../shared/numbers';
+import { asRecord, isRecord, readId, readList, readNumber, readText } from '../../shared/read';
 
 export type AnalyticsPeriod = 'day' | 'week' | 'month' | 'year';
 

@@ -1,6 +1,6 @@
 // The revenue chart's drawing in its own 320 × 176 view box: where each point sits, the line and area texts
 // and which points carry a label. Coordinates are unrounded; divisions come before multiplications.
-import { isRecord, readId, readNumber, readText } from '../../ui/read';
+import { isRecord, readId, readNumber, readText } from '../../shared/read';
 
 export const CHART_WIDTH = 320;
 export const CHART_HEIGHT = 176;

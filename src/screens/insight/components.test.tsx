@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { colors } from '../../ui/theme';
-import { Action } from './Action';
+import { TaskTile } from './TaskTile';
 import { InfoRow } from '../../ui/InfoRow';
 import { Metric, MetricGrid } from './Metric';
 import { NotificationRow } from './NotificationRow';
@@ -97,7 +97,7 @@ describe('tiles', () => {
 
   it('calls onPress when an action is pressed', () => {
     const onPress = jest.fn();
-    render(<Action label="Quick sale" text="Sell from warehouse stock" onPress={onPress} />);
+    render(<TaskTile label="Quick sale" text="Sell from warehouse stock" onPress={onPress} />);
     fireEvent.press(screen.getByRole('button', { name: 'Quick sale' }));
     expect(onPress).toHaveBeenCalledTimes(1);
     expect(screen.getByText('Sell from warehouse stock')).toBeTruthy();

@@ -1,8 +1,8 @@
 // The home screen's figures, computed on the phone from the unfiltered receipt list and the inventory, and
 // its fixed texts. Pure.
 import type { ScreenKey } from '../../app/navigation';
-import { formatMoney } from '../../ui/money';
-import { asRecord, readList, sumField } from '../../ui/read';
+import { formatMoney } from '../../shared/money';
+import { asRecord, readList, sumField } from '../../shared/read';
 
 export type DashboardFigures = {
   /** null until a load has succeeded. */

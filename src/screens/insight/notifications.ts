@@ -1,8 +1,8 @@
 // The notification feed's records as the app reads them, and the presentation of each server type.
 import { CheckCheck, PackageCheck, Receipt as ReceiptIcon, TriangleAlert, type Icon } from '../../ui/icons';
-import { formatKey } from '../../ui/keys';
+import { formatKey } from '../../shared/keys';
 import type { Tone } from '../../ui/theme';
-import { asRecord, readId, readList, readNumber, readText } from '../../ui/read';
+import { asRecord, readId, readList, readNumber, readText } from '../../shared/read';
 
 export type Notification = {
   _id: string;

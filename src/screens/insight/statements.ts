@@ -1,7 +1,7 @@
 // The statement request's dates, checks, body and answer, and the texts of the statement job. Pure.
-import { formatKey } from '../../ui/keys';
+import { formatKey } from '../../shared/keys';
 import type { Tone } from '../../ui/theme';
-import { asRecord, readId, readText } from '../../ui/read';
+import { asRecord, readId, readText } from '../../shared/read';
 
 export const STATEMENT_JOB_TYPE = 'statement_email';
 export const STATEMENT_MAX_ATTEMPTS = 5;

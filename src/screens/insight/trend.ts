@@ -1,5 +1,5 @@
 // The trend badge's text and tone: the server's percentage as sent, with "+" before a rise.
-import { shortestDecimal } from '../../ui/numbers';
+import { shortestDecimal } from '../../shared/numbers';
 
 export type TrendTone = 'up' | 'down' | 'flat';
 

@@ -2,16 +2,16 @@ import { memo } from 'react';
 
 import { Card, Field, Segment } from '../../ui/controls';
 import { Text } from '../../ui/primitives';
-import { DISCOUNT_KINDS, type DiscountKind } from './receiptModel';
+import { DISCOUNT_KINDS, type DiscountType } from './receiptModel';
 
 const KIND_OPTIONS = DISCOUNT_KINDS.map((k) => ({ value: k.key, label: k.label }));
 
 type Props = {
-  discountKind: DiscountKind;
+  discountKind: DiscountType;
   discountText: string;
   deliveryText: string;
   taxText: string;
-  onDiscountKind: (kind: DiscountKind) => void;
+  onDiscountKind: (kind: DiscountType) => void;
   onDiscountText: (text: string) => void;
   onDeliveryText: (text: string) => void;
   onTaxText: (text: string) => void;

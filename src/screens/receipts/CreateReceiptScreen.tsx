@@ -2,7 +2,7 @@ import { ScrollView, View } from 'react-native';
 
 import { Card, PrimaryButton } from '../../ui/controls';
 import { Check } from '../../ui/icons';
-import { formatMoney } from '../../ui/money';
+import { formatMoney } from '../../shared/money';
 import { onPrimary, spacing, useThemedStyles, type Palette } from '../../ui/theme';
 import { Text } from '../../ui/primitives';
 import { AdjustmentsCard } from './AdjustmentsCard';

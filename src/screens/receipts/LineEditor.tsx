@@ -4,7 +4,7 @@ import { View } from 'react-native';
 import { EmptyState, Field, Segment } from '../../ui/controls';
 import { IconButton } from '../../ui/IconButton';
 import { Trash2 } from '../../ui/icons';
-import { formatMoney } from '../../ui/money';
+import { formatMoney } from '../../shared/money';
 import { spacing, useThemedStyles, type Palette } from '../../ui/theme';
 import { Pressable, Text } from '../../ui/primitives';
 import { WindowedList } from '../../ui/WindowedList';

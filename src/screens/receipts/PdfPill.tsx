@@ -1,5 +1,5 @@
 import { Pill } from '../../ui/controls';
-import { formatKey } from '../../ui/keys';
+import { formatKey } from '../../shared/keys';
 import type { Tone } from '../../ui/theme';
 
 /** The PDF's state as stored, or "missing" when the receipt has none. */

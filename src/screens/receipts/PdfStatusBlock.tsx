@@ -3,7 +3,7 @@ import { View } from 'react-native';
 import { Text } from '../../ui/primitives';
 import { spacing, useTheme, useThemedStyles, type Palette } from '../../ui/theme';
 import { pdfStatusBlock } from './receiptDetail';
-import type { Receipt } from './receiptModel';
+import type { Receipt } from '../../shared/receiptTotals';
 
 const buildStyles = (c: Palette) => ({
   box: {

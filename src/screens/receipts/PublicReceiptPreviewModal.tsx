@@ -6,7 +6,7 @@ import { Text } from '../../ui/primitives';
 import { Sheet } from '../../ui/Sheet';
 import { onPrimary, spacing, useThemedStyles, type Palette } from '../../ui/theme';
 import { ItemLine, TotalsBreakdown } from './ReceiptLines';
-import { receiptItems, type DetailTotals, type Receipt } from './receiptModel';
+import { receiptItems, type DetailTotals, type Receipt } from '../../shared/receiptTotals';
 
 const buildStyles = (c: Palette) => ({
   brand: { flexDirection: 'row' as const, alignItems: 'center' as const, gap: spacing.gap },

@@ -5,17 +5,18 @@ import { BusyScreen } from '../../ui/BusyScreen';
 import { Card, EmptyState, GhostButton, Pill, PrimaryButton } from '../../ui/controls';
 import { formatDateTime } from '../../ui/dates';
 import { ArrowLeft, Copy, ExternalLink, FileText, MessageCircle, Share2 } from '../../ui/icons';
-import { formatKey } from '../../ui/keys';
+import { formatKey } from '../../shared/keys';
 import { Text } from '../../ui/primitives';
 import { useRefreshControl } from '../../ui/refresh';
 import { spacing, useTheme, useThemedStyles, type Palette } from '../../ui/theme';
-import { Action } from './Action';
+import { ActionTile } from './ActionTile';
 import { JobStatusBlock } from './JobStatusBlock';
 import { PdfStatusBlock } from './PdfStatusBlock';
 import { PublicReceiptPreviewModal } from './PublicReceiptPreviewModal';
 import { paymentMethodKey } from './receiptDetail';
 import { ItemLine, TotalsBreakdown } from './ReceiptLines';
-import { receiptItems, statusTone } from './receiptModel';
+import { receiptItems } from '../../shared/receiptTotals';
+import { statusTone } from './receiptModel';
 import { useReceiptDetail } from './useReceiptDetail';
 
 type Props = { params: ScreenParams; onBack: () => void };
@@ -104,11 +105,11 @@ export function ReceiptDetailScreen({ params, onBack }: Props) {
         ) : null}
         {screen.publicLink !== '' ? <Text style={styles.body}>{screen.publicLink}</Text> : null}
         <View style={styles.tiles}>
-          <Action icon={Copy} label="Copy link" onPress={screen.copyLink} />
-          <Action icon={Share2} label="Share link" onPress={screen.shareLink} />
-          <Action icon={MessageCircle} label="WhatsApp" onPress={screen.shareWhatsapp} />
-          <Action icon={FileText} label="Preview" onPress={screen.showPreview} />
-          <Action icon={ExternalLink} label="Open link" onPress={screen.openPublicLink} />
+          <ActionTile icon={Copy} label="Copy link" onPress={screen.copyLink} />
+          <ActionTile icon={Share2} label="Share link" onPress={screen.shareLink} />
+          <ActionTile icon={MessageCircle} label="WhatsApp" onPress={screen.shareWhatsapp} />
+          <ActionTile icon={FileText} label="Preview" onPress={screen.showPreview} />
+          <ActionTile icon={ExternalLink} label="Open link" onPress={screen.openPublicLink} />
         </View>
         <PrimaryButton label="Download / share PDF" loading={screen.pdfBusy} onPress={screen.sharePdf} />
       </Card>

@@ -1,10 +1,10 @@
 import { View } from 'react-native';
 
-import { formatMoney } from '../../ui/money';
+import { formatMoney } from '../../shared/money';
 import { Text } from '../../ui/primitives';
-import { readText } from '../../ui/read';
+import { readText } from '../../shared/read';
 import { spacing, useThemedStyles, type Palette } from '../../ui/theme';
-import { breakdownRows, itemAmount, type DetailTotals, type ReceiptItem } from './receiptModel';
+import { breakdownRows, itemAmount, type DetailTotals, type ReceiptItem } from '../../shared/receiptTotals';
 
 const buildStyles = (c: Palette) => ({
   row: { flexDirection: 'row' as const, justifyContent: 'space-between' as const, gap: spacing.gap },

@@ -3,12 +3,13 @@ import { View } from 'react-native';
 
 import { Pill } from '../../ui/controls';
 import { formatDateTime } from '../../ui/dates';
-import { formatKey } from '../../ui/keys';
-import { formatMoney } from '../../ui/money';
+import { formatKey } from '../../shared/keys';
+import { formatMoney } from '../../shared/money';
 import { spacing, useThemedStyles, type Palette } from '../../ui/theme';
 import { Pressable, Text } from '../../ui/primitives';
 import { PdfPill } from './PdfPill';
-import { receiptTotal, statusTone, type Receipt } from './receiptModel';
+import { receiptTotal, type Receipt } from '../../shared/receiptTotals';
+import { statusTone } from './receiptModel';
 
 function textOf(value: unknown): string {
   return typeof value === 'string' ? value : '';

@@ -1,6 +1,6 @@
 import { HeroBand } from '../../ui/HeroBand';
 import { FileText } from '../../ui/icons';
-import { formatMoney } from '../../ui/money';
+import { formatMoney } from '../../shared/money';
 import { countLine } from './receiptQuery';
 
 /** The dark panel over the list: what the shown receipts are worth and how many there are. */

@@ -9,7 +9,7 @@ import { Text } from '../../ui/primitives';
 import { useRefreshControl } from '../../ui/refresh';
 import { spacing, useTheme } from '../../ui/theme';
 import { ReceiptFiltersCard } from './ReceiptFiltersCard';
-import type { Receipt } from './receiptModel';
+import type { Receipt } from '../../shared/receiptTotals';
 import { ReceiptRow } from './ReceiptRow';
 import { ReceiptSummaryPanel } from './ReceiptSummaryPanel';
 import { useReceipts } from './useReceipts';

@@ -2,13 +2,14 @@ import { useCallback, useMemo } from 'react';
 import { View } from 'react-native';
 
 import { GhostButton, Pill, PrimaryButton } from '../../ui/controls';
-import { formatKey } from '../../ui/keys';
-import { formatMoney } from '../../ui/money';
+import { formatKey } from '../../shared/keys';
+import { formatMoney } from '../../shared/money';
 import { spacing, useThemedStyles, type Palette } from '../../ui/theme';
 import { Text } from '../../ui/primitives';
 import { Sheet } from '../../ui/Sheet';
 import { reviewLines } from './receiptForm';
-import { breakdownRows, statusTone, type FormLine, type FormTotals } from './receiptModel';
+import { breakdownRows, type FormTotals } from '../../shared/receiptTotals';
+import { statusTone, type FormLine } from './receiptModel';
 
 const PREVIEW_LINES = 3;
 

@@ -4,7 +4,7 @@ import { clearApiCache } from '../../api/client';
 import { captureAlerts } from '../../test/alerts';
 import { fail, installFakeFetch, ok } from '../../test/fakeFetch';
 import type { Job } from '../../ui/jobs';
-import type { Receipt } from './receiptModel';
+import type { Receipt } from '../../shared/receiptTotals';
 import {
   copyLink,
   openPublicLink,

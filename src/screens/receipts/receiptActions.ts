@@ -9,7 +9,7 @@ import { alertFailure } from '../../ui/failure';
 import { isTallyvoUrl, isWhatsappUrl } from '../../ui/links';
 import { fetchJobStatus } from '../../api/jobs';
 import type { Job } from '../../ui/jobs';
-import type { Receipt } from './receiptModel';
+import type { Receipt } from '../../shared/receiptTotals';
 import {
   PDF_SHARE_OPTIONS,
   RECEIPT_ALERTS,

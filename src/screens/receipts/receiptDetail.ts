@@ -1,8 +1,9 @@
 // The receipt detail's readings: the stored receipt out of an answer, and the PDF status box's texts.
 // Pure; the screen draws from what these give.
-import { isRecord, readId, readList, readNumber, readText } from '../../ui/read';
+import { isRecord, readId, readList, readNumber, readText } from '../../shared/read';
 import { pdfStatusText, pdfStatusTone } from './PdfPill';
-import type { PaymentMethod, Receipt, ReceiptItem, ReceiptStatus } from './receiptModel';
+import type { Receipt, ReceiptItem } from '../../shared/receiptTotals';
+import type { PaymentMethod, ReceiptStatus } from './receiptModel';
 import type { Tone } from '../../ui/theme';
 
 /** An optional text field: kept only when it is a non-empty text. */

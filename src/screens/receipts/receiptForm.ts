@@ -1,6 +1,13 @@
 // The receipt form's pure rules: reading the product list, the line edits, validation and the review lines.
-import { shortestDecimal } from '../../ui/numbers';
-import { asRecord, hasTextId, isPlainNumber, readIdentifiedList, readNumber, readText } from '../../ui/read';
+import { shortestDecimal } from '../../shared/numbers';
+import {
+  asRecord,
+  hasTextId,
+  isPlainNumber,
+  readIdentifiedList,
+  readNumber,
+  readText,
+} from '../../shared/read';
 import {
   lineAmount,
   linePrice,

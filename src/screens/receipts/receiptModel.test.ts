@@ -1,11 +1,16 @@
 import {
   breakdownRows,
+  computeDetailTotals,
+  type Receipt,
+  readTaxPercent,
+  sumReceiptTotals,
+} from '../../shared/receiptTotals';
+import {
   buildReceiptBody,
   buildReceiptItems,
-  computeDetailTotals,
   computeFormTotals,
   DISCOUNT_KINDS,
-  type DiscountKind,
+  type DiscountType,
   type FormLine,
   lineAmount,
   lineQuantity,
@@ -13,13 +18,10 @@ import {
   newFormLine,
   PAYMENT_METHODS,
   proofFilePart,
-  type Receipt,
   type ReceiptFormValues,
   receiptFormParts,
-  readTaxPercent,
   statusTone,
   strictLineQuantity,
-  sumReceiptTotals,
 } from './receiptModel';
 
 function line(quantityInput: string, priceInput: string, extra: Partial<FormLine> = {}): FormLine {
@@ -134,7 +136,7 @@ describe('computeFormTotals', () => {
     });
   });
 
-  it.each<[string, FormLine[], DiscountKind, string, string, string, Partial<Record<string, number>>]>([
+  it.each<[string, FormLine[], DiscountType, string, string, string, Partial<Record<string, number>>]>([
     [
       'rounds the subtotal once, after the sum',
       [line('3', '333.333')],

@@ -8,7 +8,7 @@ import {
   readReceiptList,
   receiptViews,
 } from './receiptQuery';
-import type { Receipt } from './receiptModel';
+import type { Receipt } from '../../shared/receiptTotals';
 
 describe('isDateLike', () => {
   it.each([

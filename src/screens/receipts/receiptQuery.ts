@@ -3,8 +3,8 @@
 // The query is form-encoded by hand: URLSearchParams on Hermes is incomplete, and encodeURIComponent
 // leaves ! ' ( ) ~ alone and throws on a lone surrogate.
 
-import { asRecord, isRecord, readList } from '../../ui/read';
-import { receiptTotal, type Receipt } from './receiptModel';
+import { asRecord, isRecord, readList } from '../../shared/read';
+import { receiptTotal, type Receipt } from '../../shared/receiptTotals';
 
 export type ReceiptFilters = { customer: string; from: string; to: string };
 export type StatusFilter = 'all' | 'paid' | 'pending';

@@ -2,11 +2,11 @@
 // answer and of a PDF job. Pure, apart from `readQueuedPdfResponse`, which reads the downloaded file.
 import { API_BASE_URL } from '../../api/config';
 import { readTextFile } from '../../platform/files';
-import { formatMoney } from '../../ui/money';
-import { readNumber } from '../../ui/numbers';
+import { formatMoney } from '../../shared/money';
+import { readNumber } from '../../shared/numbers';
 import { jobResultPart, placeholderJob, type Job } from '../../ui/jobs';
-import { readId } from '../../ui/read';
-import type { Receipt } from './receiptModel';
+import { readId } from '../../shared/read';
+import type { Receipt } from '../../shared/receiptTotals';
 
 /** WhatsApp's click-to-chat host; `isWhatsappUrl` accepts it. */
 export const WHATSAPP_CHAT_HOST = 'wa.me';

@@ -5,7 +5,7 @@ import { useResource } from '../../api/useResource';
 import { showAlert } from '../../platform/alert';
 import { appendPhotoFile, pickPhoto, requestPhotoAccess, type PickedPhoto } from '../../platform/imagePicker';
 import { alertFailure } from '../../ui/failure';
-import { isEmptyList } from '../../ui/read';
+import { isEmptyList } from '../../shared/read';
 import { useMountedRef } from '../../ui/useMountedRef';
 import { useSingleFlight } from '../../ui/useSingleFlight';
 import { newLine, readProducts, validate, withProduct, withSource, type FormProduct } from './receiptForm';
@@ -14,7 +14,7 @@ import {
   computeFormTotals,
   proofFilePart,
   receiptFormParts,
-  type DiscountKind,
+  type DiscountType,
   type FormLine,
   type LineSource,
   type PaymentMethod,
@@ -40,7 +40,7 @@ export function useCreateReceipt(onCreated: () => void) {
   const [status, setStatus] = useState<ReceiptStatus>('paid');
   const [paymentMethod, setPaymentMethod] = useState<PaymentMethod>('cash');
   const [lines, setLines] = useState<FormLine[]>(() => [newLine('warehouse')]);
-  const [discountKind, setDiscountKindValue] = useState<DiscountKind>('none');
+  const [discountKind, setDiscountKindValue] = useState<DiscountType>('none');
   const [discountText, setDiscountText] = useState('');
   const [deliveryText, setDeliveryText] = useState('');
   const [taxText, setTaxText] = useState('');
@@ -79,7 +79,7 @@ export function useCreateReceipt(onCreated: () => void) {
     setLines((all) => (all.length <= 1 ? all : all.filter((line) => line.localId !== localId)));
   }, []);
 
-  const setDiscountKind = useCallback((kind: DiscountKind) => {
+  const setDiscountKind = useCallback((kind: DiscountType) => {
     setDiscountKindValue(kind);
     setDiscountText('');
   }, []);

@@ -17,7 +17,7 @@ import {
   shareWhatsapp,
 } from './receiptActions';
 import { isNoReceipt, readReceipt } from './receiptDetail';
-import { computeDetailTotals } from './receiptModel';
+import { computeDetailTotals } from '../../shared/receiptTotals';
 import { publicReceiptLink } from './receiptSharing';
 
 /**

@@ -2,8 +2,8 @@ import { useCallback, useMemo, useState } from 'react';
 
 import { useResource } from '../../api/useResource';
 import { showAlert } from '../../platform/alert';
-import { isEmptyList } from '../../ui/read';
-import type { Receipt } from './receiptModel';
+import { isEmptyList } from '../../shared/read';
+import type { Receipt } from '../../shared/receiptTotals';
 import {
   buildReceiptsPath,
   EMPTY_FILTERS,

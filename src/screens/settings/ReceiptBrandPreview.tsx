@@ -2,7 +2,7 @@ import { Image, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { useThemedStyles, useTheme, type Palette } from '../../ui/theme';
 import { Text } from '../../ui/primitives';
-import type { LogoPosition, LogoSize, ReceiptLayout, StampStyle, TableStyle } from './design';
+import type { LogoPosition, LogoSize, ReceiptLayout, StampStyle, TableStyle } from '../../shared/design';
 
 type Props = {
   businessName: string;

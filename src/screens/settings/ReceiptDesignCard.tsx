@@ -6,9 +6,8 @@ import { Card, Field, GhostButton, PrimaryButton, Segment } from '../../ui/contr
 import { Palette as PaletteIcon } from '../../ui/icons';
 import { CardTitle } from '../../ui/page';
 import { useTheme, useThemedStyles, type Palette } from '../../ui/theme';
+import { DEFAULT_ACCENT_COLOR, DEFAULT_PRIMARY_COLOR } from '../../shared/design';
 import {
-  DEFAULT_ACCENT_COLOR,
-  DEFAULT_PRIMARY_COLOR,
   hasRemovableImage,
   LAYOUT_OPTIONS,
   LOGO_POSITION_OPTIONS,

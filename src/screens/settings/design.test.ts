@@ -1,4 +1,13 @@
 import {
+  normalizeFont,
+  normalizeLayout,
+  normalizeLogoPosition,
+  normalizeLogoSize,
+  normalizeStamp,
+  normalizeTableStyle,
+  readDesignValues,
+} from '../../shared/design';
+import {
   afterDesignSaved,
   designFromRecord,
   buildDesignJson,
@@ -7,13 +16,6 @@ import {
   hasRemovableImage,
   initialDesignState,
   isMultipartDesign,
-  normalizeFont,
-  normalizeLayout,
-  normalizeLogoPosition,
-  normalizeLogoSize,
-  normalizeStamp,
-  normalizeTableStyle,
-  readDesignValues,
   shownImageUri,
   uploadLabel,
   withPickedImage,

@@ -1,16 +1,18 @@
-// The receipt design as the settings screen edits it: the option tables and their normalisers, the form
-// state read from a profile record, the picked and removed images, and the save as JSON or multipart.
+// The receipt design as the settings screen edits it: the option tables, the form state read from a
+// profile record, the picked and removed images, and the save as JSON or multipart.
 import type { SegmentOption } from '../../ui/controls';
 import type { PhotoFilePart, PickedPhoto } from '../../platform/imagePicker';
-import { isRecord } from '../../ui/read';
+import {
+  readDesignValues,
+  type DesignValues,
+  type LogoPosition,
+  type LogoSize,
+  type ReceiptLayout,
+  type SignatureFont,
+  type StampStyle,
+  type TableStyle,
+} from '../../shared/design';
 import { textOf, type BusinessProfile } from './profile';
-
-export type SignatureFont = 'classic' | 'formal' | 'modern';
-export type ReceiptLayout = 'classic' | 'modern' | 'minimal' | 'premium';
-export type LogoPosition = 'left' | 'center' | 'right';
-export type LogoSize = 'small' | 'medium' | 'large';
-export type TableStyle = 'lined' | 'minimal' | 'boxed';
-export type StampStyle = 'oval' | 'circle' | 'square';
 
 export const SIGNATURE_FONT_OPTIONS: readonly SegmentOption<SignatureFont>[] = [
   { label: 'Classic', value: 'classic' },
@@ -44,36 +46,6 @@ export const STAMP_STYLE_OPTIONS: readonly SegmentOption<StampStyle>[] = [
   { label: 'Square', value: 'square' },
 ];
 
-/** A normaliser keeps its listed values and turns anything else into the default. */
-function normalizer<T extends string>(kept: readonly T[], fallback: T): (value: unknown) => T {
-  return (value) => ((kept as readonly unknown[]).includes(value) ? (value as T) : fallback);
-}
-
-export const normalizeFont = normalizer<SignatureFont>(['formal', 'modern'], 'classic');
-export const normalizeLayout = normalizer<ReceiptLayout>(['classic', 'minimal', 'premium'], 'modern');
-export const normalizeLogoPosition = normalizer<LogoPosition>(['center', 'right'], 'left');
-export const normalizeLogoSize = normalizer<LogoSize>(['small', 'large'], 'medium');
-export const normalizeTableStyle = normalizer<TableStyle>(['minimal', 'boxed'], 'lined');
-export const normalizeStamp = normalizer<StampStyle>(['circle', 'square'], 'oval');
-
-export const DEFAULT_PRIMARY_COLOR = '#1a2744';
-export const DEFAULT_ACCENT_COLOR = '#c9a227';
-
-/** The eleven design values of the form. */
-export type DesignValues = {
-  signatureText: string;
-  signatureFont: SignatureFont;
-  primaryColor: string;
-  accentColor: string;
-  layout: ReceiptLayout;
-  logoPosition: LogoPosition;
-  logoSize: LogoSize;
-  tableStyle: TableStyle;
-  stampStyle: StampStyle;
-  showSignature: boolean;
-  showStamp: boolean;
-};
-
 /** A picked or drawn image; its size is kept for drawing and never sent. */
 export type PickedImage = PickedPhoto;
 
@@ -88,25 +60,6 @@ export type DesignState = DesignValues & {
   clearSignature: boolean;
   clearStamp: boolean;
 };
-
-/** The design values stored in a profile record, each read through its rule. */
-export function readDesignValues(record: unknown): DesignValues {
-  const top = isRecord(record) ? record : {};
-  const theme = isRecord(top.receiptTheme) ? top.receiptTheme : {};
-  return {
-    signatureText: textOf(top, 'signatureText'),
-    signatureFont: normalizeFont(top.signatureFont),
-    primaryColor: textOf(theme, 'primaryColor') || DEFAULT_PRIMARY_COLOR,
-    accentColor: textOf(theme, 'accentColor') || DEFAULT_ACCENT_COLOR,
-    layout: normalizeLayout(theme.layout),
-    logoPosition: normalizeLogoPosition(theme.logoPosition),
-    logoSize: normalizeLogoSize(theme.logoSize),
-    tableStyle: normalizeTableStyle(theme.tableStyle),
-    stampStyle: normalizeStamp(theme.stampStyle),
-    showSignature: theme.showSignature !== false,
-    showStamp: theme.showStamp !== false,
-  };
-}
 
 /** The form as the screen opens it with the session user. */
 export function initialDesignState(user: unknown): DesignState {

@@ -1,6 +1,6 @@
 // The business profile record as the settings screens read it, and the profile form's pure rules.
 import type { User } from '../../app/user';
-import { asRecord, isRecord, readText } from '../../ui/read';
+import { asRecord, isRecord, readText } from '../../shared/read';
 
 /** The business profile record; it is also the session user. Every member may be absent. */
 export type BusinessProfile = User & {

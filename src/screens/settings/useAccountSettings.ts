@@ -7,7 +7,7 @@ import { useSessionToken } from '../../api/session';
 import { showAlert } from '../../platform/alert';
 import { getPushPermissionState, registerPushToken, type PushPermissionState } from '../../platform/push';
 import { alertFailure } from '../../ui/failure';
-import { isRecord } from '../../ui/read';
+import { isRecord } from '../../shared/read';
 import { useMountedRef } from '../../ui/useMountedRef';
 import {
   ACCOUNT_DELETED,
@@ -21,7 +21,7 @@ import {
   switchValue,
   withNotificationPreferences,
   type AlertKey,
-} from './alerts';
+} from './notificationSwitches';
 import type { BusinessProfile } from './profile';
 import type { SettingsFrame } from './useSettings';
 

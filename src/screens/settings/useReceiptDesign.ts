@@ -4,6 +4,7 @@ import { useAction } from '../../api/useAction';
 import { showAlert } from '../../platform/alert';
 import { pickPhoto, requestPhotoAccess } from '../../platform/imagePicker';
 import { alertFailure } from '../../ui/failure';
+import { type DesignValues } from '../../shared/design';
 import {
   PHOTO_PERMISSION_MESSAGES,
   PICK_QUALITY,
@@ -11,7 +12,6 @@ import {
   withPickedImage,
   withRemovedImage,
   type DesignState,
-  type DesignValues,
   type ImageKind,
 } from './design';
 import { putDesign } from './designSave';

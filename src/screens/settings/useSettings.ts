@@ -2,7 +2,7 @@ import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 
 import { useResource } from '../../api/useResource';
 import type { User } from '../../app/user';
-import { readList } from '../../ui/read';
+import { readList } from '../../shared/read';
 import {
   alertSwitchReducer,
   INITIAL_ALERT_SWITCHES,
@@ -10,7 +10,7 @@ import {
   type AlertSwitchAction,
   type AlertSwitchState,
   type NotificationSettings,
-} from './alerts';
+} from './notificationSwitches';
 import { designFromRecord, initialDesignState, type DesignState } from './design';
 import { asProfile, type BusinessProfile } from './profile';
 

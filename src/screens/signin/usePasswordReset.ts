@@ -2,7 +2,7 @@ import { useState } from 'react';
 
 import { useAction } from '../../api/useAction';
 import { showAlert } from '../../platform/alert';
-import { readText, asRecord } from '../../ui/read';
+import { readText, asRecord } from '../../shared/read';
 import { useMountedRef } from '../../ui/useMountedRef';
 
 /** The server's words from an answer, or "" when it sent none (or something that is not text). */

@@ -4,7 +4,7 @@ import { Card, EmptyState, Field, PrimaryButton } from '../../ui/controls';
 import { formatDate } from '../../ui/dates';
 import { HeroBand } from '../../ui/HeroBand';
 import { Wallet } from '../../ui/icons';
-import { formatMoney } from '../../ui/money';
+import { formatMoney } from '../../shared/money';
 import { BackLink, CardTitle, ScreenScroll } from '../../ui/page';
 import { Text } from '../../ui/primitives';
 import { spacing, useThemedStyles, type Palette } from '../../ui/theme';

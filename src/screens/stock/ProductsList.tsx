@@ -10,8 +10,8 @@ import {
 import { FlatList } from '../../ui/lists';
 import { Card, EmptyState, Pill } from '../../ui/controls';
 import { Pencil, RefreshCcw, Trash2 } from '../../ui/icons';
-import { formatMoney } from '../../ui/money';
-import { shortestDecimal } from '../../ui/numbers';
+import { formatMoney } from '../../shared/money';
+import { shortestDecimal } from '../../shared/numbers';
 import { spacing, useTheme } from '../../ui/theme';
 import { Text } from '../../ui/primitives';
 import { ActionButton } from '../../ui/ActionButton';

@@ -7,16 +7,17 @@ import { HeroBand } from '../../ui/HeroBand';
 import { IconButton } from '../../ui/IconButton';
 import { Minus, Search, ShoppingCart } from '../../ui/icons';
 import { InfoRow } from '../../ui/InfoRow';
-import { formatMoney } from '../../ui/money';
-import { shortestDecimal } from '../../ui/numbers';
+import { formatMoney } from '../../shared/money';
+import { shortestDecimal } from '../../shared/numbers';
 import { BackLink, CardTitle, ScreenScroll } from '../../ui/page';
 import { Pressable, Text } from '../../ui/primitives';
 import { spacing, useTheme, useThemedStyles, type Palette } from '../../ui/theme';
 import type { Product } from './products';
-import { saleTitle, selectedItemsText, type Sale, type SaleDiscountType, type SaleLine } from './quickSale';
+import { saleTitle, selectedItemsText, type Sale, type SaleLine } from './quickSale';
+import type { DiscountType } from '../../shared/records';
 import { useQuickSale } from './useQuickSale';
 
-const DISCOUNT_OPTIONS: { value: SaleDiscountType; label: string }[] = [
+const DISCOUNT_OPTIONS: { value: DiscountType; label: string }[] = [
   { value: 'none', label: 'None' },
   { value: 'amount', label: 'Amount' },
   { value: 'percent', label: 'Percent' },

@@ -1,5 +1,5 @@
 import { Field, GhostButton, PrimaryButton } from '../../ui/controls';
-import { shortestDecimal } from '../../ui/numbers';
+import { shortestDecimal } from '../../shared/numbers';
 import { Text } from '../../ui/primitives';
 import { Sheet } from '../../ui/Sheet';
 import type { Product } from './products';

@@ -1,8 +1,8 @@
 // Customers as the app reads them (the service ranks them by spend; the app never sorts), the hero's
 // figures and the checks and body of a new or updated customer.
-import type { CustomerRecord } from '../../api/records';
-import { formatMoney } from '../../ui/money';
-import { asRecord, readId, readList, readNumber, readText } from '../../ui/read';
+import type { CustomerRecord } from '../../shared/records';
+import { formatMoney } from '../../shared/money';
+import { asRecord, readId, readList, readNumber, readText } from '../../shared/read';
 
 export type Customer = Pick<CustomerRecord, '_id' | 'name' | 'phone' | 'totalSpent'>;
 

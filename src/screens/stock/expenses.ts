@@ -1,7 +1,7 @@
 // The merchant's expenses as the app reads them, and the body of a new one. Pure, with table tests beside it.
-import type { ExpenseRecord } from '../../api/records';
-import { parseMoneyInput, roundMoney } from '../../ui/money';
-import { asRecord, readIdentified, readNumber, readText } from '../../ui/read';
+import type { ExpenseRecord } from '../../shared/records';
+import { parseMoneyInput, roundMoney } from '../../shared/money';
+import { asRecord, readIdentified, readNumber, readText } from '../../shared/read';
 
 export type Expense = ExpenseRecord;
 

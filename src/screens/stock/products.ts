@@ -1,8 +1,8 @@
 // The warehouse's records as the app reads them, and the pure rules around them: stock status and order,
 // log display, the product form's body, the restock amount and the delete confirmation.
-import { formatKey } from '../../ui/keys';
-import { parseMoneyInput, roundMoney } from '../../ui/money';
-import { readWholeNumber, shortestDecimal, wholeNumberOr } from '../../ui/numbers';
+import { formatKey } from '../../shared/keys';
+import { parseMoneyInput, roundMoney } from '../../shared/money';
+import { readWholeNumber, shortestDecimal, wholeNumberOr } from '../../shared/numbers';
 import {
   asRecord,
   hasTextId,
@@ -13,9 +13,9 @@ import {
   readNumber,
   readText,
   type RecordValue,
-} from '../../ui/read';
+} from '../../shared/read';
 import type { Tone } from '../../ui/theme';
-import type { InventorySummaryRecord } from '../../api/records';
+import type { InventorySummaryRecord } from '../../shared/records';
 
 export type Product = {
   _id: string;

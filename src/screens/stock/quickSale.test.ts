@@ -12,10 +12,10 @@ import {
   searchResults,
   selectedItemsText,
   updateLine,
-  type SaleDiscountType,
   type SaleForm,
   type SaleLine,
 } from './quickSale';
+import type { DiscountType } from '../../shared/records';
 
 const product = (_id: string, name: string, quantity: number, price = 100): Product => ({
   _id,
@@ -156,7 +156,7 @@ describe('updateLine and removeLine', () => {
 });
 
 describe('totals preview', () => {
-  it.each<[string, Partial<SaleLine>[], SaleDiscountType, string, [number, number, number]]>([
+  it.each<[string, Partial<SaleLine>[], DiscountType, string, [number, number, number]]>([
     ['10.01 at 50 percent: the rows add up', [{ priceInput: '10.01' }], 'percent', '50', [10.01, 5.01, 5]],
     [
       'an amount above the subtotal',
@@ -265,7 +265,7 @@ describe('prepareSale', () => {
     );
   });
 
-  it.each<[SaleDiscountType, string, number]>([
+  it.each<[DiscountType, string, number]>([
     ['none', '500', 0],
     ['amount', '1,250.755', 1250.755],
     ['amount', 'Infinity', 0],

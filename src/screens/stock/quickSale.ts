@@ -1,12 +1,10 @@
 // The quick sale's pure rules: the product search, the sale lines and their edits, the totals preview, the
 // checks and body of a sale, and the readings of the recent-sales answer. The screen only holds state.
-import type { DiscountKind, SaleItemRecord, SaleRecord } from '../../api/records';
-import { formatMoney, parseMoneyInput, roundMoney } from '../../ui/money';
-import { shortestDecimal, wholeNumberOr } from '../../ui/numbers';
-import { asRecord, readId, readList, readNumber, readText } from '../../ui/read';
+import type { DiscountType, SaleItemRecord, SaleRecord } from '../../shared/records';
+import { formatMoney, parseMoneyInput, roundMoney } from '../../shared/money';
+import { shortestDecimal, wholeNumberOr } from '../../shared/numbers';
+import { asRecord, readId, readList, readNumber, readText } from '../../shared/read';
 import { readInventory, type Product } from './products';
-
-export type SaleDiscountType = DiscountKind;
 
 /** One product chosen for the sale; lines keep the order in which their products were first added. */
 export type SaleLine = {
@@ -29,14 +27,14 @@ export type SaleBodyItem = { productId: string; quantity: number; price: number 
 export type SaleBody = {
   items: SaleBodyItem[];
   note: string;
-  discountType: SaleDiscountType;
+  discountType: DiscountType;
   discountValue: number;
 };
 
 export type SaleForm = {
   lines: readonly SaleLine[];
   note: string;
-  discountType: SaleDiscountType;
+  discountType: DiscountType;
   discountText: string;
 };
 
@@ -123,7 +121,7 @@ export function removeLine(lines: readonly SaleLine[], localId: string): readonl
  */
 export function computeSaleTotals(
   lines: readonly SaleLine[],
-  discountType: SaleDiscountType,
+  discountType: DiscountType,
   discountText: string,
 ): SaleTotals {
   let sum = 0;

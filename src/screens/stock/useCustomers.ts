@@ -3,7 +3,7 @@ import { useCallback, useMemo, useState } from 'react';
 import { useAction } from '../../api/useAction';
 import { useResource } from '../../api/useResource';
 import { showAlert } from '../../platform/alert';
-import { isEmptyList } from '../../ui/read';
+import { isEmptyList } from '../../shared/read';
 import { useMountedRef } from '../../ui/useMountedRef';
 import { customerRows, customerSpendText, prepareCustomer, readCustomers, type Customer } from './customers';
 

@@ -5,6 +5,7 @@ import { useResource } from '../../api/useResource';
 import { showAlert } from '../../platform/alert';
 import { useMountedRef } from '../../ui/useMountedRef';
 import type { Product } from './products';
+import type { DiscountType } from '../../shared/records';
 import {
   addProduct as addToLines,
   computeSaleTotals,
@@ -16,7 +17,6 @@ import {
   saleRecordedMessage,
   searchResults,
   updateLine as updateInLines,
-  type SaleDiscountType,
   type SaleLine,
 } from './quickSale';
 
@@ -32,7 +32,7 @@ export function useQuickSale() {
   const [lines, setLines] = useState<readonly SaleLine[]>([]);
   const [searchText, setSearchText] = useState('');
   const [note, setNote] = useState('');
-  const [discountType, setDiscountType] = useState<SaleDiscountType>('none');
+  const [discountType, setDiscountType] = useState<DiscountType>('none');
   const [discountText, setDiscountText] = useState('');
   const submitting = useAction('Could not record sale');
   const { isBusy, run } = submitting;

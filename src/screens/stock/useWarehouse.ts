@@ -1,7 +1,7 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
 
 import { useResource } from '../../api/useResource';
-import { isEmptyList } from '../../ui/read';
+import { isEmptyList } from '../../shared/read';
 import { useMountedRef } from '../../ui/useMountedRef';
 import { EMPTY_SUMMARY, orderProducts, readInventory, readStockLogs, type StockLog } from './products';
 

@@ -1,6 +1,7 @@
 // The one money module: the app and the reference service both reckon and write naira through here, so a
 // receipt's totals agree wherever they are computed. Pure, and it knows the engine it runs on (Hermes Intl).
 import { decimalDigits } from './numbers';
+import type { DiscountType } from './records';
 
 export type NumberFormatter = { format(value: number): string };
 
@@ -156,8 +157,6 @@ export function formatMoneyInput(value?: number | null): string {
   if (typeof value !== 'number' || !Number.isFinite(value) || value === 0) return '';
   return groupedFormat()(value);
 }
-
-export type DiscountType = 'none' | 'amount' | 'percent';
 
 export type TotalsInput = {
   items: readonly { quantity: number; price: number }[];

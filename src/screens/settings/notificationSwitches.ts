@@ -3,7 +3,7 @@
 // account deletion's confirmation.
 import type { AlertButton } from '../../platform/alert';
 import type { PushPermissionState } from '../../platform/push';
-import { isRecord, readNumber } from '../../ui/read';
+import { isRecord, readNumber } from '../../shared/read';
 import type { BusinessProfile } from './profile';
 
 export type AlertKey = 'sales' | 'stock' | 'statements' | 'dailyReminders';

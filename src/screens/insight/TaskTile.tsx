@@ -16,7 +16,7 @@ const buildStyles = (c: Palette) => ({
 });
 
 /** A bordered task tile: its label in bold, a line about it beneath. */
-export function Action({ label, text, onPress }: { label: string; text: string; onPress: () => void }) {
+export function TaskTile({ label, text, onPress }: { label: string; text: string; onPress: () => void }) {
   const styles = useThemedStyles(buildStyles);
   return (
     <Pressable

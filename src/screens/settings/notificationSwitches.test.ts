@@ -14,7 +14,7 @@ import {
   withNotificationPreferences,
   type AlertSwitchState,
   type NotificationSettings,
-} from './alerts';
+} from './notificationSwitches';
 
 const settings = (over: Partial<NotificationSettings> = {}): NotificationSettings => ({
   preferences: { sales: true, stock: true, statements: true, dailyReminders: true },

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 
-import type { BusinessProfile, ReceiptItemRecord, ReceiptRecord } from '../src/api/records';
+import type { BusinessProfile, ReceiptItemRecord, ReceiptRecord } from '../src/shared/records';
 
 export type {
   BusinessProfile,
@@ -15,7 +15,7 @@ export type {
   ReceiptTheme,
   StockLogRecord as StockLog,
   StockLogType,
-} from '../src/api/records';
+} from '../src/shared/records';
 
 // The service's own records, as the repositories give them. Money is naira here; the database keeps kobo.
 

@@ -21,7 +21,7 @@ const buildStyles = (c: Palette) => ({
 });
 
 /** A tile of the receipt actions grid: an icon over its label, two to a row. */
-export function Action({
+export function ActionTile({
   icon: TileIcon,
   label,
   onPress,

@@ -3,7 +3,7 @@
 
 export type ReceiptStatus = 'paid' | 'pending';
 export type PaymentMethod = 'cash' | 'transfer' | 'pos' | 'cheque' | 'other';
-export type DiscountKind = 'none' | 'amount' | 'percent';
+export type DiscountType = 'none' | 'amount' | 'percent';
 
 /** Amounts are naira with at most two decimals; the service stores them as whole kobo. */
 export type ReceiptItemRecord = {
@@ -22,7 +22,7 @@ export type ReceiptRecord = {
   paymentMethod: PaymentMethod;
   items: ReceiptItemRecord[];
   subtotal: number;
-  discountType: DiscountKind;
+  discountType: DiscountType;
   discountValue: number;
   discountAmount: number;
   deliveryFee: number;
@@ -133,7 +133,7 @@ export type SaleRecord = {
   items: SaleItemRecord[];
   note: string;
   subtotal: number;
-  discountType: DiscountKind;
+  discountType: DiscountType;
   discountValue: number;
   discountAmount: number;
   total: number;
