@@ -42,6 +42,7 @@ module.exports = defineConfig([
   {
     ignores: [
       'dist/**',
+      'server/dist/**',
       'node_modules/**',
       '.expo/**',
       'coverage/**',

@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 
 import { DEMO_EMAIL, DEMO_PASSWORD } from './demoData';
+import { repoRoot } from './repoRoot';
 import { describeDatabase, readSettings, stopOnSignals } from './settings';
 import { type RunningServer, startServer } from './start';
 
@@ -9,7 +10,7 @@ import { type RunningServer, startServer } from './start';
 // stays in a data folder between runs (TALLYVO_DATA_DIR, .data/demo by default); `--fresh` (or
 // TALLYVO_DEMO_FRESH=1) starts it over.
 async function main(): Promise<void> {
-  const root = path.resolve(__dirname, '..');
+  const root = repoRoot();
   const webRoot = path.join(root, 'dist', 'web');
   if (!existsSync(path.join(webRoot, 'index.html'))) {
     console.warn(`No web export found at ${webRoot}; serving the API only (run "npm run build:web").`);
