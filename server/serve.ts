@@ -1,7 +1,7 @@
 import path from 'node:path';
 
 import { describeDatabase, readSettings, stopOnSignals } from './settings';
-import { startServer } from './start';
+import { type RunningServer, startServer } from './start';
 
 // `npm run serve`: the service for a real deployment. Every setting comes from the environment:
 // HOST (127.0.0.1), PORT (8080), DATABASE_URL or TALLYVO_DATA_DIR (./data), TALLYVO_PUBLIC_ORIGIN,
@@ -11,16 +11,27 @@ async function main(): Promise<void> {
   if (!settings.publicOrigin) {
     console.warn('TALLYVO_PUBLIC_ORIGIN is not set: links in answers will use the listening address.');
   }
-  const server = await startServer({
-    host: settings.host,
-    port: settings.port,
-    database: settings.database,
-    publicOrigin: settings.publicOrigin,
-    sessionIdleMinutes: settings.sessionIdleMinutes,
-    trustProxy: settings.trustProxy,
-    webRoot: settings.webRoot,
-    logRequests: true,
-  });
+  let server: RunningServer;
+  try {
+    server = await startServer({
+      host: settings.host,
+      port: settings.port,
+      database: settings.database,
+      publicOrigin: settings.publicOrigin,
+      sessionIdleMinutes: settings.sessionIdleMinutes,
+      trustProxy: settings.trustProxy,
+      webRoot: settings.webRoot,
+      logRequests: true,
+    });
+  } catch (error) {
+    // Unlike the demo, a deployment never moves to another port: the proxy in front expects this one.
+    if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE') {
+      throw new Error(
+        `port ${settings.port} on ${settings.host} is already in use. Stop what holds it, or set PORT to a free port.`,
+      );
+    }
+    throw error;
+  }
   console.log(`Tallyvo service listening on ${server.url}, with ${describeDatabase(settings.database)}`);
   stopOnSignals(() => server.close());
 }
