@@ -18,14 +18,6 @@ export const RASTER_IMAGE_TYPES: Readonly<Record<string, string>> = {
 
 export const SVG_IMAGE_TYPE = 'image/svg+xml';
 
-/** The types PDFKit can draw into a receipt PDF; other images are stored and shown, but left out of PDFs. */
-export const PDF_IMAGE_TYPES: ReadonlySet<string> = new Set([
-  'image/png',
-  'image/jpeg',
-  'image/jpg',
-  'image/pjpeg',
-]);
-
 /** A part's content type without parameters, in lower case: "Image/PNG; q=1" reads "image/png". */
 export function baseContentType(raw: unknown): string {
   return typeof raw === 'string' ? raw.split(';')[0].trim().toLowerCase() : '';

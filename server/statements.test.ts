@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { NotificationRepo } from './db/notifications';
 import { type Mail, Outbox } from './mail';
-import { readPdfText } from './pdf/pdfText';
+import { readPdfText } from './test/pdfText';
 import { STATEMENT_SEND_FAILURE } from './statements';
 import { bearer, call, newMerchant, newServer, waitForJob } from './testSupport';
 

@@ -20,15 +20,6 @@ export class ReceiptPdfRepo {
     return row ? { publicId: row.public_id, jobId: row.pdf_job_id, hasFile: row.has_file } : null;
   }
 
-  /** Receipts of the merchant whose PDF no job was ever asked to draw, oldest first. */
-  async undrawn(merchantId: string): Promise<string[]> {
-    const rows = await this.sql.query<{ id: string }>(
-      'SELECT id FROM receipts WHERE merchant_id = $1 AND pdf_job_id IS NULL ORDER BY created_at, seq',
-      [merchantId],
-    );
-    return rows.map((row) => row.id);
-  }
-
   async file(merchantId: string, receiptId: string): Promise<Buffer | null> {
     const [row] = await this.sql.query<{ data: Uint8Array }>(
       'SELECT data FROM receipt_pdfs WHERE merchant_id = $1 AND receipt_id = $2',

@@ -1,5 +1,5 @@
 import { readDrawnSignature } from './drawnSignature';
-import { pageContent } from './pdfText';
+import { pageContent } from '../test/pdfText';
 import { renderReceiptPdf } from './receiptPdf';
 
 const DRAWN =

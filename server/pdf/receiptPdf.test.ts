@@ -1,4 +1,4 @@
-import { readPdfText } from './pdfText';
+import { readPdfText } from '../test/pdfText';
 import { readDesignValues } from '../../src/shared/design';
 import { readReceiptDesign, renderReceiptPdf, type ReceiptPdfInput } from './receiptPdf';
 

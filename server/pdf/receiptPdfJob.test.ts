@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { JobFailure } from '../jobs/queue';
 import { bearer, call, controlJobs, newMerchant, newServer, waitForJob } from '../testSupport';
-import { pageContent, readPdfText } from './pdfText';
+import { pageContent, readPdfText } from '../test/pdfText';
 import { RECEIPT_PDF_KIND, receiptPdfJob } from './receiptPdfJob';
 
 const ORIGIN = 'https://receipts.tallyvo.test';

@@ -33,13 +33,6 @@ export async function queueReceiptPdf(
   return jobId;
 }
 
-/** Queues a PDF for each of the merchant's receipts that has none (receipts seeded before the queue ran). */
-export async function queueUndrawnPdfs(ctx: ServerContext, merchantId: string): Promise<void> {
-  for (const receiptId of await ctx.repos.receiptPdfs.undrawn(merchantId)) {
-    await ctx.transaction((repos, tx) => queueReceiptPdf(ctx, repos, tx, merchantId, receiptId));
-  }
-}
-
 export function receiptPdfJob(
   ctx: ServerContext,
   render: (input: ReceiptPdfInput) => Promise<Buffer> = renderReceiptPdf,

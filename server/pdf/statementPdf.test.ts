@@ -1,4 +1,4 @@
-import { readPdfText } from './pdfText';
+import { readPdfText } from '../test/pdfText';
 import { renderStatementPdf, statementPeriod, type StatementPdfInput } from './statementPdf';
 
 const input: StatementPdfInput = {

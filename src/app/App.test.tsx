@@ -10,7 +10,6 @@ import { fail, installFakeFetch, ok, type FakeFetch } from '../test/fakeFetch';
 import { groupRoleOf } from '../test/roles';
 import { secureStore } from '../test/secureStore';
 import App from './App';
-import { useBackGuard } from './backGuard';
 import { SCREENS, type ShellScreen } from './screenRegistry';
 import { forgetLoadedScreens } from './ScreenHost';
 
@@ -368,7 +367,7 @@ describe('shell', () => {
   });
 });
 
-describe('screens opened with parameters, guards and the session', () => {
+describe('screens opened with parameters, the back button and the session', () => {
   const receipt = (id: string, customerName: string, total: number) => ({
     _id: id,
     customerName,
@@ -380,24 +379,14 @@ describe('screens opened with parameters, guards and the session', () => {
 
   // Stand-ins that show what the shell handed them.
   const Detail: ShellScreen = ({ params }) => <Text>{`Showing ${params.receiptId}`}</Text>;
-  const Profile: ShellScreen = ({ onUserUpdated }) => {
-    useBackGuard(() => {
-      guardCalls += 1;
-      return guardConsumes;
-    });
-    return (
-      <TextButton
-        label="Rename"
-        onPress={() => onUserUpdated({ email: 'ada@shop.ng', businessName: 'Zenith Stores' })}
-      />
-    );
-  };
-  let guardCalls = 0;
-  let guardConsumes = true;
+  const Profile: ShellScreen = ({ onUserUpdated }) => (
+    <TextButton
+      label="Rename"
+      onPress={() => onUserUpdated({ email: 'ada@shop.ng', businessName: 'Zenith Stores' })}
+    />
+  );
 
   beforeEach(() => {
-    guardCalls = 0;
-    guardConsumes = true;
     Object.assign(SCREENS.receiptDetail, { load: async () => Detail });
     Object.assign(SCREENS.profile, { load: async () => Profile });
     forgetLoadedScreens();
@@ -447,7 +436,7 @@ describe('screens opened with parameters, guards and the session', () => {
     expect(headerTitle()).toBe('Quick Sale');
   });
 
-  it("registers the back button once, and runs a screen's guard before the navigation", async () => {
+  it('registers the back button once, and the press goes back', async () => {
     await renderSignedIn();
     expect(back.backListenerCount()).toBe(1);
     fireEvent.press(screen.getByRole('tab', { name: 'More' }));
@@ -457,14 +446,8 @@ describe('screens opened with parameters, guards and the session', () => {
     expect(back.backListenerCount()).toBe(1);
 
     expect(pressBack()).toBe(true);
-    expect([guardCalls, headerTitle()]).toEqual([1, 'Profile']);
-    guardConsumes = false;
-    expect(pressBack()).toBe(true);
     await flush();
-    expect([guardCalls, headerTitle()]).toEqual([2, 'More']);
-    // The guard went with its screen.
-    pressBack();
-    expect(guardCalls).toBe(2);
+    expect(headerTitle()).toBe('More');
   });
 
   it('hands onUserUpdated to the profile screen, and the shell shows the new record', async () => {

@@ -13,7 +13,6 @@ import { WelcomeScreen } from '../screens/signin/WelcomeScreen';
 import { failureMessage } from '../ui/failure';
 import { isRecord } from '../shared/read';
 import { useTheme } from '../ui/theme';
-import { BackGuardContext } from './backGuard';
 import { ErrorBoundary } from './ErrorBoundary';
 import { goBack, navigateTo, START, type NavState, type ScreenKey, type ScreenParams } from './navigation';
 import { deleteToken, getToken, saveToken } from './tokenStore';
@@ -143,20 +142,8 @@ function Root() {
   );
   const signedIn = Boolean(token && user);
 
-  // Screens' guards, newest last; each runs before the navigation and may consume the press.
-  const guards = useRef<(() => boolean)[]>([]);
-  const registerGuard = useCallback((guard: () => boolean) => {
-    guards.current.push(guard);
-    return () => {
-      guards.current = guards.current.filter((g) => g !== guard);
-    };
-  }, []);
-
   // Read at each press, so the one listener always sees the current screen and history.
   const handleBack = useEffectEvent((): boolean => {
-    for (let i = guards.current.length - 1; i >= 0; i -= 1) {
-      if (guards.current[i]()) return true;
-    }
     const { state, consumed } = goBack(nav);
     if (consumed) setNav(state);
     return consumed;
@@ -184,15 +171,13 @@ function Root() {
   if (signedIn && token && user) {
     body = (
       <SessionProvider token={token}>
-        <BackGuardContext.Provider value={registerGuard}>
-          <AppShell
-            screen={nav.screen}
-            setScreen={navigate}
-            user={user}
-            logout={logout}
-            onUserUpdated={setUser}
-          />
-        </BackGuardContext.Provider>
+        <AppShell
+          screen={nav.screen}
+          setScreen={navigate}
+          user={user}
+          logout={logout}
+          onUserUpdated={setUser}
+        />
       </SessionProvider>
     );
   } else if (authScreen === 'welcome') {

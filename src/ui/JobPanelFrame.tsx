@@ -6,14 +6,6 @@ import { formatKey } from '../shared/keys';
 import { Text } from './primitives';
 import { useTheme, useThemedStyles, type Palette } from './theme';
 
-export type JobPanelState = 'done' | 'failed' | 'working';
-
-/** The panel's state, tested in this order: done, failed, otherwise in progress. */
-export function jobPanelState(job: Pick<Job, 'status'>, done: boolean): JobPanelState {
-  if (done) return 'done';
-  return job.status === 'failed' ? 'failed' : 'working';
-}
-
 export type JobPanelFrameProps = {
   job: Job;
   /** The screen's own test for "done" (a receipt PDF job also counts its PDF result). */

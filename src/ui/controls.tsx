@@ -253,8 +253,6 @@ export function Segment<T extends string>({
   );
 }
 
-export const controlStyles = StyleSheet.create({ row: { flexDirection: 'row', gap: spacing.gap } });
-
 /** A small rounded label in a tone: status badges and pills. */
 export function Pill({ text, tone, style }: { text: string; tone: Tone; style?: StyleProp<ViewStyle> }) {
   const { colors: c } = useTheme();

@@ -215,5 +215,3 @@ export function useCreateReceipt(onCreated: () => void) {
     resetForm,
   };
 }
-
-export type CreateReceiptForm = ReturnType<typeof useCreateReceipt>;
