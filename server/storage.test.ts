@@ -222,6 +222,11 @@ describe('starting', () => {
     expect((error as Error).message).not.toContain('s3cret');
   });
 
+  it('lists each migration step once, in version order', () => {
+    const versions = MIGRATIONS.map((m) => m.version);
+    expect(versions).toEqual([...new Set(versions)].sort((a, b) => a - b));
+  });
+
   it('applies no step of a migration batch that fails', async () => {
     const db = await openDatabase(isolatedDatabase());
     try {
