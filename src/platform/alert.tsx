@@ -1,10 +1,8 @@
 import { Alert } from 'react-native';
 
-export type AlertButton = {
-  text: string;
-  style?: 'default' | 'cancel' | 'destructive';
-  onPress?: () => void;
-};
+import type { AlertButton } from './alertButton';
+
+export type { AlertButton };
 
 /** Every alert of the app goes through here; the web build draws its own dialog instead. */
 export function showAlert(title: string, message?: string, buttons?: AlertButton[]): void {

@@ -3,12 +3,9 @@ import { createPortal } from 'react-dom';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, onPrimary, spacing } from '../ui/theme';
+import type { AlertButton } from './alertButton';
 
-export type AlertButton = {
-  text: string;
-  style?: 'default' | 'cancel' | 'destructive';
-  onPress?: () => void;
-};
+export type { AlertButton };
 
 type Pending = { id: number; title: string; message?: string; buttons: AlertButton[] };
 

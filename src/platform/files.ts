@@ -1,10 +1,9 @@
 import * as FileSystem from 'expo-file-system/legacy';
 import * as Sharing from 'expo-sharing';
 
-/** What a download gives: the HTTP status, the response headers and the address of the written file. */
-export type DownloadedFile = { status: number; headers: Record<string, string>; uri: string };
+import type { DownloadedFile, FileShareOptions } from './fileTypes';
 
-export type FileShareOptions = { mimeType: string; dialogTitle: string; UTI: string };
+export type { DownloadedFile, FileShareOptions };
 
 /**
  * Downloads `url` with the given request headers into the app's cache directory under `fileName`,

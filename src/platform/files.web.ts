@@ -1,6 +1,6 @@
-import type { DownloadedFile, FileShareOptions } from './files';
+import type { DownloadedFile, FileShareOptions } from './fileTypes';
 
-export type { DownloadedFile, FileShareOptions } from './files';
+export type { DownloadedFile, FileShareOptions };
 
 // The browser has no cache directory: a download lives in memory behind an object URL, one per file name,
 // so downloading the same name again frees the older copy. The page's content policy lets it fetch only

@@ -1,6 +1,8 @@
 import { Share } from 'react-native';
 
-export type TextShare = { title: string; message: string; url: string };
+import type { TextShare } from './textShare';
+
+export type { TextShare };
 
 /**
  * Opens the system share sheet for a text. What the merchant does in the sheet is not used. "copied" is

@@ -1,8 +1,8 @@
 import * as Clipboard from 'expo-clipboard';
 
-import type { TextShare } from './shareText';
+import type { TextShare } from './textShare';
 
-export type { TextShare } from './shareText';
+export type { TextShare };
 
 /** The browser's share sheet where it has one; otherwise the message goes to the clipboard. */
 export async function shareText(share: TextShare): Promise<'shared' | 'copied'> {

@@ -1,6 +1,6 @@
 // The web build draws the same Lucide icons as DOM SVG (lucide-react), so the first load does not carry
 // react-native-svg's web layer; the phone keeps lucide-react-native (./icons.ts). Same names, same props.
-export type { LucideIcon as Icon } from 'lucide-react-native';
+export type { LucideIcon as Icon } from 'lucide-react';
 export { default as Boxes } from 'lucide-react/icons/boxes';
 export { default as Calendar } from 'lucide-react/icons/calendar';
 export { default as Camera } from 'lucide-react/icons/camera';

@@ -4,7 +4,7 @@
 import { lazy, Suspense, type ComponentProps, type ComponentType } from 'react';
 import { View, type DimensionValue } from 'react-native';
 
-import type * as Drawn from './svg';
+import type * as Drawn from './svgChunk';
 
 const loadChunk = () => import('./svgChunk');
 
