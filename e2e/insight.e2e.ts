@@ -2,7 +2,6 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { formatMoney } from '../src/shared/money';
 import { audit } from './a11y';
 import type { Journey } from './harness';
 import { freshMerchant, signIn } from './merchant';
@@ -55,7 +54,7 @@ export const journeys: Journey[] = [
 
       await signIn(page, baseUrl, merchant);
       await visible(text(page, 'Zainab Foods'));
-      await expectTile(page, 'Revenue', formatMoney(revenue));
+      await expectTile(page, 'Revenue', '₦3,951.00');
       await expectTile(page, 'Receipts', '2');
       await expectTile(page, 'Products', '3');
       await audit(page, 'Dashboard with figures');
@@ -64,7 +63,7 @@ export const journeys: Journey[] = [
       await button(page, 'Warehouse').first().click();
       await visible(text(page, 'Ofada Rice 1kg'));
       await page.getByRole('tab', { name: 'Home' }).click();
-      await expectTile(page, 'Revenue', formatMoney(revenue));
+      await expectTile(page, 'Revenue', '₦3,951.00');
       await expectTile(page, 'Products', '3');
     },
   },
@@ -143,7 +142,7 @@ export const journeys: Journey[] = [
           },
         ],
       });
-      const lifetime = formatMoney(8500);
+      const lifetime = '₦8,500.00';
 
       await signIn(page, baseUrl, merchant);
       await expectTile(page, 'Revenue', lifetime);

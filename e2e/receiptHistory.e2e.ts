@@ -2,14 +2,13 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { formatKey } from '../src/shared/keys';
-import { formatMoney } from '../src/shared/money';
 import { audit } from './a11y';
 import type { Journey, TestApi } from './harness';
 import { freshMerchant, signIn, withPdfsHeld, type ReceiptSeed } from './merchant';
 import { button, dismissAlert, expectAlert, field, text, visible } from './ui';
 
-type ListedReceipt = { customerName: string; status: string; total: number; pdfStatus?: string };
+/** A row as the history draws it, every text written out. */
+type ShownRow = { customer: string; total: string; status: 'Paid' | 'Pending' };
 
 // Two customers share "ok" (Chinedu Okafor, paid; Blessing Okon, pending), typed in lower case.
 const NAME_PART = 'ok';
@@ -29,40 +28,60 @@ const RECEIPTS: ReceiptSeed[] = [
   items: [{ name: 'Provisions', quantity: quantity as number, price: price as number }],
 }));
 
-function rowLabel(receipt: ListedReceipt): string {
-  return `${receipt.customerName}, ${formatMoney(receipt.total)}`;
+// Newest first; the PDFs are held, so every row reads "PDF Queued".
+const SHOWN: ShownRow[] = [
+  { customer: 'Zainab Musa', total: '₦3,250.00', status: 'Pending' },
+  { customer: 'Emeka Eze', total: '₦5,400.00', status: 'Paid' },
+  { customer: 'Ifeoma Nwosu', total: '₦5,700.00', status: 'Paid' },
+  { customer: 'Chinedu Okafor', total: '₦8,900.00', status: 'Pending' },
+  { customer: 'Blessing Okon', total: '₦3,300.00', status: 'Pending' },
+  { customer: 'Tunde Adeyemi', total: '₦9,800.00', status: 'Pending' },
+  { customer: 'Aisha Bello', total: '₦6,400.00', status: 'Paid' },
+  { customer: 'Chinedu Okafor', total: '₦7,400.00', status: 'Paid' },
+];
+const MATCHING = SHOWN.filter((r) => r.customer.toLowerCase().includes(NAME_PART));
+const PENDING_MATCHING = MATCHING.filter((r) => r.status === 'Pending');
+
+// What the summary reads for each of those lists.
+const ALL_VALUE = '₦50,150.00';
+const MATCHING_VALUE = '₦19,600.00';
+const PENDING_MATCHING_VALUE = '₦12,200.00';
+
+function rowLabel(row: ShownRow): string {
+  return `${row.customer}, ${row.total}`;
 }
 
 function countLine(count: number): string {
   return `${count} receipt${count === 1 ? '' : 's'} shown`;
 }
 
-function valueOf(receipts: ListedReceipt[]): string {
-  return formatMoney(receipts.reduce((sum, receipt) => sum + receipt.total, 0));
-}
-
 /** What the service holds for the merchant, in its order. */
-async function listedReceipts(testApi: TestApi, token: string): Promise<ListedReceipt[]> {
-  const data = await testApi.request<{ receipts: ListedReceipt[] }>('GET', '/api/receipts', undefined, token);
+async function listedReceipts(testApi: TestApi, token: string): Promise<{ customerName: string }[]> {
+  const data = await testApi.request<{ receipts: { customerName: string }[] }>(
+    'GET',
+    '/api/receipts',
+    undefined,
+    token,
+  );
   return data.receipts;
 }
 
 /** The rows on screen, each with its PDF pill, total and status badge. */
-async function expectRows(page: Page, receipts: ListedReceipt[]): Promise<void> {
+async function expectRows(page: Page, rows: ShownRow[]): Promise<void> {
   // The list is virtualized: check the rows drawn first, which sit under the filters.
-  for (const receipt of receipts.slice(0, 6)) {
-    const row = button(page, rowLabel(receipt));
+  for (const shown of rows.slice(0, 6)) {
+    const row = button(page, rowLabel(shown));
     await row.scrollIntoViewIfNeeded();
     await visible(row);
-    await visible(text(row, `PDF ${formatKey(receipt.pdfStatus || 'missing')}`));
-    await visible(text(row, formatMoney(receipt.total)));
-    await visible(text(row, formatKey(receipt.status)));
+    await visible(text(row, 'PDF Queued'));
+    await visible(text(row, shown.total));
+    await visible(text(row, shown.status));
   }
 }
 
-async function expectSummary(page: Page, receipts: ListedReceipt[]): Promise<void> {
-  await visible(text(page, countLine(receipts.length)));
-  await visible(text(page, valueOf(receipts)));
+async function expectSummary(page: Page, rows: ShownRow[], value: string): Promise<void> {
+  await visible(text(page, countLine(rows.length)));
+  await visible(text(page, value));
 }
 
 export const journeys: Journey[] = [
@@ -74,10 +93,15 @@ export const journeys: Journey[] = [
           businessName: 'Okon Provisions',
           receipts: RECEIPTS,
         });
-        const all = await listedReceipts(testApi, merchant.token);
-        const matching = all.filter((r) => r.customerName.toLowerCase().includes(NAME_PART));
-        const pendingMatching = matching.filter((r) => r.status === 'pending');
-        assert.equal(all.length, RECEIPTS.length, 'the merchant has its receipts');
+        const held = await listedReceipts(testApi, merchant.token);
+        assert.deepEqual(
+          held.map((r) => r.customerName),
+          SHOWN.map((r) => r.customer),
+          'the merchant has its receipts, newest first',
+        );
+        const all = SHOWN;
+        const matching = MATCHING;
+        const pendingMatching = PENDING_MATCHING;
         assert.ok(
           matching.length > pendingMatching.length && pendingMatching.length > 0,
           'the filter mixes statuses',
@@ -88,35 +112,35 @@ export const journeys: Journey[] = [
 
         await visible(text(page, 'Receipt history'));
         await audit(page, 'Receipt history');
-        await expectSummary(page, all);
+        await expectSummary(page, all, ALL_VALUE);
         await expectRows(page, all);
 
         const asked = page.waitForRequest((req) => new URL(req.url()).pathname === '/api/receipts');
         await field(page, 'Customer').fill(` ${NAME_PART} `);
         await button(page, 'Apply filters').click();
         assert.equal(new URL((await asked).url()).search, `?customer=${NAME_PART}`);
-        await expectSummary(page, matching);
+        await expectSummary(page, matching, MATCHING_VALUE);
         await visible(text(page, 'Showing filtered receipts.'));
         await expectRows(page, matching);
         for (const other of all.filter((r) => !matching.includes(r)).slice(0, 3)) {
           assert.equal(
             await button(page, rowLabel(other)).count(),
             0,
-            `${other.customerName} is filtered out`,
+            `${other.customer} is filtered out`,
           );
         }
 
         await page.getByRole('radio', { name: 'Pending', exact: true }).click();
-        await expectSummary(page, pendingMatching);
+        await expectSummary(page, pendingMatching, PENDING_MATCHING_VALUE);
         await expectRows(page, pendingMatching);
 
         await field(page, 'From').fill('2024-1-5');
         await button(page, 'Apply filters').click();
         await dismissAlert(await expectAlert(page, 'Check dates', 'Use YYYY-MM-DD for from and to dates.'));
-        await expectSummary(page, pendingMatching);
+        await expectSummary(page, pendingMatching, PENDING_MATCHING_VALUE);
 
         await button(page, 'Reset').click();
-        await expectSummary(page, all);
+        await expectSummary(page, all, ALL_VALUE);
         await expectRows(page, all);
         assert.equal(await field(page, 'Customer').inputValue(), '');
         assert.equal(await field(page, 'From').inputValue(), '');
