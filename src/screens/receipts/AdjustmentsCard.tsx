@@ -2,55 +2,43 @@ import { memo } from 'react';
 
 import { Card, Field, Segment } from '../../ui/controls';
 import { Text } from '../../ui/primitives';
-import { DISCOUNT_KINDS, type DiscountType } from './receiptModel';
+import type { ChangeReceiptDraft, ReceiptDraft } from './receiptForm';
+import { DISCOUNT_KINDS } from './receiptModel';
 
 const KIND_OPTIONS = DISCOUNT_KINDS.map((k) => ({ value: k.key, label: k.label }));
 
-type Props = {
-  discountKind: DiscountType;
-  discountText: string;
-  deliveryText: string;
-  taxText: string;
-  onDiscountKind: (kind: DiscountType) => void;
-  onDiscountText: (text: string) => void;
-  onDeliveryText: (text: string) => void;
-  onTaxText: (text: string) => void;
-};
+type Props = { draft: ReceiptDraft; change: ChangeReceiptDraft };
 
-export const AdjustmentsCard = memo(function AdjustmentsCard({
-  discountKind,
-  discountText,
-  deliveryText,
-  taxText,
-  onDiscountKind,
-  onDiscountText,
-  onDeliveryText,
-  onTaxText,
-}: Props) {
-  const valueLabel = DISCOUNT_KINDS.find((k) => k.key === discountKind)?.fieldLabel ?? null;
+export const AdjustmentsCard = memo(function AdjustmentsCard({ draft, change }: Props) {
+  const valueLabel = DISCOUNT_KINDS.find((k) => k.key === draft.discountKind)?.fieldLabel ?? null;
   return (
     <Card>
       <Text preset="sectionTitle">Adjustments</Text>
-      <Segment label="Discount" value={discountKind} options={KIND_OPTIONS} onChange={onDiscountKind} />
+      <Segment
+        label="Discount"
+        value={draft.discountKind}
+        options={KIND_OPTIONS}
+        onChange={change('discountKind')}
+      />
       {valueLabel ? (
         <Field
           label={valueLabel}
-          value={discountText}
-          onChangeText={onDiscountText}
+          value={draft.discountText}
+          onChangeText={change('discountText')}
           keyboardType="decimal-pad"
         />
       ) : null}
       <Field
         label="Delivery fee"
-        value={deliveryText}
-        onChangeText={onDeliveryText}
+        value={draft.deliveryText}
+        onChangeText={change('deliveryText')}
         keyboardType="decimal-pad"
         placeholder="Optional"
       />
       <Field
         label="Tax / VAT percent"
-        value={taxText}
-        onChangeText={onTaxText}
+        value={draft.taxText}
+        onChangeText={change('taxText')}
         keyboardType="decimal-pad"
         placeholder="Optional"
       />

@@ -36,41 +36,15 @@ export function CreateReceiptScreen({ onCreated }: { onCreated: () => void }) {
         keyboardShouldPersistTaps="handled"
         keyboardDismissMode="on-drag"
       >
-        <CustomerCard
-          name={form.customerName}
-          phone={form.customerPhone}
-          status={form.status}
-          onName={form.setCustomerName}
-          onPhone={form.setCustomerPhone}
-          onStatus={form.setStatus}
-        />
-        <PaymentCard
-          method={form.paymentMethod}
-          photo={form.proofPhoto}
-          onMethod={form.setPaymentMethod}
-          onPickPhoto={form.pickProof}
-          onRemovePhoto={form.removeProof}
-        />
+        <CustomerCard draft={form.draft} change={form.change} />
+        <PaymentCard draft={form.draft} change={form.change} onPickPhoto={form.pickProof} />
         <LineItemsCard
-          lines={form.lines}
+          lines={form.draft.lines}
           products={form.products}
           productsLoading={form.productsLoading}
-          onPatch={form.patchLine}
-          onSelectProduct={form.selectProduct}
-          onSwitchSource={form.switchLineSource}
-          onRemove={form.removeLine}
-          onAdd={form.addLine}
+          edits={form.lineEdits}
         />
-        <AdjustmentsCard
-          discountKind={form.discountKind}
-          discountText={form.discountText}
-          deliveryText={form.deliveryText}
-          taxText={form.taxText}
-          onDiscountKind={form.setDiscountKind}
-          onDiscountText={form.setDiscountText}
-          onDeliveryText={form.setDeliveryText}
-          onTaxText={form.setTaxText}
-        />
+        <AdjustmentsCard draft={form.draft} change={form.change} />
         <Card style={styles.totalBar}>
           <View style={styles.totalText}>
             <Text preset="muted">Receipt total</Text>
@@ -86,11 +60,7 @@ export function CreateReceiptScreen({ onCreated }: { onCreated: () => void }) {
       </ScrollView>
       <ReviewModal
         visible={form.reviewOpen}
-        customerName={form.customerName}
-        customerPhone={form.customerPhone}
-        status={form.status}
-        paymentMethod={form.paymentMethod}
-        lines={form.lines}
+        draft={form.draft}
         totals={form.totals}
         submitting={form.submitting}
         onClose={form.closeReview}

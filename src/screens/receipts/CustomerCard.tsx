@@ -2,39 +2,31 @@ import { memo } from 'react';
 
 import { Card, Field, Segment } from '../../ui/controls';
 import { Text } from '../../ui/primitives';
-import { RECEIPT_STATUSES, type ReceiptStatus } from './receiptModel';
+import type { ChangeReceiptDraft, ReceiptDraft } from './receiptForm';
+import { RECEIPT_STATUSES } from './receiptModel';
 
 const STATUS_OPTIONS = RECEIPT_STATUSES.map((s) => ({ value: s.key, label: s.label }));
 
-type Props = {
-  name: string;
-  phone: string;
-  status: ReceiptStatus;
-  onName: (text: string) => void;
-  onPhone: (text: string) => void;
-  onStatus: (status: ReceiptStatus) => void;
-};
+type Props = { draft: ReceiptDraft; change: ChangeReceiptDraft };
 
-export const CustomerCard = memo(function CustomerCard({
-  name,
-  phone,
-  status,
-  onName,
-  onPhone,
-  onStatus,
-}: Props) {
+export const CustomerCard = memo(function CustomerCard({ draft, change }: Props) {
   return (
     <Card>
       <Text preset="sectionTitle">Customer</Text>
-      <Field label="Customer name" value={name} onChangeText={onName} autoCapitalize="words" />
+      <Field
+        label="Customer name"
+        value={draft.customerName}
+        onChangeText={change('customerName')}
+        autoCapitalize="words"
+      />
       <Field
         label="Customer phone"
-        value={phone}
-        onChangeText={onPhone}
+        value={draft.customerPhone}
+        onChangeText={change('customerPhone')}
         keyboardType="phone-pad"
         placeholder="Optional"
       />
-      <Segment label="Status" value={status} options={STATUS_OPTIONS} onChange={onStatus} />
+      <Segment label="Status" value={draft.status} options={STATUS_OPTIONS} onChange={change('status')} />
     </Card>
   );
 });

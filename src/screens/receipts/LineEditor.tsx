@@ -8,9 +8,8 @@ import { formatMoney } from '../../shared/money';
 import { spacing, useThemedStyles, type Palette } from '../../ui/theme';
 import { Pressable, Text } from '../../ui/primitives';
 import { WindowedList } from '../../ui/WindowedList';
-import type { FormProduct } from './receiptForm';
+import type { FormProduct, LinePatch } from './receiptForm';
 import type { FormLine, LineSource } from './receiptModel';
-import type { LinePatch } from './useCreateReceipt';
 
 // A warehouse of thousands of products scrolls inside a box of five and a half rows under each line.
 const CHOICE_ROWS = 5.5;

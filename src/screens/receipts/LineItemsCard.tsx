@@ -6,31 +6,17 @@ import { Plus } from '../../ui/icons';
 import { useTheme } from '../../ui/theme';
 import { Text } from '../../ui/primitives';
 import { LineEditor } from './LineEditor';
-import type { FormProduct } from './receiptForm';
-import type { FormLine, LineSource } from './receiptModel';
-import type { LinePatch } from './useCreateReceipt';
+import type { FormProduct, LineEdits } from './receiptForm';
+import type { FormLine } from './receiptModel';
 
 type Props = {
   lines: readonly FormLine[];
   products: readonly FormProduct[];
   productsLoading: boolean;
-  onPatch: (localId: string, patch: LinePatch) => void;
-  onSelectProduct: (localId: string, productId: string) => void;
-  onSwitchSource: (localId: string, source: LineSource) => void;
-  onRemove: (localId: string) => void;
-  onAdd: (source: LineSource) => void;
+  edits: LineEdits;
 };
 
-export const LineItemsCard = memo(function LineItemsCard({
-  lines,
-  products,
-  productsLoading,
-  onPatch,
-  onSelectProduct,
-  onSwitchSource,
-  onRemove,
-  onAdd,
-}: Props) {
+export const LineItemsCard = memo(function LineItemsCard({ lines, products, productsLoading, edits }: Props) {
   const { colors } = useTheme();
   const canRemove = lines.length > 1;
   return (
@@ -48,21 +34,21 @@ export const LineItemsCard = memo(function LineItemsCard({
           index={index}
           canRemove={canRemove}
           products={products}
-          onPatch={onPatch}
-          onSelectProduct={onSelectProduct}
-          onSwitchSource={onSwitchSource}
-          onRemove={onRemove}
+          onPatch={edits.patch}
+          onSelectProduct={edits.selectProduct}
+          onSwitchSource={edits.switchSource}
+          onRemove={edits.remove}
         />
       ))}
       <GhostButton
         label="Add warehouse item"
         icon={<Plus color={colors.text} size={18} />}
-        onPress={() => onAdd('warehouse')}
+        onPress={() => edits.add('warehouse')}
       />
       <GhostButton
         label="Add manual item"
         icon={<Plus color={colors.text} size={18} />}
-        onPress={() => onAdd('manual')}
+        onPress={() => edits.add('manual')}
       />
     </Card>
   );

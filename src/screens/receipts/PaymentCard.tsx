@@ -1,12 +1,12 @@
 import { memo } from 'react';
 import { Image, View } from 'react-native';
 
-import type { PickedPhoto } from '../../platform/imagePicker';
 import { Card, GhostButton } from '../../ui/controls';
 import { Camera, Trash2 } from '../../ui/icons';
 import { onPrimary, spacing, useTheme, useThemedStyles, type Palette } from '../../ui/theme';
 import { Pressable, Text } from '../../ui/primitives';
-import { PAYMENT_METHODS, type PaymentMethod } from './receiptModel';
+import type { ChangeReceiptDraft, ReceiptDraft } from './receiptForm';
+import { PAYMENT_METHODS } from './receiptModel';
 
 const buildStyles = (c: Palette) => ({
   chips: { flexDirection: 'row' as const, flexWrap: 'wrap' as const, gap: 8 },
@@ -34,23 +34,12 @@ const buildStyles = (c: Palette) => ({
   hint: { flexDirection: 'row' as const, alignItems: 'center' as const, gap: 8 },
 });
 
-type Props = {
-  method: PaymentMethod;
-  photo: PickedPhoto | null;
-  onMethod: (method: PaymentMethod) => void;
-  onPickPhoto: () => void;
-  onRemovePhoto: () => void;
-};
+type Props = { draft: ReceiptDraft; change: ChangeReceiptDraft; onPickPhoto: () => void };
 
-export const PaymentCard = memo(function PaymentCard({
-  method,
-  photo,
-  onMethod,
-  onPickPhoto,
-  onRemovePhoto,
-}: Props) {
+export const PaymentCard = memo(function PaymentCard({ draft, change, onPickPhoto }: Props) {
   const styles = useThemedStyles(buildStyles);
   const { colors } = useTheme();
+  const { paymentMethod: method, proofPhoto: photo } = draft;
   return (
     <Card>
       <Text preset="sectionTitle">Payment method</Text>
@@ -63,7 +52,7 @@ export const PaymentCard = memo(function PaymentCard({
               accessibilityRole="radio"
               accessibilityLabel={option.label}
               aria-checked={chosen}
-              onPress={() => onMethod(option.key)}
+              onPress={() => change('paymentMethod')(option.key)}
               style={[styles.chip, chosen && styles.chipChosen]}
             >
               <Text style={chosen ? styles.chipLabelChosen : styles.chipLabel}>{option.label}</Text>
@@ -84,7 +73,7 @@ export const PaymentCard = memo(function PaymentCard({
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Remove"
-            onPress={onRemovePhoto}
+            onPress={() => change('proofPhoto')(null)}
             style={styles.remove}
           >
             <Trash2 color={colors.danger} size={18} />

@@ -7,9 +7,9 @@ import { formatMoney } from '../../shared/money';
 import { spacing, useThemedStyles, type Palette } from '../../ui/theme';
 import { Text } from '../../ui/primitives';
 import { Sheet } from '../../ui/Sheet';
-import { reviewLines } from './receiptForm';
+import { reviewLines, type ReceiptDraft } from './receiptForm';
 import { breakdownRows, type FormTotals } from '../../shared/receiptTotals';
-import { statusTone, type FormLine } from './receiptModel';
+import { statusTone } from './receiptModel';
 
 const PREVIEW_LINES = 3;
 
@@ -65,11 +65,7 @@ function Row({
 
 type Props = {
   visible: boolean;
-  customerName: string;
-  customerPhone: string;
-  status: string;
-  paymentMethod: string;
-  lines: readonly FormLine[];
+  draft: ReceiptDraft;
   totals: FormTotals;
   submitting: boolean;
   onClose: () => void;
@@ -77,18 +73,8 @@ type Props = {
 };
 
 /** The preview-and-confirm sheet over the receipt form. */
-export function ReviewModal({
-  visible,
-  customerName,
-  customerPhone,
-  status,
-  paymentMethod,
-  lines,
-  totals,
-  submitting,
-  onClose,
-  onSubmit,
-}: Props) {
+export function ReviewModal({ visible, draft, totals, submitting, onClose, onSubmit }: Props) {
+  const { customerName, customerPhone, status, paymentMethod, lines } = draft;
   const styles = useThemedStyles(buildStyles);
   const items = useMemo(() => (visible ? reviewLines(lines) : []), [visible, lines]);
   const rows = useMemo(() => breakdownRows(totals, { variant: 'review' }), [totals]);

@@ -1,4 +1,5 @@
 // The receipt form's pure rules: reading the product list, the line edits, validation and the review lines.
+import type { PickedPhoto } from '../../platform/imagePicker';
 import { shortestDecimal } from '../../shared/numbers';
 import {
   asRecord,
@@ -16,7 +17,52 @@ import {
   strictLineQuantity,
   type FormLine,
   type LineSource,
+  type ReceiptFormValues,
 } from './receiptModel';
+
+/** Everything the receipt form holds before it is sent, the proof photo included. */
+export type ReceiptDraft = ReceiptFormValues & { lines: FormLine[]; proofPhoto: PickedPhoto | null };
+
+/** `change(field)` gives the setter of one field of the draft. */
+export type ChangeReceiptDraft = <K extends keyof ReceiptDraft>(field: K) => (value: ReceiptDraft[K]) => void;
+
+/** A line edit of the form, by the line's local id. */
+export type LinePatch = Partial<Omit<FormLine, 'localId'>>;
+
+/** What the line items card may do to the draft's lines. */
+export type LineEdits = {
+  patch: (localId: string, patch: LinePatch) => void;
+  selectProduct: (localId: string, productId: string) => void;
+  switchSource: (localId: string, source: LineSource) => void;
+  remove: (localId: string) => void;
+  add: (source: LineSource) => void;
+};
+
+/** A fresh form: paid in cash, one warehouse line, no adjustments. */
+export function emptyReceiptDraft(): ReceiptDraft {
+  return {
+    customerName: '',
+    customerPhone: '',
+    status: 'paid',
+    paymentMethod: 'cash',
+    lines: [newLine('warehouse')],
+    discountKind: 'none',
+    discountText: '',
+    deliveryText: '',
+    taxText: '',
+    proofPhoto: null,
+  };
+}
+
+/** The draft with one field set; choosing a discount kind starts its amount afresh. */
+export function withDraftField<K extends keyof ReceiptDraft>(
+  draft: ReceiptDraft,
+  field: K,
+  value: ReceiptDraft[K],
+): ReceiptDraft {
+  const next = { ...draft, [field]: value };
+  return field === 'discountKind' ? { ...next, discountText: '' } : next;
+}
 
 /** What the form reads of a warehouse product. */
 export type FormProduct = { _id: string; name: string; price: number; quantity: number };

@@ -3,29 +3,35 @@ import { useCallback, useMemo, useState } from 'react';
 import { useAction } from '../../api/useAction';
 import { useResource } from '../../api/useResource';
 import { showAlert } from '../../platform/alert';
-import { appendPhotoFile, pickPhoto, requestPhotoAccess, type PickedPhoto } from '../../platform/imagePicker';
+import { appendPhotoFile, pickPhoto, requestPhotoAccess } from '../../platform/imagePicker';
 import { alertFailure } from '../../ui/failure';
 import { isEmptyList } from '../../shared/read';
 import { useMountedRef } from '../../ui/useMountedRef';
 import { useSingleFlight } from '../../ui/useSingleFlight';
-import { newLine, readProducts, validate, withProduct, withSource, type FormProduct } from './receiptForm';
+import {
+  emptyReceiptDraft,
+  newLine,
+  readProducts,
+  validate,
+  withDraftField,
+  withProduct,
+  withSource,
+  type ChangeReceiptDraft,
+  type FormProduct,
+  type LineEdits,
+  type ReceiptDraft,
+} from './receiptForm';
 import {
   buildReceiptBody,
   computeFormTotals,
   proofFilePart,
   receiptFormParts,
-  type DiscountType,
   type FormLine,
-  type LineSource,
-  type PaymentMethod,
-  type ReceiptStatus,
 } from './receiptModel';
-
-export type LinePatch = Partial<Omit<FormLine, 'localId'>>;
 
 const NO_PRODUCTS: FormProduct[] = [];
 
-/** The receipt form's state, its totals and its actions. */
+/** The receipt form's draft, its totals and its actions. */
 export function useCreateReceipt(onCreated: () => void) {
   const mounted = useMountedRef();
   const stock = useResource('/api/inventory', NO_PRODUCTS, {
@@ -34,61 +40,53 @@ export function useCreateReceipt(onCreated: () => void) {
     isEmpty: isEmptyList,
   });
   const products = stock.value;
-  const productsLoading = stock.loading;
-  const [customerName, setCustomerName] = useState('');
-  const [customerPhone, setCustomerPhone] = useState('');
-  const [status, setStatus] = useState<ReceiptStatus>('paid');
-  const [paymentMethod, setPaymentMethod] = useState<PaymentMethod>('cash');
-  const [lines, setLines] = useState<FormLine[]>(() => [newLine('warehouse')]);
-  const [discountKind, setDiscountKindValue] = useState<DiscountType>('none');
-  const [discountText, setDiscountText] = useState('');
-  const [deliveryText, setDeliveryText] = useState('');
-  const [taxText, setTaxText] = useState('');
-  const [proofPhoto, setProofPhoto] = useState<PickedPhoto | null>(null);
+  const [draft, setDraft] = useState<ReceiptDraft>(emptyReceiptDraft);
   const [reviewOpen, setReviewOpen] = useState(false);
   const sending = useAction('Could not create receipt');
   const picking = useSingleFlight();
 
+  const change = useCallback<ChangeReceiptDraft>(
+    (field) => (value) => setDraft((d) => withDraftField(d, field, value)),
+    [],
+  );
+
   const totals = useMemo(
-    () => computeFormTotals(lines, discountKind, discountText, deliveryText, taxText),
-    [lines, discountKind, discountText, deliveryText, taxText],
+    () =>
+      computeFormTotals(
+        draft.lines,
+        draft.discountKind,
+        draft.discountText,
+        draft.deliveryText,
+        draft.taxText,
+      ),
+    [draft.lines, draft.discountKind, draft.discountText, draft.deliveryText, draft.taxText],
   );
 
-  const patchLine = useCallback((localId: string, patch: LinePatch) => {
-    setLines((all) => all.map((line) => (line.localId === localId ? { ...line, ...patch } : line)));
+  const editLines = useCallback((edit: (lines: FormLine[]) => FormLine[]) => {
+    setDraft((d) => ({ ...d, lines: edit(d.lines) }));
   }, []);
 
-  const selectProduct = useCallback(
-    (localId: string, productId: string) => {
-      const product = products.find((p) => p._id === productId);
-      if (!product) return;
-      setLines((all) => all.map((line) => (line.localId === localId ? withProduct(line, product) : line)));
-    },
-    [products],
-  );
-
-  const switchLineSource = useCallback((localId: string, source: LineSource) => {
-    setLines((all) => all.map((line) => (line.localId === localId ? withSource(line, source) : line)));
-  }, []);
-
-  const addLine = useCallback((source: LineSource) => {
-    setLines((all) => [...all, newLine(source)]);
-  }, []);
-
-  const removeLine = useCallback((localId: string) => {
-    setLines((all) => (all.length <= 1 ? all : all.filter((line) => line.localId !== localId)));
-  }, []);
-
-  const setDiscountKind = useCallback((kind: DiscountType) => {
-    setDiscountKindValue(kind);
-    setDiscountText('');
-  }, []);
+  const lineEdits = useMemo<LineEdits>(() => {
+    const each = (localId: string, edit: (line: FormLine) => FormLine) =>
+      editLines((all) => all.map((line) => (line.localId === localId ? edit(line) : line)));
+    return {
+      patch: (localId, patch) => each(localId, (line) => ({ ...line, ...patch })),
+      selectProduct: (localId, productId) => {
+        const product = products.find((p) => p._id === productId);
+        if (product) each(localId, (line) => withProduct(line, product));
+      },
+      switchSource: (localId, source) => each(localId, (line) => withSource(line, source)),
+      add: (source) => editLines((all) => [...all, newLine(source)]),
+      remove: (localId) =>
+        editLines((all) => (all.length <= 1 ? all : all.filter((line) => line.localId !== localId))),
+    };
+  }, [editLines, products]);
 
   const openReview = useCallback(() => {
-    const problem = validate({ customerName, lines });
+    const problem = validate(draft);
     if (problem) showAlert('Check receipt', problem);
     else setReviewOpen(true);
-  }, [customerName, lines]);
+  }, [draft]);
 
   const { isBusy: isSending, run: send } = sending;
   const closeReview = useCallback(() => {
@@ -105,43 +103,19 @@ export function useCreateReceipt(onCreated: () => void) {
             return;
           }
           const photo = await pickPhoto();
-          if (photo && mounted.current) setProofPhoto(photo);
+          if (photo && mounted.current) change('proofPhoto')(photo);
         } catch (error) {
           alertFailure('Could not attach photo', error);
         }
       }),
-    [runPick, mounted],
+    [runPick, mounted, change],
   );
-
-  const removeProof = useCallback(() => setProofPhoto(null), []);
-
-  const resetForm = useCallback(() => {
-    setCustomerName('');
-    setCustomerPhone('');
-    setStatus('paid');
-    setPaymentMethod('cash');
-    setLines([newLine('warehouse')]);
-    setDiscountKindValue('none');
-    setDiscountText('');
-    setDeliveryText('');
-    setTaxText('');
-    setProofPhoto(null);
-  }, []);
 
   const submit = useCallback(async () => {
     // A second press while sending changes nothing, the open sheet included.
     if (isSending()) return;
-    const body = buildReceiptBody({
-      customerName,
-      customerPhone,
-      status,
-      paymentMethod,
-      lines,
-      discountKind,
-      discountText,
-      deliveryText,
-      taxText,
-    });
+    const body = buildReceiptBody(draft);
+    const { proofPhoto } = draft;
     // On a failure every value and the photo stay, so the merchant can correct and send again.
     await send(async (request) => {
       let requestBody: string | FormData;
@@ -155,63 +129,24 @@ export function useCreateReceipt(onCreated: () => void) {
       }
       await request('/api/receipts', { method: 'POST', body: requestBody });
       showAlert('Receipt created', 'The receipt was saved and queued for PDF generation.');
-      if (mounted.current) resetForm();
+      if (mounted.current) setDraft(emptyReceiptDraft());
       onCreated();
     });
     if (mounted.current) setReviewOpen(false);
-  }, [
-    customerName,
-    customerPhone,
-    status,
-    paymentMethod,
-    lines,
-    discountKind,
-    discountText,
-    deliveryText,
-    taxText,
-    proofPhoto,
-    isSending,
-    send,
-    mounted,
-    resetForm,
-    onCreated,
-  ]);
+  }, [draft, isSending, send, mounted, onCreated]);
 
   return {
     products,
-    productsLoading,
-    customerName,
-    setCustomerName,
-    customerPhone,
-    setCustomerPhone,
-    status,
-    setStatus,
-    paymentMethod,
-    setPaymentMethod,
-    lines,
-    patchLine,
-    selectProduct,
-    switchLineSource,
-    addLine,
-    removeLine,
-    discountKind,
-    setDiscountKind,
-    discountText,
-    setDiscountText,
-    deliveryText,
-    setDeliveryText,
-    taxText,
-    setTaxText,
-    proofPhoto,
+    productsLoading: stock.loading,
+    draft,
+    change,
+    lineEdits,
     pickProof,
-    removeProof,
     totals,
-    validate: () => validate({ customerName, lines }),
     openReview,
     closeReview,
     reviewOpen,
     submitting: sending.busy,
     submit,
-    resetForm,
   };
 }
