@@ -37,7 +37,7 @@ export function QuickSaleScreen({ onBack }: Props) {
         icon={ShoppingCart}
         label="Quick sale"
         value={formatMoney(totals.total)}
-        note={selectedItemsText(sale.lines.length)}
+        note={selectedItemsText(sale.draft.lines.length)}
         testID="quick-sale-total"
       />
       <Card>
@@ -61,8 +61,8 @@ export function QuickSaleScreen({ onBack }: Props) {
       </Card>
       <Card>
         <CardTitle title="Sale items" />
-        {sale.lines.length === 0 ? <EmptyState text="Selected products will appear here." /> : null}
-        {sale.lines.map((line) => (
+        {sale.draft.lines.length === 0 ? <EmptyState text="Selected products will appear here." /> : null}
+        {sale.draft.lines.map((line) => (
           <SaleLineBlock
             key={line.localId}
             line={line}
@@ -73,17 +73,26 @@ export function QuickSaleScreen({ onBack }: Props) {
       </Card>
       <Card>
         <CardTitle title="Discount and note" />
-        <Segment value={sale.discountType} options={DISCOUNT_OPTIONS} onChange={sale.setDiscountType} />
-        {sale.discountType !== 'none' ? (
+        <Segment
+          value={sale.draft.discountType}
+          options={DISCOUNT_OPTIONS}
+          onChange={sale.change('discountType')}
+        />
+        {sale.draft.discountType !== 'none' ? (
           <Field
-            label={sale.discountType === 'percent' ? 'Discount percent' : 'Discount amount'}
-            value={sale.discountText}
-            onChangeText={sale.setDiscountText}
+            label={sale.draft.discountType === 'percent' ? 'Discount percent' : 'Discount amount'}
+            value={sale.draft.discountText}
+            onChangeText={sale.change('discountText')}
             keyboardType="decimal-pad"
-            placeholder={sale.discountType === 'percent' ? '0' : '0.00'}
+            placeholder={sale.draft.discountType === 'percent' ? '0' : '0.00'}
           />
         ) : null}
-        <Field label="Note" value={sale.note} onChangeText={sale.setNote} placeholder="Optional sale note" />
+        <Field
+          label="Note"
+          value={sale.draft.note}
+          onChangeText={sale.change('note')}
+          placeholder="Optional sale note"
+        />
       </Card>
       <Card>
         <CardTitle title="Total preview" />

@@ -5,7 +5,6 @@ import { useResource } from '../../api/useResource';
 import { showAlert } from '../../platform/alert';
 import { useMountedRef } from '../../ui/useMountedRef';
 import type { Product } from './products';
-import type { DiscountType } from '../../shared/records';
 import {
   addProduct as addToLines,
   computeSaleTotals,
@@ -17,10 +16,13 @@ import {
   saleRecordedMessage,
   searchResults,
   updateLine as updateInLines,
+  type SaleForm,
   type SaleLine,
 } from './quickSale';
 
 type LineChanges = Partial<Pick<SaleLine, 'quantityInput' | 'priceInput'>>;
+
+const EMPTY_SALE: SaleForm = { lines: [], note: '', discountType: 'none', discountText: '' };
 
 /** The quick sale's load, the sale being prepared, its totals preview and `submitSale`. */
 export function useQuickSale() {
@@ -29,15 +31,23 @@ export function useQuickSale() {
     failureTitle: 'Could not load warehouse',
     read: readQuickSaleLoad,
   });
-  const [lines, setLines] = useState<readonly SaleLine[]>([]);
+  const [draft, setDraft] = useState<SaleForm>(EMPTY_SALE);
   const [searchText, setSearchText] = useState('');
-  const [note, setNote] = useState('');
-  const [discountType, setDiscountType] = useState<DiscountType>('none');
-  const [discountText, setDiscountText] = useState('');
   const submitting = useAction('Could not record sale');
   const { isBusy, run } = submitting;
   const { reload } = load;
   const { products, sales } = load.value;
+
+  const change = useCallback(
+    <K extends keyof SaleForm>(field: K) =>
+      (value: SaleForm[K]) =>
+        setDraft((d) => ({ ...d, [field]: value })),
+    [],
+  );
+  const editLines = useCallback((edit: (lines: readonly SaleLine[]) => readonly SaleLine[]) => {
+    setDraft((d) => ({ ...d, lines: edit(d.lines) }));
+  }, []);
+  const { lines, discountType, discountText } = draft;
 
   const results = useMemo(() => searchResults(products, searchText), [products, searchText]);
   const totals = useMemo(
@@ -45,22 +55,31 @@ export function useQuickSale() {
     [lines, discountType, discountText],
   );
 
-  const addProduct = useCallback((product: Product) => {
-    setLines((current) => addToLines(current, product));
-    setSearchText('');
-  }, []);
+  const addProduct = useCallback(
+    (product: Product) => {
+      editLines((current) => addToLines(current, product));
+      setSearchText('');
+    },
+    [editLines],
+  );
 
-  const updateLine = useCallback((localId: string, changes: LineChanges) => {
-    setLines((current) => updateInLines(current, localId, changes));
-  }, []);
+  const updateLine = useCallback(
+    (localId: string, changes: LineChanges) => {
+      editLines((current) => updateInLines(current, localId, changes));
+    },
+    [editLines],
+  );
 
-  const removeLine = useCallback((localId: string) => {
-    setLines((current) => removeFromLines(current, localId));
-  }, []);
+  const removeLine = useCallback(
+    (localId: string) => {
+      editLines((current) => removeFromLines(current, localId));
+    },
+    [editLines],
+  );
 
   const submitSale = useCallback(() => {
     if (isBusy()) return;
-    const check = prepareSale({ lines, note, discountType, discountText });
+    const check = prepareSale(draft);
     if (!check.ok) {
       showAlert(check.title, check.message);
       return;
@@ -69,16 +88,11 @@ export function useQuickSale() {
     void run(async (send) => {
       const data = await send('/api/sales', { method: 'POST', body: JSON.stringify(check.body) });
       showAlert('Sale recorded', saleRecordedMessage(data));
-      if (mounted.current) {
-        setLines([]);
-        setNote('');
-        setDiscountType('none');
-        setDiscountText('');
-      }
+      if (mounted.current) setDraft(EMPTY_SALE);
       // The stock the sale took off shows before the button takes another press.
       await reload();
     });
-  }, [lines, note, discountType, discountText, isBusy, run, reload, mounted]);
+  }, [draft, isBusy, run, reload, mounted]);
 
   return {
     loading: load.phase === 'first-load',
@@ -86,16 +100,11 @@ export function useQuickSale() {
     refresh: load.refresh,
     results,
     sales,
-    lines,
+    draft,
+    change,
     totals,
     searchText,
     setSearchText,
-    note,
-    setNote,
-    discountType,
-    setDiscountType,
-    discountText,
-    setDiscountText,
     addProduct,
     updateLine,
     removeLine,
