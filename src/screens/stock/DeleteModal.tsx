@@ -2,19 +2,12 @@ import { Field, GhostButton, PrimaryButton } from '../../ui/controls';
 import { useTheme } from '../../ui/theme';
 import { Text } from '../../ui/primitives';
 import { Sheet } from '../../ui/Sheet';
-import { namesMatch, type Product } from './products';
+import { namesMatch } from './products';
+import type { DeleteSheet } from './useProductSheets';
 import { useShownProduct } from './useShownProduct';
 
-type Props = {
-  product: Product | null;
-  confirmName: string;
-  setConfirmName: (name: string) => void;
-  saving: boolean;
-  onClose: () => void;
-  onDelete: () => void;
-};
-
-export function DeleteModal({ product, confirmName, setConfirmName, saving, onClose, onDelete }: Props) {
+export function DeleteModal({ sheet }: { sheet: DeleteSheet }) {
+  const { product, confirmName, setConfirmName, saving, close: onClose, confirm: onDelete } = sheet;
   const shown = useShownProduct(product);
   const { colors } = useTheme();
   return (

@@ -80,31 +80,9 @@ export function InventoryScreen({ onQuickSale }: Props) {
           refreshControl={refreshControl}
         />
       )}
-      <ProductModal
-        visible={sheets.editorVisible}
-        title={sheets.editing ? 'Edit product' : 'Add product'}
-        draft={sheets.draft}
-        setDraft={sheets.setDraft}
-        saving={sheets.saving}
-        onClose={sheets.closeEditor}
-        onSave={sheets.saveDraft}
-      />
-      <RestockModal
-        product={sheets.restockProduct}
-        amount={sheets.restockAmount}
-        setAmount={sheets.setRestockAmount}
-        saving={sheets.restockSaving}
-        onClose={sheets.closeRestock}
-        onSave={sheets.saveRestock}
-      />
-      <DeleteModal
-        product={sheets.deleteProduct}
-        confirmName={sheets.confirmName}
-        setConfirmName={sheets.setConfirmName}
-        saving={sheets.deleteSaving}
-        onClose={sheets.closeDelete}
-        onDelete={sheets.confirmDelete}
-      />
+      <ProductModal sheet={sheets.editor} />
+      <RestockModal sheet={sheets.restock} />
+      <DeleteModal sheet={sheets.deletion} />
     </View>
   );
 }

@@ -1,24 +1,13 @@
-import type { Dispatch, SetStateAction } from 'react';
-
 import { Field, GhostButton, PrimaryButton } from '../../ui/controls';
 import { Text } from '../../ui/primitives';
 import { Sheet } from '../../ui/Sheet';
-import type { ProductDraft } from './products';
+import type { ProductEditorSheet } from './useProductSheets';
 
-type Props = {
-  visible: boolean;
-  title: string;
-  draft: ProductDraft;
-  setDraft: Dispatch<SetStateAction<ProductDraft>>;
-  saving: boolean;
-  onClose: () => void;
-  onSave: () => void;
-};
-
-export function ProductModal({ visible, title, draft, setDraft, saving, onClose, onSave }: Props) {
-  const update = (key: keyof ProductDraft) => (value: string) => setDraft((d) => ({ ...d, [key]: value }));
+export function ProductModal({ sheet }: { sheet: ProductEditorSheet }) {
+  const { draft, change: update, saving } = sheet;
+  const title = sheet.editing ? 'Edit product' : 'Add product';
   return (
-    <Sheet visible={visible} title={title} onClose={onClose}>
+    <Sheet visible={sheet.visible} title={title} onClose={sheet.close}>
       <Text preset="title" accessibilityRole="header">
         {title}
       </Text>
@@ -42,8 +31,8 @@ export function ProductModal({ visible, title, draft, setDraft, saving, onClose,
         onChangeText={update('lowStockThresholdInput')}
         keyboardType="number-pad"
       />
-      <GhostButton label="Cancel" onPress={onClose} />
-      <PrimaryButton label="Save product" loading={saving} onPress={onSave} />
+      <GhostButton label="Cancel" onPress={sheet.close} />
+      <PrimaryButton label="Save product" loading={saving} onPress={sheet.save} />
     </Sheet>
   );
 }

@@ -2,19 +2,11 @@ import { Field, GhostButton, PrimaryButton } from '../../ui/controls';
 import { shortestDecimal } from '../../shared/numbers';
 import { Text } from '../../ui/primitives';
 import { Sheet } from '../../ui/Sheet';
-import type { Product } from './products';
+import type { RestockSheet } from './useProductSheets';
 import { useShownProduct } from './useShownProduct';
 
-type Props = {
-  product: Product | null;
-  amount: string;
-  setAmount: (amount: string) => void;
-  saving: boolean;
-  onClose: () => void;
-  onSave: () => void;
-};
-
-export function RestockModal({ product, amount, setAmount, saving, onClose, onSave }: Props) {
+export function RestockModal({ sheet }: { sheet: RestockSheet }) {
+  const { product, amount, setAmount, saving, close: onClose, save: onSave } = sheet;
   const shown = useShownProduct(product);
   return (
     <Sheet visible={product !== null} title="Restock product" onClose={onClose}>

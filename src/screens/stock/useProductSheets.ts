@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 
 import { useAction } from '../../api/useAction';
 import { showAlert } from '../../platform/alert';
@@ -18,6 +18,37 @@ function productPath(product: Product): string {
   return `/api/inventory/${encodeURIComponent(product._id)}`;
 }
 
+/** The add/edit sheet: the product being edited (none when adding), its draft and `change(field)`. */
+export type ProductEditorSheet = {
+  visible: boolean;
+  editing: Product | null;
+  draft: ProductDraft;
+  change: (field: keyof ProductDraft) => (text: string) => void;
+  saving: boolean;
+  close: () => void;
+  save: () => void;
+};
+
+/** The restock sheet, open while it has a product. */
+export type RestockSheet = {
+  product: Product | null;
+  amount: string;
+  setAmount: (amount: string) => void;
+  saving: boolean;
+  close: () => void;
+  save: () => void;
+};
+
+/** The delete sheet, open while it has a product; the typed name must match it. */
+export type DeleteSheet = {
+  product: Product | null;
+  confirmName: string;
+  setConfirmName: (name: string) => void;
+  saving: boolean;
+  close: () => void;
+  confirm: () => void;
+};
+
 /** The add/edit, restock and delete sheets; `reload` is the warehouse's reload after a write. */
 export function useProductSheets(reload: () => Promise<void>) {
   const [editorVisible, setEditorVisible] = useState(false);
@@ -31,6 +62,11 @@ export function useProductSheets(reload: () => Promise<void>) {
   const { busy: saving, isBusy: isSaving, run: runSave } = useAction('Could not save product');
   const { busy: restockSaving, isBusy: isRestocking, run: runRestock } = useAction('Could not restock');
   const { busy: deleteSaving, isBusy: isDeleting, run: runDelete } = useAction('Could not delete product');
+
+  const change = useCallback(
+    (field: keyof ProductDraft) => (text: string) => setDraft((d) => ({ ...d, [field]: text })),
+    [],
+  );
 
   const openAdd = useCallback(() => {
     setEditing(null);
@@ -114,29 +150,32 @@ export function useProductSheets(reload: () => Promise<void>) {
     });
   }, [confirmName, deleteProduct, isDeleting, reload, runDelete]);
 
-  return {
-    editorVisible,
-    editing,
-    draft,
-    setDraft,
-    saving,
-    openAdd,
-    openEdit,
-    closeEditor,
-    saveDraft,
-    restockProduct,
-    restockAmount,
-    setRestockAmount,
-    restockSaving,
-    openRestock,
-    closeRestock,
-    saveRestock,
-    deleteProduct,
-    confirmName,
-    setConfirmName,
-    deleteSaving,
-    openDelete,
-    closeDelete,
-    confirmDelete,
-  };
+  const editor = useMemo<ProductEditorSheet>(
+    () => ({ visible: editorVisible, editing, draft, change, saving, close: closeEditor, save: saveDraft }),
+    [editorVisible, editing, draft, change, saving, closeEditor, saveDraft],
+  );
+  const restock = useMemo<RestockSheet>(
+    () => ({
+      product: restockProduct,
+      amount: restockAmount,
+      setAmount: setRestockAmount,
+      saving: restockSaving,
+      close: closeRestock,
+      save: saveRestock,
+    }),
+    [restockProduct, restockAmount, restockSaving, closeRestock, saveRestock],
+  );
+  const deletion = useMemo<DeleteSheet>(
+    () => ({
+      product: deleteProduct,
+      confirmName,
+      setConfirmName,
+      saving: deleteSaving,
+      close: closeDelete,
+      confirm: confirmDelete,
+    }),
+    [deleteProduct, confirmName, deleteSaving, closeDelete, confirmDelete],
+  );
+
+  return { editor, restock, deletion, openAdd, openEdit, openRestock, openDelete };
 }
