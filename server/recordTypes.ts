@@ -55,4 +55,4 @@ export function newPublicId(): string {
 }
 
 export const toKobo = (naira: number): number => Math.round(naira * 100);
-export const fromKobo = (kobo: number): number => Number(kobo) / 100;
+export const fromKobo = (kobo: number | string | bigint): number => Number(kobo) / 100;

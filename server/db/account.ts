@@ -1,7 +1,26 @@
-import type { Row, Sql } from './database';
+import type { Int8, Sql, Timestamp } from './database';
 import type { NotificationPreferences } from '../recordTypes';
 
 export type PushDelivery = { status: string; errorMessage?: string; errorCode?: string };
+
+/** A row of `push_deliveries`. */
+type PushDeliveryRow = {
+  id: Int8;
+  merchant_id: string;
+  status: string;
+  error_message: string | null;
+  error_code: string | null;
+  created_at: Timestamp;
+};
+
+/** A row of `push_tokens`. */
+type PushTokenRow = {
+  token: string;
+  merchant_id: string;
+  platform: string;
+  created_at: Timestamp;
+  registered_at: Timestamp;
+};
 
 /** The merchant's device push tokens and the outcome of the last push sent to them. */
 export class PushTokenRepo {
@@ -22,15 +41,16 @@ export class PushTokenRepo {
   }
 
   async countOf(merchantId: string): Promise<number> {
-    const [row] = await this.sql.query('SELECT count(*) AS n FROM push_tokens WHERE merchant_id = $1', [
-      merchantId,
-    ]);
+    const [row] = await this.sql.query<{ n: Int8 }>(
+      'SELECT count(*) AS n FROM push_tokens WHERE merchant_id = $1',
+      [merchantId],
+    );
     return Number(row.n);
   }
 
   /** The tokens a push for this merchant goes to, newest registration first. */
   async tokensOf(merchantId: string): Promise<string[]> {
-    const rows = await this.sql.query<{ token: string }>(
+    const rows = await this.sql.query<Pick<PushTokenRow, 'token'>>(
       'SELECT token FROM push_tokens WHERE merchant_id = $1 ORDER BY registered_at DESC',
       [merchantId],
     );
@@ -46,7 +66,7 @@ export class PushTokenRepo {
   }
 
   async latestDelivery(merchantId: string): Promise<PushDelivery | null> {
-    const [row] = await this.sql.query<Row>(
+    const [row] = await this.sql.query<Pick<PushDeliveryRow, 'status' | 'error_message' | 'error_code'>>(
       `SELECT status, error_message, error_code FROM push_deliveries WHERE merchant_id = $1
        ORDER BY created_at DESC, id DESC LIMIT 1`,
       [merchantId],
@@ -69,7 +89,7 @@ export class AccountRepo {
     merchantId: string,
     changes: Partial<NotificationPreferences>,
   ): Promise<unknown> {
-    const [row] = await this.sql.query(
+    const [row] = await this.sql.query<{ preferences: unknown }>(
       `UPDATE merchants SET profile = jsonb_set(profile, '{notificationPreferences}',
          coalesce(profile->'notificationPreferences', '{}'::jsonb) || $2::jsonb)
        WHERE id = $1 RETURNING profile->'notificationPreferences' AS preferences`,

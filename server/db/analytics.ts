@@ -1,4 +1,4 @@
-import type { Sql } from './database';
+import type { Int8, Sql } from './database';
 
 // The figures behind the analytics report, summed in the database from the merchant's receipts. Money
 // stays in whole kobo until the report is built. Days, weeks (from Monday), months and years are those
@@ -36,11 +36,20 @@ export const ACTIVE_DAYS = 30;
 
 export const TOP_CUSTOMERS = 5;
 
+// The rows of the sums below; counts and sums of bigint come back as text from pg.
+type SummaryRow = Record<
+  'lifetime' | 'total' | 'today' | 'week' | 'month' | 'paid' | 'pending' | 'active',
+  Int8
+>;
+type BucketRow = { period: PeriodKey; start: string; kobo: Int8; receipts: Int8 };
+type DayRow = { day: string; kobo: Int8 };
+type CustomerRow = { name: string; receipts: Int8; kobo: Int8 };
+
 export class AnalyticsRepo {
   constructor(private readonly sql: Sql) {}
 
   async summary(merchantId: string, now: Date): Promise<SummaryFigures> {
-    const [row] = await this.sql.query(
+    const [row] = await this.sql.query<SummaryRow>(
       `WITH n AS (SELECT ${NOW_LOCAL} AS t),
        r AS (SELECT ${LOCAL} AS t, total_kobo, status, lower(btrim(customer_name)) AS who
              FROM receipts WHERE merchant_id = $1)
@@ -71,7 +80,7 @@ export class AnalyticsRepo {
 
   /** Every period's points, oldest first, empty ones included. */
   async series(merchantId: string, now: Date): Promise<BucketFigures[]> {
-    const rows = await this.sql.query(
+    const rows = await this.sql.query<BucketRow>(
       `WITH n AS (SELECT ${NOW_LOCAL} AS t),
        p(period, unit, step, points) AS (VALUES
          ('day', 'day', interval '1 day', $3::int),
@@ -97,8 +106,8 @@ export class AnalyticsRepo {
       [merchantId, now, PERIOD_POINTS.day, PERIOD_POINTS.week, PERIOD_POINTS.month, PERIOD_POINTS.year],
     );
     return rows.map((row) => ({
-      period: row.period as PeriodKey,
-      start: row.start as string,
+      period: row.period,
+      start: row.start,
       kobo: Number(row.kobo),
       receipts: Number(row.receipts),
     }));
@@ -106,14 +115,14 @@ export class AnalyticsRepo {
 
   /** The local day with the most revenue; of equal days the latest. None without any revenue. */
   async bestDay(merchantId: string): Promise<DayFigures | null> {
-    const [row] = await this.sql.query(
+    const [row] = await this.sql.query<DayRow>(
       `SELECT to_char(date_trunc('day', ${LOCAL}), 'YYYY-MM-DD') AS day, sum(total_kobo) AS kobo
        FROM receipts WHERE merchant_id = $1
        GROUP BY 1 HAVING sum(total_kobo) > 0
        ORDER BY kobo DESC, day DESC LIMIT 1`,
       [merchantId],
     );
-    return row ? { day: row.day as string, kobo: Number(row.kobo) } : null;
+    return row ? { day: row.day, kobo: Number(row.kobo) } : null;
   }
 
   /**
@@ -121,7 +130,7 @@ export class AnalyticsRepo {
    * shown as it was on their latest receipt stored.
    */
   async topCustomers(merchantId: string, limit = TOP_CUSTOMERS): Promise<CustomerFigures[]> {
-    const rows = await this.sql.query(
+    const rows = await this.sql.query<CustomerRow>(
       `WITH g AS (
          SELECT count(*) AS receipts, sum(total_kobo) AS kobo, max(seq) AS last
          FROM receipts WHERE merchant_id = $1
@@ -135,7 +144,7 @@ export class AnalyticsRepo {
       [merchantId, limit],
     );
     return rows.map((row) => ({
-      name: row.name as string,
+      name: row.name,
       receipts: Number(row.receipts),
       kobo: Number(row.kobo),
     }));

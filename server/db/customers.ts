@@ -1,7 +1,22 @@
 import type { Customer } from '../recordTypes';
-import { queryJsonRows, type Row, type Sql } from './database';
+import { queryJsonRows, type Int8, type Sql, type Timestamp } from './database';
 
-function toCustomer(row: Row, spentKobo: unknown = 0): Customer {
+/** A row of `customers`. */
+type CustomerRow = {
+  id: string;
+  seq: Int8;
+  merchant_id: string;
+  name: string;
+  phone: string;
+  phone_digits: string;
+  created_at: Timestamp;
+  updated_at: Timestamp;
+};
+
+/** The columns a customer record is read from. */
+type CustomerFieldsRow = Pick<CustomerRow, 'id' | 'name' | 'phone' | 'created_at' | 'updated_at'>;
+
+function toCustomer(row: CustomerFieldsRow, spentKobo: Int8 = 0): Customer {
   return {
     _id: row.id,
     name: row.name,
@@ -23,7 +38,7 @@ export class CustomerRepo {
    * carries ("0803 123 4567" is 08031234567); never twice for one customer.
    */
   async ranked(merchantId: string, customerId: string | null = null): Promise<Customer[]> {
-    const rows = await queryJsonRows(
+    const rows = await queryJsonRows<CustomerFieldsRow & { spent_kobo: Int8 }>(
       this.sql,
       `WITH mine AS (
          SELECT * FROM customers WHERE merchant_id = $1 AND ($2::text IS NULL OR id = $2)
@@ -59,7 +74,7 @@ export class CustomerRepo {
     merchantId: string,
     fields: CustomerFields,
   ): Promise<{ byName: Customer | null; byPhone: Customer | null }> {
-    const rows = await this.sql.query(
+    const rows = await this.sql.query<CustomerRow & { same_name: boolean; same_phone: boolean }>(
       `SELECT *, lower(name) = lower($2) AS same_name,
          phone_digits <> '' AND phone_digits = regexp_replace($3, '[^0-9]', '', 'g') AS same_phone
        FROM customers

@@ -17,7 +17,14 @@ import pg from 'pg';
 // One way into PostgreSQL for the whole service: the embedded PGlite (a data folder, or memory) or a
 // PostgreSQL server through a pg pool. Both speak the same SQL; every value goes in as a parameter.
 
-export type Row = Record<string, any>;
+/** A row whose columns the caller has not named; each repository declares its own row type instead. */
+export type Row = Record<string, unknown>;
+
+/** A bigint column as it comes back: pg gives a string, PGlite a number, a JSON-aggregated read a number. */
+export type Int8 = number | string | bigint;
+
+/** A timestamptz column: a Date from a query, an ISO text from a JSON-aggregated read. */
+export type Timestamp = Date | string;
 
 export interface Sql {
   query<R extends Row = Row>(text: string, params?: readonly unknown[]): Promise<R[]>;

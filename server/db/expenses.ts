@@ -1,7 +1,19 @@
 import { type Expense, fromKobo, toKobo } from '../recordTypes';
-import { queryJsonRows, type Row, type Sql } from './database';
+import { queryJsonRows, type Int8, type Sql, type Timestamp } from './database';
 
-function toExpense(row: Row): Expense {
+/** A row of `expenses`. */
+type ExpenseRow = {
+  id: string;
+  seq: Int8;
+  merchant_id: string;
+  title: string;
+  category: string;
+  amount_kobo: Int8;
+  note: string;
+  created_at: Timestamp;
+};
+
+function toExpense(row: ExpenseRow): Expense {
   return {
     _id: row.id,
     title: row.title,
@@ -42,7 +54,7 @@ export class ExpenseRepo {
 
   /** The newest first; expenses written at the same moment keep "later written first". */
   async recent(merchantId: string, limit: number): Promise<Expense[]> {
-    const rows = await queryJsonRows(
+    const rows = await queryJsonRows<ExpenseRow>(
       this.sql,
       'SELECT * FROM expenses WHERE merchant_id = $1 ORDER BY created_at DESC, seq DESC LIMIT $2',
       't.created_at DESC, t.seq DESC',
@@ -53,7 +65,7 @@ export class ExpenseRepo {
 
   /** Every expense of the merchant, not only the recent ones, in naira. */
   async total(merchantId: string): Promise<number> {
-    const [row] = await this.sql.query(
+    const [row] = await this.sql.query<{ kobo: Int8 }>(
       'SELECT coalesce(sum(amount_kobo), 0) AS kobo FROM expenses WHERE merchant_id = $1',
       [merchantId],
     );

@@ -1,22 +1,51 @@
-import type { Row, Sql } from './database';
+import type { Int8, Sql, Timestamp } from './database';
 import type { BusinessProfile, DesignImageKind, DesignImages, OtpRecord, UserAccount } from '../recordTypes';
 
-const IMAGE_COLUMNS: Record<DesignImageKind, string> = {
+/** A row of `merchants`. */
+type MerchantRow = {
+  id: string;
+  email: string;
+  password_salt: Uint8Array;
+  password_hash: Uint8Array;
+  profile: BusinessProfile;
+  created_at: Timestamp;
+  logo_upload: string | null;
+  signature_upload: string | null;
+  stamp_upload: string | null;
+};
+
+/** A row of `sessions`. */
+type SessionRow = { token_hash: string; merchant_id: string; created_at: Timestamp; last_seen_at: Timestamp };
+
+/** A row of `otps`. */
+type OtpRow = {
+  email: string;
+  merchant_id: string;
+  code_hash: Uint8Array;
+  expires_at: Timestamp;
+  failed_tries: number;
+};
+
+const IMAGE_COLUMNS: Record<DesignImageKind, keyof MerchantRow & `${string}_upload`> = {
   logo: 'logo_upload',
   signature: 'signature_upload',
   stamp: 'stamp_upload',
 };
 
-function toAccount(row: Row): UserAccount {
+function toAccount(row: MerchantRow): UserAccount {
   const images: DesignImages = {};
-  for (const [kind, column] of Object.entries(IMAGE_COLUMNS) as [DesignImageKind, string][]) {
-    if (row[column]) images[kind] = row[column];
+  for (const [kind, column] of Object.entries(IMAGE_COLUMNS) as [
+    DesignImageKind,
+    (typeof IMAGE_COLUMNS)[DesignImageKind],
+  ][]) {
+    const upload = row[column];
+    if (upload) images[kind] = upload;
   }
   return {
     _id: row.id,
     email: row.email,
     password: { salt: Buffer.from(row.password_salt), hash: Buffer.from(row.password_hash) },
-    profile: row.profile as BusinessProfile,
+    profile: row.profile,
     images,
     createdAt: new Date(row.created_at).toISOString(),
   };
@@ -41,13 +70,13 @@ export class MerchantRepo {
   }
 
   async byId(id: string): Promise<UserAccount | null> {
-    const [row] = await this.sql.query('SELECT * FROM merchants WHERE id = $1', [id]);
+    const [row] = await this.sql.query<MerchantRow>('SELECT * FROM merchants WHERE id = $1', [id]);
     return row ? toAccount(row) : null;
   }
 
   /** The merchant, locked until the transaction ends, so that two saves of the profile do not interleave. */
   async lockById(id: string): Promise<UserAccount | null> {
-    const [row] = await this.sql.query('SELECT * FROM merchants WHERE id = $1 FOR UPDATE', [id]);
+    const [row] = await this.sql.query<MerchantRow>('SELECT * FROM merchants WHERE id = $1 FOR UPDATE', [id]);
     return row ? toAccount(row) : null;
   }
 
@@ -61,7 +90,7 @@ export class MerchantRepo {
   }
 
   async byEmail(email: string): Promise<UserAccount | null> {
-    const [row] = await this.sql.query('SELECT * FROM merchants WHERE email = $1', [email]);
+    const [row] = await this.sql.query<MerchantRow>('SELECT * FROM merchants WHERE email = $1', [email]);
     return row ? toAccount(row) : null;
   }
 
@@ -87,7 +116,7 @@ export class SessionRepo {
   }
 
   async find(tokenHash: string): Promise<SessionLookup | null> {
-    const [row] = await this.sql.query(
+    const [row] = await this.sql.query<MerchantRow & { session_last_seen_at: SessionRow['last_seen_at'] }>(
       `SELECT m.*, s.last_seen_at AS session_last_seen_at
        FROM sessions s JOIN merchants m ON m.id = s.merchant_id WHERE s.token_hash = $1`,
       [tokenHash],
@@ -112,7 +141,7 @@ export class OtpRepo {
   constructor(private readonly sql: Sql) {}
 
   async issuedSince(email: string, since: Date): Promise<number> {
-    const [row] = await this.sql.query(
+    const [row] = await this.sql.query<{ n: Int8 }>(
       'SELECT count(*) AS n FROM otp_issues WHERE email = $1 AND issued_at > $2',
       [email, since],
     );
@@ -138,7 +167,7 @@ export class OtpRepo {
 
   /** The code for this address, locked until the transaction ends. */
   async lock(email: string): Promise<OtpRecord | null> {
-    const [row] = await this.sql.query('SELECT * FROM otps WHERE email = $1 FOR UPDATE', [email]);
+    const [row] = await this.sql.query<OtpRow>('SELECT * FROM otps WHERE email = $1 FOR UPDATE', [email]);
     if (!row) return null;
     return {
       userId: row.merchant_id,

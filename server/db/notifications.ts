@@ -1,6 +1,6 @@
 import type { NotificationPreferences } from '../../src/shared/records';
 import { newId } from '../recordTypes';
-import { queryJsonRows, type Sql } from './database';
+import { queryJsonRows, type Int8, type Sql, type Timestamp } from './database';
 
 // The in-app feed. Every kind of notification belongs to one of the merchant's alert switches; a kind
 // switched off is not written at all. Other types (none today) are always written.
@@ -13,6 +13,18 @@ export type StoredNotification = NewNotification & {
   _id: string;
   read: boolean;
   createdAt: string;
+};
+
+/** A row of `notifications`. */
+type NotificationRow = {
+  id: string;
+  seq: Int8;
+  merchant_id: string;
+  type: NotificationType;
+  title: string;
+  message: string;
+  read: boolean;
+  created_at: Timestamp;
 };
 
 const SWITCH_OF: Record<NotificationType, keyof NotificationPreferences> = {
@@ -28,7 +40,7 @@ export class NotificationRepo {
 
   /** Writes one notification unless the merchant switched its kind off; true when written. */
   async add(merchantId: string, note: NewNotification, at: string): Promise<boolean> {
-    const rows = await this.sql.query(
+    const rows = await this.sql.query<Pick<NotificationRow, 'id'>>(
       `INSERT INTO notifications (id, merchant_id, type, title, message, read, created_at)
        SELECT $1, m.id, $3, $4, $5, false, $6 FROM merchants m
        WHERE m.id = $2 AND (m.profile -> 'notificationPreferences' -> $7::text) IS DISTINCT FROM 'false'::jsonb
@@ -40,7 +52,7 @@ export class NotificationRepo {
 
   /** Newest first; those written at the same moment keep "later written first". */
   async list(merchantId: string, limit: number): Promise<StoredNotification[]> {
-    const rows = await queryJsonRows(
+    const rows = await queryJsonRows<NotificationRow>(
       this.sql,
       'SELECT * FROM notifications WHERE merchant_id = $1 ORDER BY created_at DESC, seq DESC LIMIT $2',
       't.created_at DESC, t.seq DESC',
@@ -57,7 +69,7 @@ export class NotificationRepo {
   }
 
   async unreadCount(merchantId: string): Promise<number> {
-    const [row] = await this.sql.query(
+    const [row] = await this.sql.query<{ n: number }>(
       'SELECT count(*)::int AS n FROM notifications WHERE merchant_id = $1 AND NOT read',
       [merchantId],
     );

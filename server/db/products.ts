@@ -1,9 +1,34 @@
 import { fromKobo, newId, type Product, type StockLog, toKobo } from '../recordTypes';
-import { queryJsonRows, type Row, type Sql } from './database';
+import { queryJsonRows, type Int8, type Sql, type Timestamp } from './database';
 
-const iso = (value: unknown) => new Date(value as string).toISOString();
+/** A row of `products`. */
+type ProductRow = {
+  id: string;
+  merchant_id: string;
+  name: string;
+  price_kobo: Int8;
+  quantity: Int8;
+  low_stock_threshold: Int8;
+  created_at: Timestamp;
+  updated_at: Timestamp;
+};
 
-function toProduct(row: Row): Product {
+/** A row of `stock_logs`. */
+type StockLogRow = {
+  id: string;
+  seq: Int8;
+  merchant_id: string;
+  type: StockLog['type'];
+  details: string;
+  quantity: Int8;
+  product_id: string;
+  product_name: string;
+  created_at: Timestamp;
+};
+
+const iso = (value: Timestamp) => new Date(value).toISOString();
+
+function toProduct(row: ProductRow): Product {
   return {
     _id: row.id,
     name: row.name,
@@ -15,7 +40,7 @@ function toProduct(row: Row): Product {
   };
 }
 
-function toLog(row: Row): StockLog {
+function toLog(row: StockLogRow): StockLog {
   return {
     _id: row.id,
     type: row.type,
@@ -33,7 +58,7 @@ export class ProductRepo {
   constructor(private readonly sql: Sql) {}
 
   async list(merchantId: string): Promise<Product[]> {
-    const rows = await queryJsonRows(
+    const rows = await queryJsonRows<ProductRow>(
       this.sql,
       'SELECT * FROM products WHERE merchant_id = $1',
       't.created_at',
@@ -44,7 +69,7 @@ export class ProductRepo {
 
   /** The product, locked against other writers until the transaction ends when `forUpdate`. */
   async get(merchantId: string, id: string, forUpdate = false): Promise<Product | null> {
-    const [row] = await this.sql.query(
+    const [row] = await this.sql.query<ProductRow>(
       `SELECT * FROM products WHERE merchant_id = $1 AND id = $2${forUpdate ? ' FOR UPDATE' : ''}`,
       [merchantId, id],
     );
@@ -52,20 +77,20 @@ export class ProductRepo {
   }
 
   async getMany(merchantId: string, ids: string[]): Promise<Map<string, Product>> {
-    const rows = await this.sql.query(
+    const rows = await this.sql.query<ProductRow>(
       'SELECT * FROM products WHERE merchant_id = $1 AND id = ANY($2::text[])',
       [merchantId, ids],
     );
-    return new Map(rows.map((row) => [row.id as string, toProduct(row)]));
+    return new Map(rows.map((row) => [row.id, toProduct(row)]));
   }
 
   /** Name of another product of this merchant with the same name in any case. */
   async sameName(merchantId: string, name: string, exceptId: string | null): Promise<string | null> {
-    const [row] = await this.sql.query(
+    const [row] = await this.sql.query<Pick<ProductRow, 'name'>>(
       'SELECT name FROM products WHERE merchant_id = $1 AND lower(name) = lower($2) AND id IS DISTINCT FROM $3 LIMIT 1',
       [merchantId, name, exceptId],
     );
-    return row ? (row.name as string) : null;
+    return row ? row.name : null;
   }
 
   async insertMany(merchantId: string, products: Product[]): Promise<void> {
@@ -113,7 +138,7 @@ export class ProductRepo {
    * arriving at once can never take the stock below zero. Null when the stock was short.
    */
   async take(merchantId: string, id: string, quantity: number, at: string): Promise<Product | null> {
-    const [row] = await this.sql.query(
+    const [row] = await this.sql.query<ProductRow>(
       `UPDATE products SET quantity = quantity - $3, updated_at = $4
        WHERE merchant_id = $1 AND id = $2 AND quantity >= $3 RETURNING *`,
       [merchantId, id, quantity, at],
@@ -151,7 +176,7 @@ export class ProductRepo {
 
   /** Newest first; logs written at the same moment keep "later written first". */
   async listLogs(merchantId: string, limit: number): Promise<StockLog[]> {
-    const rows = await queryJsonRows(
+    const rows = await queryJsonRows<StockLogRow>(
       this.sql,
       'SELECT * FROM stock_logs WHERE merchant_id = $1 ORDER BY created_at DESC, seq DESC LIMIT $2',
       't.created_at DESC, t.seq DESC',

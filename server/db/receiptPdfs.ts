@@ -1,4 +1,5 @@
-import type { Sql } from './database';
+import type { Sql, Timestamp } from './database';
+import type { ReceiptRow } from './receipts';
 
 // Each receipt's PDF: the job that renders it (a receipt follows one job at a time) and the file once
 // drawn. Every write of a job is checked against the receipt's current job, so an older job that ends
@@ -6,12 +7,21 @@ import type { Sql } from './database';
 
 export type PdfState = { publicId: string; jobId: string | null; hasFile: boolean };
 
+/** A row of `receipt_pdfs`. */
+type ReceiptPdfRow = {
+  receipt_id: string;
+  merchant_id: string;
+  job_id: string;
+  data: Uint8Array;
+  created_at: Timestamp;
+};
+
 export class ReceiptPdfRepo {
   constructor(private readonly sql: Sql) {}
 
   /** The receipt's current job and whether its file is stored; null when the merchant has no such receipt. */
   async state(merchantId: string, receiptId: string, lock = false): Promise<PdfState | null> {
-    const [row] = await this.sql.query<{ public_id: string; pdf_job_id: string | null; has_file: boolean }>(
+    const [row] = await this.sql.query<Pick<ReceiptRow, 'public_id' | 'pdf_job_id'> & { has_file: boolean }>(
       `SELECT r.public_id, r.pdf_job_id::text AS pdf_job_id,
          EXISTS (SELECT 1 FROM receipt_pdfs p WHERE p.receipt_id = r.id) AS has_file
        FROM receipts r WHERE r.merchant_id = $1 AND r.id = $2${lock ? ' FOR UPDATE OF r' : ''}`,
@@ -21,7 +31,7 @@ export class ReceiptPdfRepo {
   }
 
   async file(merchantId: string, receiptId: string): Promise<Buffer | null> {
-    const [row] = await this.sql.query<{ data: Uint8Array }>(
+    const [row] = await this.sql.query<Pick<ReceiptPdfRow, 'data'>>(
       'SELECT data FROM receipt_pdfs WHERE merchant_id = $1 AND receipt_id = $2',
       [merchantId, receiptId],
     );
@@ -49,7 +59,7 @@ export class ReceiptPdfRepo {
     status: string,
     lastError: string | null = null,
   ): Promise<boolean> {
-    const rows = await this.sql.query(
+    const rows = await this.sql.query<Pick<ReceiptRow, 'id'>>(
       `UPDATE receipts SET pdf_status = $4, pdf_last_error = $5
        WHERE merchant_id = $1 AND id = $2 AND pdf_job_id = $3 RETURNING id`,
       [merchantId, receiptId, jobId, status, lastError],
@@ -65,7 +75,7 @@ export class ReceiptPdfRepo {
     data: Buffer,
     at: Date,
   ): Promise<boolean> {
-    const [row] = await this.sql.query(
+    const [row] = await this.sql.query<Pick<ReceiptPdfRow, 'receipt_id'>>(
       `WITH owned AS (
          UPDATE receipts SET pdf_status = 'completed', pdf_last_error = NULL
          WHERE merchant_id = $1 AND id = $2 AND pdf_job_id = $3 RETURNING id

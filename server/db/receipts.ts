@@ -1,10 +1,49 @@
 import { fromKobo, type Receipt, type ReceiptItem, toKobo, type Upload } from '../recordTypes';
-import { queryJsonRows, type Row, type Sql } from './database';
+import { queryJsonRows, type Int8, type Sql, type Timestamp } from './database';
 
 type StoredItem = { name: string; quantity: number; priceKobo: number; productId: string | null };
 
-function toReceipt(row: Row): Receipt {
-  const items = (row.items as StoredItem[]).map((item): ReceiptItem => ({
+/** A row of `receipts`; numeric columns come back as text from pg. */
+export type ReceiptRow = {
+  id: string;
+  seq: Int8;
+  merchant_id: string;
+  public_id: string;
+  customer_name: string;
+  customer_phone: string;
+  status: Receipt['status'];
+  payment_method: Receipt['paymentMethod'];
+  items: StoredItem[];
+  subtotal_kobo: Int8;
+  discount_type: Receipt['discountType'];
+  discount_value: number | string;
+  discount_kobo: Int8;
+  delivery_fee_kobo: Int8;
+  tax_percent: number | string;
+  tax_kobo: Int8;
+  total_kobo: Int8;
+  proof_file: string | null;
+  pdf_status: Receipt['pdfStatus'];
+  pdf_last_error: string | null;
+  pdf_job_id: string | null;
+  created_at: Timestamp;
+  updated_at: Timestamp;
+};
+
+/** The columns a stored receipt is written with; the service sets the rest. */
+type ReceiptFields = Omit<ReceiptRow, 'seq' | 'merchant_id' | 'pdf_job_id'>;
+
+/** A row of `uploads`. */
+type UploadRow = {
+  name: string;
+  merchant_id: string;
+  content_type: string;
+  data: Uint8Array;
+  created_at: Timestamp;
+};
+
+function toReceipt(row: ReceiptFields): Receipt {
+  const items = row.items.map((item): ReceiptItem => ({
     name: item.name,
     quantity: item.quantity,
     price: fromKobo(item.priceKobo),
@@ -34,7 +73,7 @@ function toReceipt(row: Row): Receipt {
   };
 }
 
-function toRow(receipt: Receipt) {
+function toRow(receipt: Receipt): ReceiptFields {
   return {
     id: receipt._id,
     public_id: receipt.publicId,
@@ -91,10 +130,10 @@ export class ReceiptRepo {
   }
 
   async get(merchantId: string, id: string): Promise<Receipt | null> {
-    const [row] = await this.sql.query('SELECT * FROM receipts WHERE merchant_id = $1 AND id = $2', [
-      merchantId,
-      id,
-    ]);
+    const [row] = await this.sql.query<ReceiptRow>(
+      'SELECT * FROM receipts WHERE merchant_id = $1 AND id = $2',
+      [merchantId, id],
+    );
     return row ? toReceipt(row) : null;
   }
 
@@ -106,13 +145,13 @@ export class ReceiptRepo {
   }
 
   async byPublicId(publicId: string): Promise<{ receipt: Receipt; merchantId: string } | null> {
-    const [row] = await this.sql.query('SELECT * FROM receipts WHERE public_id = $1', [publicId]);
+    const [row] = await this.sql.query<ReceiptRow>('SELECT * FROM receipts WHERE public_id = $1', [publicId]);
     return row ? { receipt: toReceipt(row), merchantId: row.merchant_id } : null;
   }
 
   /** Newest first; `to` is exclusive; the customer matches any part of the name, in any case. */
   async list(merchantId: string, filter: ReceiptFilter): Promise<Receipt[]> {
-    const rows = await queryJsonRows(
+    const rows = await queryJsonRows<ReceiptRow>(
       this.sql,
       `SELECT * FROM receipts
        WHERE merchant_id = $1
@@ -146,7 +185,7 @@ export class UploadRepo {
   }
 
   async get(name: string): Promise<Upload | null> {
-    const [row] = await this.sql.query('SELECT * FROM uploads WHERE name = $1', [name]);
+    const [row] = await this.sql.query<UploadRow>('SELECT * FROM uploads WHERE name = $1', [name]);
     if (!row) return null;
     return {
       contentType: row.content_type,

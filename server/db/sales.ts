@@ -1,12 +1,27 @@
 import { fromKobo, type Sale, type SaleItem, toKobo } from '../recordTypes';
-import { queryJsonRows, type Row, type Sql } from './database';
+import { queryJsonRows, type Int8, type Sql, type Timestamp } from './database';
 
 type StoredItem = { productId: string; name: string; quantity: number; priceKobo: number };
 
-function toSale(row: Row): Sale {
+/** A row of `sales`; numeric columns come back as text from pg. */
+type SaleRow = {
+  id: string;
+  seq: Int8;
+  merchant_id: string;
+  items: StoredItem[];
+  note: string;
+  subtotal_kobo: Int8;
+  discount_type: Sale['discountType'];
+  discount_value: number | string;
+  discount_kobo: Int8;
+  total_kobo: Int8;
+  created_at: Timestamp;
+};
+
+function toSale(row: SaleRow): Sale {
   return {
     _id: row.id,
-    items: (row.items as StoredItem[]).map((item): SaleItem => ({
+    items: row.items.map((item): SaleItem => ({
       productId: item.productId,
       name: item.name,
       quantity: item.quantity,
@@ -53,7 +68,7 @@ export class SaleRepo {
 
   /** The newest first; sales recorded at the same moment keep "later recorded first". */
   async recent(merchantId: string, limit: number): Promise<Sale[]> {
-    const rows = await queryJsonRows(
+    const rows = await queryJsonRows<SaleRow>(
       this.sql,
       'SELECT * FROM sales WHERE merchant_id = $1 ORDER BY created_at DESC, seq DESC LIMIT $2',
       't.created_at DESC, t.seq DESC',

@@ -1,5 +1,6 @@
 import { fromKobo } from '../recordTypes';
-import { queryJsonRows, type Sql } from './database';
+import { queryJsonRows, type Int8, type Sql, type Timestamp } from './database';
+import type { ReceiptRow } from './receipts';
 
 // Statements asked for, one per job, and the receipts and totals of a period. A statement row records
 // when its mail went out and when its notification was written, so a retried attempt never sends the
@@ -31,6 +32,17 @@ export type PeriodTotals = {
   tax: number;
 };
 
+/** A row of `statements`. */
+type StatementRow = {
+  job_id: string;
+  merchant_id: string;
+  period_from: string;
+  period_to: string;
+  requested_at: Timestamp;
+  sent_at: Timestamp | null;
+  notified_at: Timestamp | null;
+};
+
 /** A period as stored times: `start` inclusive, `end` exclusive. */
 export type Period = { start: Date; end: Date };
 
@@ -46,14 +58,15 @@ export class StatementRepo {
   }
 
   async get(merchantId: string, jobId: string): Promise<StatementRequest | null> {
-    const [row] = await this.sql.query(
+    // The dates are read as their YYYY-MM-DD text.
+    const [row] = await this.sql.query<Omit<StatementRow, 'merchant_id' | 'requested_at'>>(
       `SELECT job_id::text, to_char(period_from, 'YYYY-MM-DD') AS period_from,
          to_char(period_to, 'YYYY-MM-DD') AS period_to, sent_at, notified_at
        FROM statements WHERE merchant_id = $1 AND job_id = $2::uuid`,
       [merchantId, jobId],
     );
     if (!row) return null;
-    const iso = (value: unknown) => (value ? new Date(value as string).toISOString() : null);
+    const iso = (value: Timestamp | null) => (value ? new Date(value).toISOString() : null);
     return {
       jobId: row.job_id,
       from: row.period_from,
@@ -69,7 +82,7 @@ export class StatementRepo {
 
   /** True for the one caller that marks it; false when it was marked already. */
   async markNotified(jobId: string, at: string): Promise<boolean> {
-    const rows = await this.sql.query(
+    const rows = await this.sql.query<Pick<StatementRow, 'job_id'>>(
       'UPDATE statements SET notified_at = $2 WHERE job_id = $1::uuid AND notified_at IS NULL RETURNING job_id',
       [jobId, at],
     );
@@ -78,7 +91,9 @@ export class StatementRepo {
 
   /** The period's receipts, oldest first. */
   async receipts(merchantId: string, period: Period): Promise<PeriodReceipt[]> {
-    const rows = await queryJsonRows(
+    const rows = await queryJsonRows<
+      Pick<ReceiptRow, 'seq' | 'created_at' | 'customer_name' | 'status' | 'payment_method' | 'total_kobo'>
+    >(
       this.sql,
       `SELECT seq, created_at, customer_name, status, payment_method, total_kobo FROM receipts
        WHERE merchant_id = $1 AND created_at >= $2 AND created_at < $3`,
@@ -96,7 +111,15 @@ export class StatementRepo {
 
   /** Summed in kobo by the database, so the totals are exact. */
   async totals(merchantId: string, period: Period): Promise<PeriodTotals> {
-    const [row] = await this.sql.query(
+    const [row] = await this.sql.query<{
+      receipts: number;
+      paid_receipts: number;
+      pending_receipts: number;
+      total_kobo: Int8;
+      paid_kobo: Int8;
+      pending_kobo: Int8;
+      tax_kobo: Int8;
+    }>(
       `SELECT count(*)::int AS receipts,
          count(*) FILTER (WHERE status = 'paid')::int AS paid_receipts,
          count(*) FILTER (WHERE status <> 'paid')::int AS pending_receipts,
