@@ -38,6 +38,7 @@ describe('reading numbers', () => {
     ['nothing', '', Number.NaN],
     ['40 digits', '1'.repeat(40), Number('1'.repeat(40))],
     ['41 digits', '1'.repeat(41), Number.NaN],
+    ['a hexadecimal number', '0x10', Number.NaN],
     ['100,000 digits and a letter', `${'9'.repeat(100_000)}x`, Number.NaN],
     ['two runs of 100,000 digits and a letter', `${'9'.repeat(100_000)}.${'9'.repeat(100_000)}x`, Number.NaN],
   ])('reads %s', (_label, text, expected) => {
@@ -145,9 +146,37 @@ describe('totals and rates', () => {
       'The receipt total is too large',
     ],
     ['a tax rate over 100 per cent', { taxPercent: 100.5 }, 'Tax percent is too large'],
+    [
+      'more than 500 lines',
+      { items: Array.from({ length: 501 }, () => LINE) },
+      'A receipt can hold at most 500 line items',
+    ],
+    [
+      'a free line of more than a billion units',
+      { items: [{ ...LINE, price: 0, quantity: 1e9 + 1 }] },
+      'Invalid quantity for Peak Milk',
+    ],
     ['a tax rate of 1e12', { taxPercent: 1e12 }, 'Tax percent is too large'],
   ])('refuses %s', async (_label, overrides, message) => {
     expect(await postReceipt(receipt(overrides))).toEqual({ status: 400, body: { success: false, message } });
+  });
+
+  it.each([
+    [
+      'line prices in fractions of a kobo, each rounded to the kobo',
+      { items: [{ name: 'A', quantity: 3, price: 333.333 }] },
+      { subtotal: 999.99, total: 999.99 },
+    ],
+    ['a delivery fee in fractions of a kobo', { deliveryFee: 0.333 }, { deliveryFee: 0.33, total: 500.33 }],
+    [
+      'an explicit zero discount, delivery fee and tax',
+      { discountType: 'amount', discountValue: 0, deliveryFee: 0, taxPercent: 0 },
+      { discountAmount: 0, deliveryFee: 0, taxAmount: 0, total: 500 },
+    ],
+  ])('takes %s', async (_label, overrides, expected) => {
+    const answer = await postReceipt(receipt(overrides));
+    expect(answer.status).toBe(201);
+    expect(answer.body.data).toMatchObject(expected);
   });
 
   it('keeps a total at the cap exact to the kobo, and takes a 100 per cent tax', async () => {

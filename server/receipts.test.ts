@@ -160,6 +160,7 @@ describe('creating receipts', () => {
     [{ paymentMethod: 'crypto' }, 'Payment method must be cash, transfer, pos, cheque or other'],
     [{ discountType: 'bogof' }, 'Discount type must be none, amount or percent'],
     [{ deliveryFee: -5 }, 'Delivery fee cannot be negative'],
+    [{ discountType: 'amount', discountValue: -500 }, 'Discount cannot be negative'],
     [{ taxPercent: 'ten' }, 'Tax percent must be a number'],
   ])('refuses %j', async (change, message) => {
     const { token } = await newMerchant(app);

@@ -43,6 +43,7 @@ describe('computeSaleTotals', () => {
       [0.3, 0, 0.3],
     ],
     ['prices in fractions of a kobo', [{ quantity: 3, price: 333.333 }], 'none', 0, [999.99, 0, 999.99]],
+    ['a price whose kobo drift below the whole', [{ quantity: 1, price: 0.29 }], 'none', 0, [0.29, 0, 0.29]],
     ['free items', [{ quantity: 4, price: 0 }], 'percent', 10, [0, 0, 0]],
     [
       'many units of a large price',

@@ -34,6 +34,7 @@ describe('isWhatsappUrl', () => {
     ['wa.me/234', false],
     ['//wa.me/234', false],
     ['javascript:alert(1)//wa.me', false],
+    ['data:,//wa.me/https://', false],
     ['', false],
     ['not a url', false],
   ])('%j → %p', (text, expected) => {

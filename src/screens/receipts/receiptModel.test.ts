@@ -114,6 +114,9 @@ describe('readings of the form', () => {
     ['abc', 0],
     ['250', 250],
     ['.5', 0.5],
+    ['12.5', 12.5],
+    ['5', 5],
+    ['.75', 0.75],
     ['1e2', 0],
   ])('tax text %j reads %p', (text, rate) => {
     expect(readTaxPercent(text)).toBe(rate);
