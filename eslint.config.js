@@ -49,6 +49,8 @@ module.exports = defineConfig([
       'web-build/**',
       'test-results/**',
       'bench/out/**',
+      '.stryker-tmp/**',
+      'reports/**',
     ],
   },
   // Screens draw with the kit: raw text, inputs and pressables live only in src/ui and src/platform (tests
