@@ -110,6 +110,7 @@ describe('addProduct', () => {
   it.each<[string, string, string | null, number, number]>([
     ['added and tapped twice', '3', null, 2, 10],
     ['added and tapped twice, with stock 2', '2', null, 2, 2],
+    ['added and tapped four times, with stock 2.7', '2', null, 4, 2.7],
     ['typed 50 with stock 10, then tapped', '10', '50', 1, 10],
     ['typed 4, then tapped', '5', '4', 1, 10],
     ['cleared, then tapped', '1', '', 1, 10],
