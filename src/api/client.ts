@@ -38,8 +38,37 @@ export const CACHE_TTL_MS = 20000;
 
 const cache = new Map<string, CacheEntry>();
 
-export function clearApiCache(): void {
+// Reads started ahead of their screen (with its code, or with the login answer), by cache key. The
+// screen's own GET for the same key joins the one in flight instead of sending it again.
+const ahead = new Map<string, Promise<unknown>>();
+
+function forgetAll(): void {
   cache.clear();
+  ahead.clear();
+}
+
+export function clearApiCache(): void {
+  forgetAll();
+}
+
+function cacheKey(path: string, token?: string | null): string {
+  return `${token ? token : 'anon'}::${path}`;
+}
+
+/**
+ * Starts a GET that a screen about to open will send, so that its answer is cached (or in flight) when the
+ * screen asks. A failure here is left for the screen's own read to report.
+ */
+export function readAhead(path: string, token?: string | null): void {
+  const key = cacheKey(path, token);
+  const entry = cache.get(key);
+  if ((entry && entry.expiresAt > Date.now()) || ahead.has(key)) return;
+  const pending = apiRequest(path, {}, token);
+  ahead.set(key, pending);
+  const done = () => {
+    if (ahead.get(key) === pending) ahead.delete(key);
+  };
+  pending.then(done, done);
 }
 
 /** How many answers the cache holds; tests read it to see that nothing outlives a session. */
@@ -76,15 +105,18 @@ export async function apiRequest<T = unknown>(
   if (token) headers.Authorization = `Bearer ${token}`;
 
   const method = (rawMethod ?? 'GET').toUpperCase();
-  const key = `${token ? token : 'anon'}::${path}`;
+  const key = cacheKey(path, token);
   const hasBody = body !== undefined && body !== null && body !== '';
   const cacheable = method === 'GET' && !hasBody;
 
   if (cacheable) {
     const entry = cache.get(key);
     if (entry && entry.expiresAt > Date.now()) return entry.data as T;
+    const inFlight = ahead.get(key);
+    if (inFlight) return inFlight as Promise<T>;
   } else {
-    cache.clear();
+    // A read started ahead of a write may answer with what the write changes: no one joins it any more.
+    forgetAll();
   }
 
   let response: Response;

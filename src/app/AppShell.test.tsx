@@ -1,9 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useEffect, useState } from 'react';
 
+import { clearApiCache } from '../api/client';
 import { SessionProvider } from '../api/session';
+import { installFakeFetch, ok } from '../test/fakeFetch';
 import { Text } from '../ui/primitives';
 import { AppShell } from './AppShell';
-import type { NavEntry, ScreenKey } from './navigation';
+import { BackGuardContext } from './backGuard';
+import { goBack, navigateTo, START, type NavEntry, type NavState, type ScreenKey } from './navigation';
+import { SLOW_OPEN_MS } from './screenLoading';
 import { SCREENS, type ShellScreen } from './screenRegistry';
 import { forgetLoadedScreens } from './ScreenHost';
 
@@ -14,10 +19,13 @@ const realLoads = {
   statements: SCREENS.statements.load,
   notifications: SCREENS.notifications.load,
   dashboard: SCREENS.dashboard.load,
+  inventory: SCREENS.inventory.load,
+  receipts: SCREENS.receipts.load,
 };
 
 afterEach(() => {
   forgetLoadedScreens();
+  clearApiCache();
   Object.assign(SCREENS.statements, { load: realLoads.statements });
   Object.assign(SCREENS.notifications, { load: realLoads.notifications });
   Object.assign(SCREENS.dashboard, { load: realLoads.dashboard });
@@ -77,4 +85,173 @@ it('shows the error screen when the code cannot be fetched, and "Try again" fetc
   expect(await screen.findByText('Notifications drawn')).toBeTruthy();
   expect(load).toHaveBeenCalledTimes(2);
   expect(setScreen).not.toHaveBeenCalled();
+});
+
+describe('opening a screen whose code is not loaded', () => {
+  /** A loader held until the test lets it answer. */
+  function heldLoad() {
+    let finish!: (screen: ShellScreen) => void;
+    let refuse!: (error: Error) => void;
+    const load = jest.fn(
+      () =>
+        new Promise<ShellScreen>((resolve, reject) => {
+          finish = resolve;
+          refuse = reject;
+        }),
+    );
+    return { load, finish: (s: ShellScreen) => finish(s), refuse: (e: Error) => refuse(e) };
+  }
+
+  /** The shell under a root that keeps the history and the back guards, as App does. */
+  function showNavigating() {
+    const guards: (() => boolean)[] = [];
+    const register = (guard: () => boolean) => {
+      guards.push(guard);
+      return () => {
+        guards.splice(guards.indexOf(guard), 1);
+      };
+    };
+    const root: { setNav?: (update: (n: NavState) => NavState) => void } = {};
+    const pressBack = () => {
+      for (let i = guards.length - 1; i >= 0; i -= 1) if (guards[i]()) return;
+      root.setNav?.((n) => goBack(n).state);
+    };
+    function Root() {
+      const [nav, setNav] = useState<NavState>(START);
+      useEffect(() => {
+        root.setNav = setNav;
+      }, []);
+      return (
+        <SessionProvider token="tok-1">
+          <BackGuardContext.Provider value={register}>
+            <AppShell
+              screen={nav.screen}
+              setScreen={(key, params) => setNav((n) => navigateTo(n, key, params))}
+              user={user}
+              logout={jest.fn()}
+              onUserUpdated={jest.fn()}
+            />
+          </BackGuardContext.Provider>
+        </SessionProvider>
+      );
+    }
+    render(<Root />);
+    return { pressBack: () => act(() => pressBack()) };
+  }
+
+  const tab = (name: string) => screen.getByRole('tab', { name });
+
+  beforeEach(() => {
+    SCREENS.dashboard.load = async () => Drawn;
+  });
+  afterEach(() => {
+    Object.assign(SCREENS.inventory, { load: realLoads.inventory });
+    Object.assign(SCREENS.receipts, { load: realLoads.receipts });
+    jest.useRealTimers();
+  });
+
+  it('keeps the current screen with the pressed tab busy, then shows the new one without a busy screen', async () => {
+    const warehouse = heldLoad();
+    SCREENS.inventory.load = warehouse.load;
+    showNavigating();
+    expect(await screen.findByText('Dashboard drawn')).toBeTruthy();
+
+    fireEvent.press(tab('Warehouse'));
+    expect(screen.getByText('Dashboard drawn')).toBeTruthy();
+    expect(headerTitle()).toBe('Dashboard');
+    expect(tab('Warehouse').props.accessibilityState?.busy).toBe(true);
+    expect(screen.queryByLabelText('Opening Warehouse')).toBeNull();
+
+    await act(async () => warehouse.finish(Drawn));
+    expect(screen.getByText('Warehouse drawn')).toBeTruthy();
+    expect(headerTitle()).toBe('Warehouse');
+    expect(tab('Warehouse').props.accessibilityState?.busy).toBeFalsy();
+  });
+
+  it('says "Opening {title}" only once a load takes long', async () => {
+    jest.useFakeTimers();
+    const warehouse = heldLoad();
+    SCREENS.inventory.load = warehouse.load;
+    showNavigating();
+    await act(async () => {});
+    fireEvent.press(tab('Warehouse'));
+    act(() => jest.advanceTimersByTime(SLOW_OPEN_MS - 50));
+    expect(screen.queryByLabelText('Opening Warehouse')).toBeNull();
+    act(() => jest.advanceTimersByTime(100));
+    expect(screen.getByLabelText('Opening Warehouse')).toBeTruthy();
+    expect(screen.getByText('Dashboard drawn')).toBeTruthy();
+    await act(async () => warehouse.finish(Drawn));
+    expect(screen.getByText('Warehouse drawn')).toBeTruthy();
+    expect(screen.queryByLabelText('Opening Warehouse')).toBeNull();
+  });
+
+  it.each([
+    ['the later press lands first', ['receipts', 'inventory'] as const],
+    ['the earlier press lands first', ['inventory', 'receipts'] as const],
+  ])('shows the last screen pressed when %s', async (_case, order) => {
+    const loads = { inventory: heldLoad(), receipts: heldLoad() };
+    SCREENS.inventory.load = loads.inventory.load;
+    SCREENS.receipts.load = loads.receipts.load;
+    const { pressBack } = showNavigating();
+    await screen.findByText('Dashboard drawn');
+
+    fireEvent.press(tab('Warehouse'));
+    fireEvent.press(tab('Receipts'));
+    for (const key of order) await act(async () => loads[key].finish(Drawn));
+    expect(screen.getByText('Receipts drawn')).toBeTruthy();
+    expect(headerTitle()).toBe('Receipts');
+    // The Warehouse was never shown, so Back leads straight home.
+    pressBack();
+    expect(await screen.findByText('Dashboard drawn')).toBeTruthy();
+  });
+
+  it('stays where it is when the hardware back comes during a load, and the load then opens nothing', async () => {
+    const warehouse = heldLoad();
+    SCREENS.inventory.load = warehouse.load;
+    const { pressBack } = showNavigating();
+    await screen.findByText('Dashboard drawn');
+    fireEvent.press(tab('Warehouse'));
+    pressBack();
+    expect(screen.getByText('Dashboard drawn')).toBeTruthy();
+    expect(tab('Warehouse').props.accessibilityState?.busy).toBeFalsy();
+    await act(async () => warehouse.finish(Drawn));
+    expect(screen.getByText('Dashboard drawn')).toBeTruthy();
+    expect(headerTitle()).toBe('Dashboard');
+  });
+
+  it('shows the error screen when the pressed screen\'s code fails, and "Try again" opens it', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const warehouse = heldLoad();
+    SCREENS.inventory.load = warehouse.load;
+    showNavigating();
+    await screen.findByText('Dashboard drawn');
+    fireEvent.press(tab('Warehouse'));
+    await act(async () => warehouse.refuse(new Error('Loading module InventoryScreen failed')));
+    expect(headerTitle()).toBe('Warehouse');
+    expect(screen.getByText('Something went wrong')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(screen.getByLabelText('Opening Warehouse')).toBeTruthy();
+    await act(async () => warehouse.finish(Drawn));
+    expect(screen.getByText('Warehouse drawn')).toBeTruthy();
+    expect(warehouse.load).toHaveBeenCalledTimes(2);
+  });
+
+  it("starts the screen's first reads with its code, and the screen sends none of them again", async () => {
+    const fake = installFakeFetch();
+    fake.on('GET', '/api/inventory', ok({ inventory: [{ _id: 'p1', name: 'Rice 5kg', quantity: 3 }] }));
+    const realInventory = realLoads.inventory;
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    SCREENS.inventory.load = () => gate.then(realInventory);
+    showNavigating();
+    await screen.findByText('Dashboard drawn');
+
+    fireEvent.press(tab('Warehouse'));
+    expect(fake.requestsTo('GET', '/api/inventory')).toHaveLength(1);
+    expect(fake.requestsTo('GET', '/api/inventory')[0].headers.Authorization).toBe('Bearer tok-1');
+    await act(async () => release());
+    expect(await screen.findByText('Rice 5kg')).toBeTruthy();
+    expect(fake.requestsTo('GET', '/api/inventory')).toHaveLength(1);
+  });
 });

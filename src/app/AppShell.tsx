@@ -1,14 +1,17 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { View } from 'react-native';
+import { ActivityIndicator, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useSessionToken } from '../api/session';
 import { onKeyboardChange } from '../platform/keyboard';
 import { ChevronLeft, Grid2x2Plus } from '../ui/icons';
 import { Pressable, Text } from '../ui/primitives';
 import { spacing, useTheme, useThemedStyles, type Palette } from '../ui/theme';
 import type { NavEntry, ScreenKey, ScreenParams } from './navigation';
+import { useBackGuard } from './backGuard';
 import { QuickCreateMenu } from './QuickCreateMenu';
 import { SCREENS, shownKey, type ShellScreenProps } from './screenRegistry';
+import { useScreenOpener } from './screenLoading';
 import { ScreenHost } from './ScreenHost';
 import { TabBar } from './TabBar';
 import { userInitial, type User } from './user';
@@ -38,6 +41,11 @@ export function AppShell({ screen, setScreen, user, logout, onUserUpdated }: App
   // the same record and keeps the same return, for as long as the shell lives.
   const lastParams = useRef<Partial<Record<ScreenKey, ScreenParams>>>({ ...FIRST_PARAMS });
   const current = screen.key;
+  // A screen whose code is not here yet opens once it is; until then the current one stays.
+  const opener = useScreenOpener(setScreen, useSessionToken());
+  const { open, cancel } = opener;
+  // The hardware back during such a load stays where it is.
+  useBackGuard(cancel, opener.pending !== null);
 
   useEffect(
     () =>
@@ -54,13 +62,16 @@ export function AppShell({ screen, setScreen, user, logout, onUserUpdated }: App
   const openScreen = useCallback(
     (key: ScreenKey, params?: ScreenParams) => {
       setMenuOpen(false);
-      // The screen already shown keeps what it was opened with.
-      if (key === current) return;
+      // The screen already shown keeps what it was opened with (and a load for another one is dropped).
+      if (key === current) {
+        cancel();
+        return;
+      }
       const chosen = params ?? lastParams.current[key] ?? {};
       lastParams.current[key] = chosen;
-      setScreen(key, chosen);
+      open(key, chosen);
     },
-    [setScreen, current],
+    [open, cancel, current],
   );
 
   /** A move started on `from`: a screen that returns to its opener remembers it. */
@@ -134,6 +145,15 @@ export function AppShell({ screen, setScreen, user, logout, onUserUpdated }: App
       )}
       <View style={styles.body}>
         <ScreenHost entry={{ key: bodyKey, params }} props={screenProps} />
+        {opener.pending?.slow ? (
+          <View style={styles.opening} pointerEvents="none">
+            <ActivityIndicator
+              color={colors.primary}
+              accessibilityLabel={`Opening ${SCREENS[opener.pending.key].title}`}
+            />
+            <Text style={styles.openingText}>{`Opening ${SCREENS[opener.pending.key].title}`}</Text>
+          </View>
+        ) : null}
       </View>
       {menuOpen && !keyboardVisible ? (
         <QuickCreateMenu
@@ -145,6 +165,7 @@ export function AppShell({ screen, setScreen, user, logout, onUserUpdated }: App
       {keyboardVisible ? null : (
         <TabBar
           active={SCREENS[key].tab}
+          opening={opener.pending?.key ?? null}
           menuOpen={menuOpen}
           bottomInset={insets.bottom}
           onHome={() => openScreen('dashboard')}
@@ -200,4 +221,19 @@ const buildStyles = (c: Palette) => ({
     fontWeight: '800' as const,
   },
   body: { flex: 1 },
+  opening: {
+    position: 'absolute' as const,
+    top: 12,
+    alignSelf: 'center' as const,
+    flexDirection: 'row' as const,
+    alignItems: 'center' as const,
+    gap: 8,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+    borderRadius: 999,
+    backgroundColor: c.surfaceAlt,
+    borderColor: c.border,
+    borderWidth: 1,
+  },
+  openingText: { color: c.text, fontWeight: '600' as const },
 });

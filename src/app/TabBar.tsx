@@ -3,10 +3,13 @@ import { View } from 'react-native';
 import { Boxes, ChartColumn, Ellipsis, FileText, Plus, type Icon } from '../ui/icons';
 import { Pressable, Text } from '../ui/primitives';
 import { onPrimary, spacing, useTheme, useThemedStyles, type Palette } from '../ui/theme';
+import type { ScreenKey } from './navigation';
 import type { TabSlot } from './screenRegistry';
 
 type Props = {
   active: TabSlot | null;
+  /** The screen whose code is being fetched after a press: its tab shows busy. */
+  opening?: ScreenKey | null;
   menuOpen: boolean;
   bottomInset: number;
   onHome: () => void;
@@ -18,6 +21,7 @@ type Props = {
 
 export function TabBar({
   active,
+  opening = null,
   menuOpen,
   bottomInset,
   onHome,
@@ -31,11 +35,35 @@ export function TabBar({
     <View style={[styles.bar, { bottom: 12 + bottomInset }]}>
       {/* Only tabs may sit in the tab list, so the "+" floats above the gap left for it. */}
       <View accessibilityRole="tablist" style={styles.tabs}>
-        <Tab label="Home" icon={ChartColumn} active={active === 'home'} onPress={onHome} />
-        <Tab label="Receipts" icon={FileText} active={active === 'receipts'} onPress={onReceipts} />
+        <Tab
+          label="Home"
+          icon={ChartColumn}
+          active={active === 'home'}
+          busy={opening === 'dashboard'}
+          onPress={onHome}
+        />
+        <Tab
+          label="Receipts"
+          icon={FileText}
+          active={active === 'receipts'}
+          busy={opening === 'receipts'}
+          onPress={onReceipts}
+        />
         <View style={styles.plusGap} />
-        <Tab label="Warehouse" icon={Boxes} active={active === 'warehouse'} onPress={onWarehouse} />
-        <Tab label="More" icon={Ellipsis} active={active === 'more'} onPress={onMore} />
+        <Tab
+          label="Warehouse"
+          icon={Boxes}
+          active={active === 'warehouse'}
+          busy={opening === 'inventory'}
+          onPress={onWarehouse}
+        />
+        <Tab
+          label="More"
+          icon={Ellipsis}
+          active={active === 'more'}
+          busy={opening === 'more'}
+          onPress={onMore}
+        />
       </View>
       <View style={styles.plusSlot} pointerEvents="box-none">
         <Pressable
@@ -58,11 +86,13 @@ export function Tab({
   label,
   icon: TabIcon,
   active,
+  busy = false,
   onPress,
 }: {
   label: string;
   icon: Icon;
   active: boolean;
+  busy?: boolean;
   onPress: () => void;
 }) {
   const styles = useThemedStyles(buildStyles);
@@ -73,8 +103,9 @@ export function Tab({
       accessibilityRole="tab"
       accessibilityLabel={label}
       aria-selected={active}
+      aria-busy={busy ? true : undefined}
       onPress={onPress}
-      style={styles.tab}
+      style={[styles.tab, busy && styles.busy]}
     >
       <TabIcon color={tint} size={22} strokeWidth={active ? 2.8 : 2.2} />
       <Text style={[styles.tabLabel, { color: tint }]}>{label}</Text>
@@ -104,6 +135,7 @@ const buildStyles = (c: Palette) => ({
     elevation: 12,
   },
   tab: { flex: 1, alignItems: 'center' as const, justifyContent: 'center' as const, gap: 4, minHeight: 56 },
+  busy: { opacity: 0.55 },
   tabLabel: { fontSize: 11, fontWeight: '700' as const },
   tabs: { flex: 1, flexDirection: 'row' as const, alignItems: 'center' as const },
   plusGap: { flex: 1 },

@@ -16,6 +16,7 @@ import {
   Wallet,
   type Icon,
 } from '../ui/icons';
+import { DASHBOARD_PATHS } from '../screens/insight/dashboardReads';
 import type { MoreEntry } from './MoreScreen';
 import type { ScreenKey, ScreenParams } from './navigation';
 import type { User } from './user';
@@ -58,6 +59,11 @@ export type ScreenEntry = {
   returnsToOpener?: boolean;
   more?: { label: string; icon: Icon; order: number };
   quickCreate?: { label: string; icon: Icon; order: number };
+  /**
+   * The GETs the screen sends as it opens, path for path as it sends them: opening it starts them with its
+   * code, so the screen finds them answered or in flight.
+   */
+  reads?: (params: ScreenParams) => readonly string[];
   load: () => Promise<ShellScreen>;
 };
 
@@ -69,6 +75,7 @@ export const SCREENS: Record<ScreenKey, ScreenEntry> = {
     header: 'main',
     tab: 'home',
     back: toMore,
+    reads: () => DASHBOARD_PATHS,
     load: () => import('../screens/insight/DashboardScreen').then((m) => m.DashboardScreen),
   },
   receipts: {
@@ -77,6 +84,7 @@ export const SCREENS: Record<ScreenKey, ScreenEntry> = {
     tab: 'receipts',
     back: toMore,
     more: { label: 'Receipts', icon: Receipt, order: 1 },
+    reads: () => ['/api/receipts'],
     load: () => import('../screens/receipts/ReceiptsScreen').then((m) => m.ReceiptsScreen),
   },
   receiptDetail: {
@@ -85,6 +93,7 @@ export const SCREENS: Record<ScreenKey, ScreenEntry> = {
     tab: 'receipts',
     back: (params) => params.returnTo ?? 'receipts',
     ready: (params) => Boolean(params.receiptId),
+    reads: (params) => [`/api/receipts/${encodeURIComponent(params.receiptId ?? '')}`],
     load: () => import('../screens/receipts/ReceiptDetailScreen').then((m) => m.ReceiptDetailScreen),
   },
   create: {
@@ -93,6 +102,7 @@ export const SCREENS: Record<ScreenKey, ScreenEntry> = {
     tab: null,
     back: toMore,
     quickCreate: { label: 'Create receipt', icon: Receipt, order: 1 },
+    reads: () => ['/api/inventory'],
     load: () => import('../screens/receipts/CreateReceiptScreen').then((m) => m.CreateReceiptScreen),
   },
   inventory: {
@@ -100,6 +110,7 @@ export const SCREENS: Record<ScreenKey, ScreenEntry> = {
     header: 'main',
     tab: 'warehouse',
     back: toMore,
+    reads: () => ['/api/inventory'],
     load: () => import('../screens/stock/InventoryScreen').then((m) => m.InventoryScreen),
   },
   expenses: {
@@ -109,6 +120,7 @@ export const SCREENS: Record<ScreenKey, ScreenEntry> = {
     back: toMore,
     more: { label: 'Expenses', icon: Wallet, order: 4 },
     quickCreate: { label: 'Add expense', icon: Wallet, order: 3 },
+    reads: () => ['/api/expenses'],
     load: () => import('../screens/stock/ExpensesScreen').then((m) => m.ExpensesScreen),
   },
   statements: {
@@ -125,6 +137,7 @@ export const SCREENS: Record<ScreenKey, ScreenEntry> = {
     tab: 'more',
     back: toMore,
     more: { label: 'Profile', icon: UserIcon, order: 8 },
+    reads: () => ['/api/business'],
     load: () => import('../screens/settings/ProfileScreen').then((m) => m.ProfileScreen),
   },
   settings: {
@@ -133,6 +146,7 @@ export const SCREENS: Record<ScreenKey, ScreenEntry> = {
     tab: 'more',
     back: toMore,
     more: { label: 'Settings', icon: Settings, order: 9 },
+    reads: () => ['/api/auth/me', '/api/notifications/settings'],
     load: () => import('../screens/settings/SettingsScreen').then((m) => m.SettingsScreen),
   },
   notifications: {
@@ -141,6 +155,7 @@ export const SCREENS: Record<ScreenKey, ScreenEntry> = {
     tab: 'more',
     back: toMore,
     more: { label: 'Notifications', icon: Bell, order: 7 },
+    reads: () => ['/api/notifications'],
     load: () => import('../screens/insight/NotificationsScreen').then((m) => m.NotificationsScreen),
   },
   analytics: {
@@ -149,6 +164,7 @@ export const SCREENS: Record<ScreenKey, ScreenEntry> = {
     tab: 'more',
     back: toMore,
     more: { label: 'Analytics', icon: ChartColumn, order: 6 },
+    reads: () => ['/api/analytics'],
     load: () => import('../screens/insight/AnalyticsScreen').then((m) => m.AnalyticsScreen),
   },
   customers: {
@@ -157,6 +173,7 @@ export const SCREENS: Record<ScreenKey, ScreenEntry> = {
     tab: 'more',
     back: toMore,
     more: { label: 'Customers', icon: Users, order: 3 },
+    reads: () => ['/api/customers'],
     load: () => import('../screens/stock/CustomersScreen').then((m) => m.CustomersScreen),
   },
   quickSale: {
@@ -167,6 +184,7 @@ export const SCREENS: Record<ScreenKey, ScreenEntry> = {
     returnsToOpener: true,
     more: { label: 'Quick Sale', icon: ShoppingCart, order: 2 },
     quickCreate: { label: 'Quick sale', icon: ShoppingCart, order: 2 },
+    reads: () => ['/api/inventory', '/api/sales?limit=10'],
     load: () => import('../screens/stock/QuickSaleScreen').then((m) => m.QuickSaleScreen),
   },
   more: {

@@ -26,8 +26,7 @@ export function dashboardFigures(receiptsData: unknown, inventoryData: unknown):
   };
 }
 
-/** The two lists the dashboard reads together, in this order. */
-export const DASHBOARD_PATHS = ['/api/receipts', '/api/inventory'] as const;
+export { DASHBOARD_PATHS } from './dashboardReads';
 
 /** Both answers, as the load hook hands them over (in the order of `DASHBOARD_PATHS`). */
 export function readDashboard(answers: unknown): DashboardFigures {
