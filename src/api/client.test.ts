@@ -1,4 +1,4 @@
-import { ApiError, apiRequest, clearApiCache } from './client';
+import { ApiError, apiRequest, clearApiCache, readAhead } from './client';
 import { API_BASE_URL, getApiUnavailableMessage } from './config';
 import { fail, installFakeFetch, ok } from '../test/fakeFetch';
 
@@ -167,5 +167,56 @@ describe('GET cache', () => {
     await apiRequest('/api/write', { method, body: '{"x":1}' }, 'b').catch(() => undefined);
     await apiRequest('/api/list', undefined, 'a');
     expect(fake.requestsTo('GET', '/api/list')).toHaveLength(2);
+  });
+});
+
+describe('reads started ahead of their screen', () => {
+  /** An answer held until the test lets it go. */
+  function held(data: unknown) {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    return { answer: async () => (await gate, ok(data)), release: () => release() };
+  }
+
+  it('lets the screen join the read in flight, and then serves it from the cache', async () => {
+    const list = held({ inventory: [{ _id: 'p1' }] });
+    fake.on('GET', '/api/inventory', list.answer);
+    readAhead('/api/inventory', 'tok');
+    readAhead('/api/inventory', 'tok');
+    const joined = apiRequest('/api/inventory', undefined, 'tok');
+    list.release();
+    await expect(joined).resolves.toEqual({ inventory: [{ _id: 'p1' }] });
+    await apiRequest('/api/inventory', undefined, 'tok');
+    expect(fake.requestsTo('GET', '/api/inventory')).toHaveLength(1);
+  });
+
+  it('keeps reads of other tokens and paths apart', async () => {
+    fake.on('GET', /^\/api\/receipts/, ok({ receipts: [] }));
+    readAhead('/api/receipts', 'tok');
+    await apiRequest('/api/receipts', undefined, 'other');
+    await apiRequest('/api/receipts?from=2024-01-01', undefined, 'tok');
+    expect(fake.requestsTo('GET', /^\/api\/receipts/)).toHaveLength(3);
+  });
+
+  it('hands its failure to the screen that joined it, and reports nothing by itself', async () => {
+    fake.on('GET', '/api/inventory', ok({ inventory: [] }));
+    fake.on('GET', '/api/inventory', fail('Session expired', 401), true);
+    readAhead('/api/inventory', 'tok');
+    await expect(apiRequest('/api/inventory', undefined, 'tok')).rejects.toThrow('Session expired');
+    // A failure is not cached: the next read asks again.
+    await expect(apiRequest('/api/inventory', undefined, 'tok')).resolves.toEqual({ inventory: [] });
+  });
+
+  it('is not joined after a write, whose change it may not carry', async () => {
+    const stale = held({ inventory: [] });
+    fake.on('GET', '/api/inventory', ok({ inventory: [{ _id: 'new' }] }));
+    fake.on('GET', '/api/inventory', stale.answer, true);
+    fake.on('POST', '/api/inventory', ok({ _id: 'new' }));
+    readAhead('/api/inventory', 'tok');
+    await apiRequest('/api/inventory', { method: 'POST', body: '{}' }, 'tok');
+    const fresh = apiRequest('/api/inventory', undefined, 'tok');
+    stale.release();
+    await expect(fresh).resolves.toEqual({ inventory: [{ _id: 'new' }] });
+    expect(fake.requestsTo('GET', '/api/inventory')).toHaveLength(2);
   });
 });

@@ -142,6 +142,13 @@ describe('handleAuth', () => {
     await screen.findByRole('tab', { name: 'Home' });
     expect(secureStore.items.get(TOKEN_KEY)).toBe('abc');
     expect(pressBack()).toBe(false);
+    // The dashboard's reads left with the login answer; the dashboard sent neither again.
+    await flush();
+    for (const path of ['/api/receipts', '/api/inventory']) {
+      const sent = fake.requestsTo('GET', path);
+      expect(sent).toHaveLength(1);
+      expect(sent[0].headers.Authorization).toBe('Bearer abc');
+    }
   });
 });
 

@@ -3,12 +3,13 @@ import { lazy, Suspense, useCallback, useEffect, useEffectEvent, useRef, useStat
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { apiRequest, clearApiCache } from '../api/client';
+import { apiRequest, clearApiCache, readAhead } from '../api/client';
 import { API_BASE_URL, isApiBaseUrlConfigured } from '../api/config';
 import { SessionProvider } from '../api/session';
 import { AlertHost, showAlert } from '../platform/alert';
 import { onHardwareBack } from '../platform/backButton';
 import { installForegroundPresentation, registerPushToken } from '../platform/push';
+import { DASHBOARD_PATHS } from '../screens/insight/dashboardReads';
 import { WelcomeScreen } from '../screens/signin/WelcomeScreen';
 import { failureMessage } from '../ui/failure';
 import { isRecord } from '../shared/read';
@@ -21,9 +22,31 @@ import type { User } from './user';
 export type AuthScreen = 'welcome' | 'login' | 'register' | 'forgot';
 
 // Welcome is all a first visit needs. The other sign-in screens and the signed-in shell load the first time
-// they are shown (the web build fetches the forms as one chunk and the shell as another); a stored session
-// starts fetching the shell while it is being checked.
-const loadShell = () => import('./AppShell').then((m) => ({ default: m.AppShell }));
+// they are shown (the web build fetches the forms as one chunk and the shell as another). The shell and the
+// dashboard's code are fetched while the merchant types the password (or while a stored session is
+// checked), and the session opens once they are here, so nothing waits on a suspended screen.
+type ShellModule = typeof import('./AppShell');
+let shellModule: ShellModule | null = null;
+function loadShellModule(): Promise<ShellModule> {
+  return import('./AppShell').then((m) => {
+    shellModule = m;
+    return m;
+  });
+}
+const loadShell = () => loadShellModule().then((m) => ({ default: m.AppShell }));
+/** The shell's code and the first screen's; a failure is left for the shell's error screen to show. */
+function prepareShell(): Promise<void> {
+  return loadShellModule()
+    .then((m) => m.loadFirstScreen())
+    .then(
+      () => undefined,
+      () => undefined,
+    );
+}
+/** The dashboard's reads, under the token the session will use, started before the shell draws. */
+function readFirstScreen(token: string): void {
+  for (const path of DASHBOARD_PATHS) readAhead(path, token);
+}
 const loadForms = () => import('../screens/signin/forms');
 const loadLogin = () => loadForms().then((m) => ({ default: m.LoginScreen }));
 const loadRegister = () => loadForms().then((m) => ({ default: m.RegisterScreen }));
@@ -75,10 +98,12 @@ function Root() {
         try {
           stored = await getToken();
           if (!stored) return;
-          void loadShell().catch(() => undefined);
+          const shellReady = prepareShell();
           const me = await apiRequest<unknown>('/api/auth/me', undefined, stored);
           // A record that is not an object cannot open a session; it is treated like a refused token.
           if (!isRecord(me)) throw new Error('Login response is missing user details.');
+          readFirstScreen(stored);
+          await shellReady;
           if (running.current) {
             setToken(stored);
             setUser(me as User);
@@ -114,8 +139,13 @@ function Root() {
       );
     }
     if (!isRecord(answer?.user)) throw new Error('Login response is missing user details.');
-    await saveToken(received);
-    setToken(received);
+    // The session uses the token as stored, so a restored session sends the same one.
+    const sessionToken = received.trim();
+    readFirstScreen(sessionToken);
+    const shellReady = prepareShell();
+    await saveToken(sessionToken);
+    await shellReady;
+    setToken(sessionToken);
     setUser(answer.user as User);
     setNav(START);
   }, []);
@@ -142,6 +172,12 @@ function Root() {
   );
   const signedIn = Boolean(token && user);
 
+  // The sign-in forms: the shell's code comes while the merchant types.
+  const onForm = !signedIn && !booting && authScreen !== 'welcome';
+  useEffect(() => {
+    if (onForm) void prepareShell();
+  }, [onForm]);
+
   // Read at each press, so the one listener always sees the current screen and history.
   const handleBack = useEffectEvent((): boolean => {
     const { state, consumed } = goBack(nav);
@@ -165,7 +201,9 @@ function Root() {
   );
   if (booting) return busy;
 
-  const { AppShell, LoginScreen, RegisterScreen, ForgotPasswordScreen } = parts;
+  const { LoginScreen, RegisterScreen, ForgotPasswordScreen } = parts;
+  // Drawn at once when its code is here; the lazy one covers a fetch that failed and is tried again.
+  const AppShell = shellModule?.AppShell ?? parts.AppShell;
 
   let body;
   if (signedIn && token && user) {

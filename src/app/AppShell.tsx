@@ -7,11 +7,11 @@ import { onKeyboardChange } from '../platform/keyboard';
 import { ChevronLeft, Grid2x2Plus } from '../ui/icons';
 import { Pressable, Text } from '../ui/primitives';
 import { spacing, useTheme, useThemedStyles, type Palette } from '../ui/theme';
-import type { NavEntry, ScreenKey, ScreenParams } from './navigation';
+import { START, type NavEntry, type ScreenKey, type ScreenParams } from './navigation';
 import { useBackGuard } from './backGuard';
 import { QuickCreateMenu } from './QuickCreateMenu';
 import { SCREENS, shownKey, type ShellScreenProps } from './screenRegistry';
-import { useScreenOpener } from './screenLoading';
+import { loadScreenCode, useScreenOpener } from './screenLoading';
 import { ScreenHost } from './ScreenHost';
 import { TabBar } from './TabBar';
 import { userInitial, type User } from './user';
@@ -29,6 +29,11 @@ const FIRST_PARAMS: Partial<Record<ScreenKey, ScreenParams>> = {
   receiptDetail: { returnTo: 'receipts' },
   quickSale: { returnTo: 'dashboard' },
 };
+
+/** Fetches the code of the screen a session opens on. */
+export function loadFirstScreen(): Promise<unknown> {
+  return loadScreenCode(START.screen.key);
+}
 
 /** The signed-in frame: header, one screen by key, the floating tab bar and the quick-create menu. */
 export function AppShell({ screen, setScreen, user, logout, onUserUpdated }: AppShellProps) {
