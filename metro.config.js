@@ -17,4 +17,11 @@ config.cacheVersion = [config.cacheVersion, `public-settings-${publicSettingsHas
   .filter(Boolean)
   .join(':');
 
+// One icon list for both builds (see ./metro.icons.js).
+const { iconModule } = require('./metro.icons');
+
+const upstreamResolve = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) =>
+  (upstreamResolve ?? context.resolveRequest)(context, iconModule(moduleName, platform), platform);
+
 module.exports = config;

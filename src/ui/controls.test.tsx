@@ -2,7 +2,8 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { groupRoleOf } from '../test/roles';
 
-import { Field, PrimaryButton, Segment } from './controls';
+import { PrimaryButton, Segment } from './controls';
+import { Field } from './Field';
 
 describe('Field', () => {
   it('starts a password masked and flips it with its toggle, once per press', () => {

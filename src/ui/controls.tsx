@@ -1,44 +1,19 @@
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import {
   ActivityIndicator,
   Pressable,
   StyleSheet,
   Text,
-  TextInput,
   View,
   type StyleProp,
-  type TextInputProps,
   type ViewStyle,
 } from 'react-native';
 
-import { Eye, EyeOff } from './icons';
 import { onPrimary, spacing, useThemedStyles, useTheme, type Palette, type Tone } from './theme';
 
 const buildStyles = (c: Palette) => ({
   fieldWrap: { gap: 6 },
   fieldLabel: { color: c.text, fontWeight: '700' as const },
-  inputRow: { position: 'relative' as const, justifyContent: 'center' as const },
-  input: {
-    minHeight: 48,
-    fontSize: 16,
-    backgroundColor: c.surface,
-    borderColor: c.border,
-    borderWidth: 1,
-    borderRadius: spacing.radius,
-    paddingHorizontal: 14,
-    paddingVertical: 10,
-    color: c.text,
-  },
-  inputWithToggle: { paddingRight: 52 },
-  toggle: {
-    position: 'absolute' as const,
-    right: 4,
-    top: 0,
-    bottom: 0,
-    width: 44,
-    alignItems: 'center' as const,
-    justifyContent: 'center' as const,
-  },
   primary: {
     minHeight: 50,
     borderRadius: spacing.radius,
@@ -91,46 +66,6 @@ const buildStyles = (c: Palette) => ({
   segmentLabel: { color: c.muted, fontWeight: '600' as const },
   segmentLabelChosen: { color: onPrimary, fontWeight: '700' as const },
 });
-
-export type FieldProps = TextInputProps & { label: string };
-
-/** A bold label over one input; secure entry adds a show/hide toggle. */
-export function Field({ label, secureTextEntry, style, ...input }: FieldProps) {
-  const styles = useThemedStyles(buildStyles);
-  const { colors } = useTheme();
-  const [hidden, setHidden] = useState(true);
-  const secure = Boolean(secureTextEntry);
-  const ToggleIcon = hidden ? Eye : EyeOff;
-  return (
-    <View style={styles.fieldWrap}>
-      <Text style={styles.fieldLabel}>{label}</Text>
-      <View style={styles.inputRow}>
-        <TextInput
-          accessibilityLabel={label}
-          autoCapitalize="sentences"
-          autoCorrect={false}
-          returnKeyType="done"
-          selectionColor={colors.primary}
-          placeholderTextColor={colors.muted}
-          {...input}
-          secureTextEntry={secure && hidden}
-          style={[styles.input, secure && styles.inputWithToggle, style]}
-        />
-        {secure ? (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={hidden ? 'Show password' : 'Hide password'}
-            onPress={() => setHidden((h) => !h)}
-            style={styles.toggle}
-            hitSlop={6}
-          >
-            <ToggleIcon color={colors.muted} size={20} />
-          </Pressable>
-        ) : null}
-      </View>
-    </View>
-  );
-}
 
 type ButtonProps = { label: string; onPress?: () => void; style?: StyleProp<ViewStyle> };
 

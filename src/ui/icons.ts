@@ -1,4 +1,6 @@
-// Each icon is imported from its own module so the bundle carries only the icons the app draws.
+// Each icon is imported from its own module so the bundle carries only the icons the app draws. The web
+// build resolves these same imports to lucide-react's DOM icons (metro.config.js), so both builds draw
+// from this one list. The list travels with the shell; Welcome draws its own three (./welcomeIcons).
 export type { LucideIcon as Icon } from 'lucide-react-native';
 export { default as Boxes } from 'lucide-react-native/icons/boxes';
 export { default as Calendar } from 'lucide-react-native/icons/calendar';

@@ -1,6 +1,7 @@
 import { View } from 'react-native';
 
-import { Card, Field, PrimaryButton } from '../../ui/controls';
+import { Card, PrimaryButton } from '../../ui/controls';
+import { Field } from '../../ui/Field';
 import { HeroBand } from '../../ui/HeroBand';
 import { Calendar, FileSpreadsheet } from '../../ui/icons';
 import { BackLink, CardTitle, ScreenScroll } from '../../ui/page';

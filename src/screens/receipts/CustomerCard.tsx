@@ -1,6 +1,7 @@
 import { memo } from 'react';
 
-import { Card, Field, Segment } from '../../ui/controls';
+import { Card, Segment } from '../../ui/controls';
+import { Field } from '../../ui/Field';
 import { Text } from '../../ui/primitives';
 import type { ChangeReceiptDraft, ReceiptDraft } from './receiptForm';
 import { RECEIPT_STATUSES } from './receiptModel';

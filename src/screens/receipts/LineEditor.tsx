@@ -1,7 +1,8 @@
 import { memo, useCallback } from 'react';
 import { View } from 'react-native';
 
-import { EmptyState, Field, Segment } from '../../ui/controls';
+import { EmptyState, Segment } from '../../ui/controls';
+import { Field } from '../../ui/Field';
 import { IconButton } from '../../ui/IconButton';
 import { Trash2 } from '../../ui/icons';
 import { formatMoney } from '../../shared/money';

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
-import { Card, Field, GhostButton, PrimaryButton, Segment } from '../../ui/controls';
+import { Card, GhostButton, PrimaryButton, Segment } from '../../ui/controls';
+import { Field } from '../../ui/Field';
 import { SlidersHorizontal } from '../../ui/icons';
 import { useTheme } from '../../ui/theme';
 import { Text } from '../../ui/primitives';

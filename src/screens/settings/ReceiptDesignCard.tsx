@@ -2,7 +2,8 @@ import type { Dispatch, SetStateAction } from 'react';
 import { View } from 'react-native';
 
 import { StoredImage } from '../../platform/storedImage';
-import { Card, Field, GhostButton, PrimaryButton, Segment } from '../../ui/controls';
+import { Card, GhostButton, PrimaryButton, Segment } from '../../ui/controls';
+import { Field } from '../../ui/Field';
 import { Palette as PaletteIcon } from '../../ui/icons';
 import { CardTitle } from '../../ui/page';
 import { useTheme, useThemedStyles, type Palette } from '../../ui/theme';

@@ -4,7 +4,8 @@
 import { View } from 'react-native';
 
 import { emailKeyboard } from '../../platform/emailKeyboard';
-import { Card, Field, GhostButton, PrimaryButton } from '../../ui/controls';
+import { Card, GhostButton, PrimaryButton } from '../../ui/controls';
+import { Field } from '../../ui/Field';
 import { BadgeCheck, ShieldAlert, ShieldCheck } from '../../ui/icons';
 import { InfoRow } from '../../ui/InfoRow';
 import { CardTitle } from '../../ui/page';

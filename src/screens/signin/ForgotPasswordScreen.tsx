@@ -1,7 +1,8 @@
 import { View } from 'react-native';
 
 import { isApiBaseUrlConfigured } from '../../api/config';
-import { Card, Field, PrimaryButton, TextButton } from '../../ui/controls';
+import { Card, PrimaryButton, TextButton } from '../../ui/controls';
+import { Field } from '../../ui/Field';
 import { KeyRound, MailCheck } from '../../ui/icons';
 import { onPrimary, useTheme, useThemedStyles, type Palette } from '../../ui/theme';
 import { Text } from '../../ui/primitives';

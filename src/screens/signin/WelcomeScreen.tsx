@@ -1,7 +1,8 @@
 import { View } from 'react-native';
 
 import { Card, GhostButton, Pill, PrimaryButton } from '../../ui/controls';
-import { Boxes, ChartColumn, FileText, type Icon } from '../../ui/icons';
+import type { Icon } from '../../ui/icons';
+import { Boxes, ChartColumn, FileText } from '../../ui/welcomeIcons';
 import { spacing, useTheme, useThemedStyles, type Palette } from '../../ui/theme';
 import { Text } from '../../ui/primitives';
 import { SignInPage } from './SignInPage';

@@ -1,5 +1,5 @@
 import { emailKeyboard } from '../../platform/emailKeyboard';
-import { Field } from '../../ui/controls';
+import { Field } from '../../ui/Field';
 
 type TextProps = { value: string; onChangeText: (text: string) => void };
 

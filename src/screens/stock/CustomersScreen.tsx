@@ -1,6 +1,7 @@
 import { View } from 'react-native';
 
-import { Card, EmptyState, Field, PrimaryButton } from '../../ui/controls';
+import { Card, EmptyState, PrimaryButton } from '../../ui/controls';
+import { Field } from '../../ui/Field';
 import { HeroBand } from '../../ui/HeroBand';
 import { Plus, Users } from '../../ui/icons';
 import { BackLink, CardTitle, ScreenScroll } from '../../ui/page';

@@ -1,4 +1,5 @@
-import { Field, GhostButton, PrimaryButton } from '../../ui/controls';
+import { GhostButton, PrimaryButton } from '../../ui/controls';
+import { Field } from '../../ui/Field';
 import { useTheme } from '../../ui/theme';
 import { Text } from '../../ui/primitives';
 import { Sheet } from '../../ui/Sheet';

@@ -1,4 +1,5 @@
-import { Field, GhostButton, PrimaryButton } from '../../ui/controls';
+import { GhostButton, PrimaryButton } from '../../ui/controls';
+import { Field } from '../../ui/Field';
 import { Text } from '../../ui/primitives';
 import { Sheet } from '../../ui/Sheet';
 import type { ProductEditorSheet } from './useProductSheets';

@@ -1,7 +1,8 @@
 import { memo } from 'react';
 import { ActivityIndicator, View } from 'react-native';
 
-import { Card, EmptyState, Field, PrimaryButton, Segment } from '../../ui/controls';
+import { Card, EmptyState, PrimaryButton, Segment } from '../../ui/controls';
+import { Field } from '../../ui/Field';
 import { formatDateTime } from '../../ui/dates';
 import { HeroBand } from '../../ui/HeroBand';
 import { IconButton } from '../../ui/IconButton';
