@@ -12,6 +12,7 @@ import { history } from './history';
 import { analytics } from './analytics';
 import { androidBundleBytes, median, round, sumFileBytes, timeRuns } from './measure';
 import { receiptForm } from './receiptForm';
+import { screenOpens } from './screenOpens';
 import { service } from './service';
 import { warehouse } from './warehouse';
 
@@ -145,6 +146,7 @@ const sections: Section[] = [
   bundles,
   welcome,
   welcomeVsBlank,
+  screenOpens,
   warehouse,
   history,
   receiptForm,

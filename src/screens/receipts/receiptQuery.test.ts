@@ -5,7 +5,7 @@ import {
   encodeFormComponent,
   isDateLike,
   isFiltered,
-  readReceiptList,
+  readReceiptViews,
   receiptViews,
 } from './receiptQuery';
 import type { Receipt } from '../../shared/receiptTotals';
@@ -104,11 +104,14 @@ describe('reading the list answer', () => {
     ['receipts as a text', { receipts: 'none' }],
     ['receipts missing', { total: 3 }],
   ])('reads %s as no receipts', (_name, data) => {
-    expect(readReceiptList(data)).toEqual([]);
+    expect(readReceiptViews(data).all.shown).toEqual([]);
   });
 
   it('keeps the records in order and leaves out entries that are not records', () => {
-    expect(readReceiptList({ receipts: [paid, null, 'x', 3, [], pending] })).toEqual([paid, pending]);
+    const views = readReceiptViews({ receipts: [paid, null, 'x', 3, [], pending] });
+    expect(views.all.shown).toEqual([paid, pending]);
+    expect(views.paid.shown).toEqual([paid]);
+    expect(views.pending.shown).toEqual([pending]);
   });
 
   it('views each status without reordering; "all" keeps everything, unknown statuses included', () => {

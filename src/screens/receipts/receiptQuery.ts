@@ -98,27 +98,29 @@ export function isFiltered(applied: ReceiptFilters, status: StatusFilter): boole
   return applied.customer !== '' || applied.from !== '' || applied.to !== '' || status !== 'all';
 }
 
-/** The receipts of a list answer in the server's order; anything that is not a record is left out. */
-export function readReceiptList(data: unknown): Receipt[] {
-  const list = readList(asRecord(data).receipts);
-  // Keep the answer's own array when it is clean: a long list is not copied for nothing.
-  return (list.every(isRecord) ? list : list.filter(isRecord)) as Receipt[];
-}
-
 /** What one status choice shows: its receipts in the server's order and the plain sum of their totals. */
 export type ReceiptView = { shown: readonly Receipt[]; value: number };
 
 /**
  * The view of every status choice, from one pass over the list, so that changing the choice costs
- * nothing. A status other than "paid" or "pending" shows only under "all"; an unreadable total counts 0.
+ * nothing. Anything that is not a record is left out (the list is copied only when there is one); a
+ * status other than "paid" or "pending" shows only under "all"; an unreadable total counts 0.
  */
-export function receiptViews(receipts: readonly Receipt[]): Record<StatusFilter, ReceiptView> {
+export function receiptViews(list: readonly unknown[]): Record<StatusFilter, ReceiptView> {
+  let all: Receipt[] | null = null;
   const paid: Receipt[] = [];
   const pending: Receipt[] = [];
   let allValue = 0;
   let paidValue = 0;
   let pendingValue = 0;
-  for (const receipt of receipts) {
+  for (let i = 0; i < list.length; i += 1) {
+    const item = list[i];
+    if (!isRecord(item)) {
+      all ??= list.slice(0, i) as Receipt[];
+      continue;
+    }
+    const receipt = item as Receipt;
+    if (all) all.push(receipt);
     const total = receiptTotal(receipt);
     allValue += total;
     if (receipt.status === 'paid') {
@@ -130,10 +132,20 @@ export function receiptViews(receipts: readonly Receipt[]): Record<StatusFilter,
     }
   }
   return {
-    all: { shown: receipts, value: allValue },
+    all: { shown: all ?? (list as readonly Receipt[]), value: allValue },
     paid: { shown: paid, value: paidValue },
     pending: { shown: pending, value: pendingValue },
   };
+}
+
+/** A list answer read once into the views of every status choice (the history's one pass). */
+export function readReceiptViews(data: unknown): Record<StatusFilter, ReceiptView> {
+  return receiptViews(readList(asRecord(data).receipts));
+}
+
+/** No receipt at all in the answer, whatever the status choice. */
+export function hasNoReceipts(views: Record<StatusFilter, ReceiptView>): boolean {
+  return views.all.shown.length === 0;
 }
 
 export function countLine(count: number): string {

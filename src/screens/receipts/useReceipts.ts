@@ -1,21 +1,20 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useState } from 'react';
 
 import { useResource } from '../../api/useResource';
 import { showAlert } from '../../platform/alert';
-import { isEmptyList } from '../../shared/read';
-import type { Receipt } from '../../shared/receiptTotals';
 import {
   buildReceiptsPath,
   EMPTY_FILTERS,
   isDateLike,
   isFiltered,
-  readReceiptList,
+  hasNoReceipts,
+  readReceiptViews,
   receiptViews,
   type ReceiptFilters,
   type StatusFilter,
 } from './receiptQuery';
 
-const NO_RECEIPTS: Receipt[] = [];
+const NO_RECEIPTS = receiptViews([]);
 
 /**
  * The history list's loads, filters and derived figures. Filters start empty on every visit. Only the
@@ -31,8 +30,9 @@ export function useReceipts() {
   const path = buildReceiptsPath(appliedFilters);
   const list = useResource(path, NO_RECEIPTS, {
     failureTitle: 'Could not load receipts',
-    read: readReceiptList,
-    isEmpty: isEmptyList,
+    // One pass per answer, into every status choice's rows and value: choosing then only picks a view.
+    read: readReceiptViews,
+    isEmpty: hasNoReceipts,
   });
   const { reload } = list;
 
@@ -62,9 +62,8 @@ export function useReceipts() {
     loadWith(EMPTY_FILTERS);
   }, [loadWith]);
 
-  const receipts = list.value;
-  // One pass per answer; the status choice then only picks a view.
-  const views = useMemo(() => receiptViews(receipts), [receipts]);
+  const views = list.value;
+  const receipts = views.all.shown;
   const { shown, value } = views[status];
   const filtered = isFiltered(appliedFilters, status);
 
