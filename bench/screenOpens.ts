@@ -22,35 +22,32 @@ const SCREENS = [
 
 /** The page's clock when `selector` first matches, watched from before the press that leads there. */
 function drawnAt(page: Page, selector: string): Promise<number> {
-  return page.evaluate(
-    (sel) =>
-      new Promise<number>((resolve) => {
-        const check = () => {
-          if (!document.querySelector(sel)) return false;
-          resolve(performance.now());
-          return true;
-        };
-        if (check()) return;
-        const observer = new MutationObserver(() => {
-          if (check()) observer.disconnect();
-        });
-        observer.observe(document, { childList: true, subtree: true, attributes: true });
-      }),
-    selector,
-  );
+  // Given as text: the bundler's helpers for named functions do not exist in the page.
+  return page.evaluate(`new Promise((resolve) => {
+    const sel = ${JSON.stringify(selector)};
+    if (document.querySelector(sel)) return resolve(performance.now());
+    const observer = new MutationObserver(() => {
+      if (!document.querySelector(sel)) return;
+      observer.disconnect();
+      resolve(performance.now());
+    });
+    observer.observe(document, { childList: true, subtree: true, attributes: true });
+  })`) as Promise<number>;
 }
 
 /** Milliseconds from the press (the click reaching the page) to `selector` drawn. */
-async function pressUntil(page: Page, press: () => Promise<void>, selector: string): Promise<number> {
+async function pressUntil(page: Page, press: () => Promise<void>, selector: string) {
   const drawn = drawnAt(page, selector);
   await press();
   const at = await drawn;
   const pressedAt = await page.evaluate(() => (window as unknown as Marks).__pressedAt ?? Number.NaN);
-  return at - pressedAt;
+  return { ms: at - pressedAt, at };
 }
 
 type Sample = {
   loginMs: number;
+  /** From the login answer's arrival: what the app does after the service said yes. */
+  afterAnswerMs: number;
   slowerReadMs: number;
   opens: Record<string, { firstMs: number; againMs: number }>;
 };
@@ -72,27 +69,34 @@ async function sample(page: Page, url: string): Promise<Sample> {
   await field(page, 'Password').fill(DEMO_LOGIN.password);
   // Let the shell's code arrive as it would while a merchant types.
   await page.waitForTimeout(300);
-  const loginMs = await pressUntil(page, () => button(page, 'Log in').click(), FIGURES);
-  const slowerReadMs = await page.evaluate(() => {
-    const reads = performance
-      .getEntriesByType('resource')
-      .filter((e) => ['/api/receipts', '/api/inventory'].includes(new URL(e.name).pathname));
-    return Math.max(...reads.map((e) => (e as PerformanceResourceTiming).responseEnd - e.startTime));
+  const login = await pressUntil(page, () => button(page, 'Log in').click(), FIGURES);
+  const { slowerReadMs, answeredAt } = await page.evaluate(() => {
+    const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+    const reads = entries.filter((e) =>
+      ['/api/receipts', '/api/inventory'].includes(new URL(e.name).pathname),
+    );
+    const answer = entries.find((e) => new URL(e.name).pathname === '/api/auth/login');
+    return {
+      slowerReadMs: Math.max(...reads.map((e) => e.responseEnd - e.startTime)),
+      answeredAt: answer ? answer.responseEnd : Number.NaN,
+    };
   });
+  const loginMs = login.ms;
+  const afterAnswerMs = login.at - answeredAt;
 
   const opens: Sample['opens'] = {};
   for (const one of SCREENS) {
     const tab = page.getByRole('tab', { name: one.tab, exact: true });
     const home = page.getByRole('tab', { name: 'Home', exact: true });
-    const firstMs = await pressUntil(page, () => tab.click(), one.row);
+    const firstMs = (await pressUntil(page, () => tab.click(), one.row)).ms;
     await home.click();
     await page.waitForSelector(FIGURES);
-    const againMs = await pressUntil(page, () => tab.click(), one.row);
+    const againMs = (await pressUntil(page, () => tab.click(), one.row)).ms;
     await home.click();
     await page.waitForSelector(FIGURES);
     opens[one.name] = { firstMs, againMs };
   }
-  return { loginMs, slowerReadMs, opens };
+  return { loginMs, afterAnswerMs, slowerReadMs, opens };
 }
 
 export const screenOpens = {
@@ -113,7 +117,11 @@ export const screenOpens = {
         }
       }
       const med = (pick: (s: Sample) => number) => round(median(samples.map(pick)));
-      const login = { ms: med((s) => s.loginMs), slowerReadMs: med((s) => s.slowerReadMs) };
+      const login = {
+        ms: med((s) => s.loginMs),
+        afterAnswerMs: med((s) => s.afterAnswerMs),
+        slowerReadMs: med((s) => s.slowerReadMs),
+      };
       const screens = Object.fromEntries(
         SCREENS.map(({ name }) => {
           const firstMs = med((s) => s.opens[name].firstMs);
@@ -124,7 +132,11 @@ export const screenOpens = {
       return {
         screenOpens: {
           runs: RUNS,
-          loginToFigures: { ...login, ratio: round(login.ms / login.slowerReadMs, 2) },
+          loginToFigures: {
+            ...login,
+            ratio: round(login.ms / login.slowerReadMs, 2),
+            afterAnswerRatio: round(login.afterAnswerMs / login.slowerReadMs, 2),
+          },
           ...screens,
         },
       };

@@ -4,6 +4,7 @@
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 
 import { readAhead } from '../api/client';
+import { listCodeReady } from '../ui/lists';
 import type { ScreenKey, ScreenParams } from './navigation';
 import { SCREENS, type ShellScreen } from './screenRegistry';
 
@@ -35,7 +36,11 @@ export function loadScreenCode(key: ScreenKey): Promise<ShellScreen> {
   if (running) return running;
   let started: Promise<ShellScreen>;
   try {
-    started = SCREENS[key].load();
+    const entry = SCREENS[key];
+    // A list screen would otherwise suspend on the list machinery as it first draws.
+    started = entry.drawsList
+      ? Promise.all([entry.load(), listCodeReady()]).then(([Screen]) => Screen)
+      : entry.load();
   } catch (error) {
     started = Promise.reject(error);
   }

@@ -64,6 +64,8 @@ export type ScreenEntry = {
    * code, so the screen finds them answered or in flight.
    */
   reads?: (params: ScreenParams) => readonly string[];
+  /** It draws a long list: its code counts as loaded once the list machinery is too. */
+  drawsList?: boolean;
   load: () => Promise<ShellScreen>;
 };
 
@@ -85,6 +87,7 @@ export const SCREENS: Record<ScreenKey, ScreenEntry> = {
     back: toMore,
     more: { label: 'Receipts', icon: Receipt, order: 1 },
     reads: () => ['/api/receipts'],
+    drawsList: true,
     load: () => import('../screens/receipts/ReceiptsScreen').then((m) => m.ReceiptsScreen),
   },
   receiptDetail: {
@@ -111,6 +114,7 @@ export const SCREENS: Record<ScreenKey, ScreenEntry> = {
     tab: 'warehouse',
     back: toMore,
     reads: () => ['/api/inventory'],
+    drawsList: true,
     load: () => import('../screens/stock/InventoryScreen').then((m) => m.InventoryScreen),
   },
   expenses: {

@@ -21,3 +21,8 @@ function WebFlatList(props: ComponentProps<ListComponent>) {
 }
 
 export const FlatList = WebFlatList as unknown as ListComponent;
+
+/** Resolves once the chunk is here, so a screen opened after it never suspends on it. */
+export function listCodeReady(): Promise<unknown> {
+  return chunk;
+}
