@@ -15,6 +15,7 @@ import { failureMessage } from '../ui/failure';
 import { isRecord } from '../shared/read';
 import { useTheme } from '../ui/theme';
 import { ErrorBoundary } from './ErrorBoundary';
+import { cancelPendingOpen } from './pendingOpen';
 import { goBack, navigateTo, START, type NavState, type ScreenKey, type ScreenParams } from './navigation';
 import { deleteToken, getToken, saveToken } from './tokenStore';
 import type { User } from './user';
@@ -180,6 +181,7 @@ function Root() {
 
   // Read at each press, so the one listener always sees the current screen and history.
   const handleBack = useEffectEvent((): boolean => {
+    if (cancelPendingOpen()) return true;
     const { state, consumed } = goBack(nav);
     if (consumed) setNav(state);
     return consumed;

@@ -6,7 +6,7 @@ import { SessionProvider } from '../api/session';
 import { installFakeFetch, ok } from '../test/fakeFetch';
 import { Text } from '../ui/primitives';
 import { AppShell } from './AppShell';
-import { BackGuardContext } from './backGuard';
+import { cancelPendingOpen } from './pendingOpen';
 import { goBack, navigateTo, START, type NavEntry, type NavState, type ScreenKey } from './navigation';
 import { SLOW_OPEN_MS } from './screenLoading';
 import { SCREENS, type ShellScreen } from './screenRegistry';
@@ -102,18 +102,11 @@ describe('opening a screen whose code is not loaded', () => {
     return { load, finish: (s: ShellScreen) => finish(s), refuse: (e: Error) => refuse(e) };
   }
 
-  /** The shell under a root that keeps the history and the back guards, as App does. */
+  /** The shell under a root that keeps the history and asks the shell first on a back press, as App does. */
   function showNavigating() {
-    const guards: (() => boolean)[] = [];
-    const register = (guard: () => boolean) => {
-      guards.push(guard);
-      return () => {
-        guards.splice(guards.indexOf(guard), 1);
-      };
-    };
     const root: { setNav?: (update: (n: NavState) => NavState) => void } = {};
     const pressBack = () => {
-      for (let i = guards.length - 1; i >= 0; i -= 1) if (guards[i]()) return;
+      if (cancelPendingOpen()) return;
       root.setNav?.((n) => goBack(n).state);
     };
     function Root() {
@@ -123,15 +116,13 @@ describe('opening a screen whose code is not loaded', () => {
       }, []);
       return (
         <SessionProvider token="tok-1">
-          <BackGuardContext.Provider value={register}>
-            <AppShell
-              screen={nav.screen}
-              setScreen={(key, params) => setNav((n) => navigateTo(n, key, params))}
-              user={user}
-              logout={jest.fn()}
-              onUserUpdated={jest.fn()}
-            />
-          </BackGuardContext.Provider>
+          <AppShell
+            screen={nav.screen}
+            setScreen={(key, params) => setNav((n) => navigateTo(n, key, params))}
+            user={user}
+            logout={jest.fn()}
+            onUserUpdated={jest.fn()}
+          />
         </SessionProvider>
       );
     }

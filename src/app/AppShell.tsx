@@ -8,7 +8,7 @@ import { ChevronLeft, Grid2x2Plus } from '../ui/icons';
 import { Pressable, Text } from '../ui/primitives';
 import { spacing, useTheme, useThemedStyles, type Palette } from '../ui/theme';
 import { START, type NavEntry, type ScreenKey, type ScreenParams } from './navigation';
-import { useBackGuard } from './backGuard';
+import { setPendingOpenCancel } from './pendingOpen';
 import { QuickCreateMenu } from './QuickCreateMenu';
 import { SCREENS, shownKey, type ShellScreenProps } from './screenRegistry';
 import { loadScreenCode, useScreenOpener } from './screenLoading';
@@ -50,7 +50,10 @@ export function AppShell({ screen, setScreen, user, logout, onUserUpdated }: App
   const opener = useScreenOpener(setScreen, useSessionToken());
   const { open, cancel } = opener;
   // The hardware back during such a load stays where it is.
-  useBackGuard(cancel, opener.pending !== null);
+  useEffect(() => {
+    setPendingOpenCancel(cancel);
+    return () => setPendingOpenCancel(null);
+  }, [cancel]);
 
   useEffect(
     () =>
