@@ -14,11 +14,11 @@ import { failureMessage } from '../ui/failure';
 import { isRecord } from '../shared/read';
 import { useTheme } from '../ui/theme';
 import { ErrorBoundary } from './ErrorBoundary';
-import { goBack, navigateTo, START, type NavState, type ScreenKey, type ScreenParams } from './navigation';
 import { deleteToken, getToken, saveToken } from './tokenStore';
+import { useAppHistory } from './useAppHistory';
 import type { User } from './user';
 
-export type AuthScreen = 'welcome' | 'login' | 'register' | 'forgot';
+export type { AuthScreen } from './navigation';
 
 // Welcome is all a first visit needs. The other sign-in screens and the signed-in shell load the first time
 // they are shown (the web build fetches the forms as one chunk and the shell as another); a stored session
@@ -61,10 +61,16 @@ function Root() {
   const { colors } = useTheme();
   const [token, setToken] = useState<string | null>(null);
   const [user, setUser] = useState<User | null>(null);
-  const [nav, setNav] = useState<NavState>(START);
-  const [authScreen, setAuthScreen] = useState<AuthScreen>('welcome');
   const [booting, setBooting] = useState(true);
   const running = useRef(true);
+  const signedIn = Boolean(token && user);
+
+  const { nav, authScreen, setAuthScreen, openSession, closeSession, navigate, hardwareBack } = useAppHistory(
+    {
+      booted: !booting,
+      signedIn,
+    },
+  );
 
   useEffect(() => {
     running.current = true;
@@ -82,7 +88,7 @@ function Root() {
           if (running.current) {
             setToken(stored);
             setUser(me as User);
-            setNav(START);
+            openSession();
           }
         } catch {
           await deleteToken().catch(() => undefined);
@@ -95,7 +101,7 @@ function Root() {
     return () => {
       running.current = false;
     };
-  }, []);
+  }, [openSession]);
 
   // Every new session registers this phone for push; nothing waits for it and the merchant sees nothing.
   useEffect(() => {
@@ -105,20 +111,23 @@ function Root() {
     });
   }, [token]);
 
-  const handleAuth = useCallback(async (data: unknown) => {
-    const answer = isRecord(data) ? data : null;
-    const received = answer?.token;
-    if (typeof received !== 'string' || received.trim() === '') {
-      throw new Error(
-        `Login response is missing a valid token. Check that your API deployment is current at ${API_BASE_URL}.`,
-      );
-    }
-    if (!isRecord(answer?.user)) throw new Error('Login response is missing user details.');
-    await saveToken(received);
-    setToken(received);
-    setUser(answer.user as User);
-    setNav(START);
-  }, []);
+  const handleAuth = useCallback(
+    async (data: unknown) => {
+      const answer = isRecord(data) ? data : null;
+      const received = answer?.token;
+      if (typeof received !== 'string' || received.trim() === '') {
+        throw new Error(
+          `Login response is missing a valid token. Check that your API deployment is current at ${API_BASE_URL}.`,
+        );
+      }
+      if (!isRecord(answer?.user)) throw new Error('Login response is missing user details.');
+      await saveToken(received);
+      setToken(received);
+      setUser(answer.user as User);
+      openSession();
+    },
+    [openSession],
+  );
 
   const logout = useCallback(async () => {
     try {
@@ -132,22 +141,11 @@ function Root() {
     clearApiCache();
     setToken(null);
     setUser(null);
-    setNav((n) => ({ screen: n.screen, history: [] }));
-    setAuthScreen('login');
-  }, []);
-
-  const navigate = useCallback(
-    (key: ScreenKey, params: ScreenParams) => setNav((n) => navigateTo(n, key, params)),
-    [],
-  );
-  const signedIn = Boolean(token && user);
+    closeSession();
+  }, [closeSession]);
 
   // Read at each press, so the one listener always sees the current screen and history.
-  const handleBack = useEffectEvent((): boolean => {
-    const { state, consumed } = goBack(nav);
-    if (consumed) setNav(state);
-    return consumed;
-  });
+  const handleBack = useEffectEvent((): boolean => hardwareBack());
 
   useEffect(() => {
     if (!signedIn) return undefined;

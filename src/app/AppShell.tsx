@@ -3,6 +3,7 @@ import { View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { onKeyboardChange } from '../platform/keyboard';
+import { pageColumn } from '../platform/pageColumn';
 import { ChevronLeft, Grid2x2Plus } from '../ui/icons';
 import { Pressable, Text } from '../ui/primitives';
 import { spacing, useTheme, useThemedStyles, type Palette } from '../ui/theme';
@@ -11,11 +12,12 @@ import { QuickCreateMenu } from './QuickCreateMenu';
 import { SCREENS, shownKey, type ShellScreenProps } from './screenRegistry';
 import { ScreenHost } from './ScreenHost';
 import { TabBar } from './TabBar';
+import type { NavigateHow } from './useAppHistory';
 import { userInitial, type User } from './user';
 
 export type AppShellProps = {
   screen: NavEntry;
-  setScreen: (key: ScreenKey, params: ScreenParams) => void;
+  setScreen: (key: ScreenKey, params: ScreenParams, how?: NavigateHow) => void;
   user: User;
   logout: () => void;
   onUserUpdated: (user: User) => void;
@@ -52,13 +54,13 @@ export function AppShell({ screen, setScreen, user, logout, onUserUpdated }: App
   );
 
   const openScreen = useCallback(
-    (key: ScreenKey, params?: ScreenParams) => {
+    (key: ScreenKey, params?: ScreenParams, how?: NavigateHow) => {
       setMenuOpen(false);
       // The screen already shown keeps what it was opened with.
       if (key === current) return;
       const chosen = params ?? lastParams.current[key] ?? {};
       lastParams.current[key] = chosen;
-      setScreen(key, chosen);
+      setScreen(key, chosen, how);
     },
     [setScreen, current],
   );
@@ -83,7 +85,7 @@ export function AppShell({ screen, setScreen, user, logout, onUserUpdated }: App
       title,
       params,
       user,
-      onBack: () => openScreen(SCREENS[bodyKey].back(params)),
+      onBack: () => openScreen(SCREENS[bodyKey].back(params), undefined, 'back'),
       setScreen: (next) => openFrom(bodyKey, next),
       onOpenReceipt: (id) => openScreen('receiptDetail', { receiptId: id, returnTo: 'receipts' }),
       onCreated: () => openScreen('receipts'),
@@ -96,7 +98,7 @@ export function AppShell({ screen, setScreen, user, logout, onUserUpdated }: App
   );
 
   return (
-    <View style={[styles.shell, { paddingTop: insets.top }]}>
+    <View style={[styles.shell, pageColumn, { paddingTop: insets.top }]}>
       {body.header === 'main' ? (
         <View style={styles.header}>
           <View style={styles.headerText}>

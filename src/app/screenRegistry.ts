@@ -17,7 +17,7 @@ import {
   type Icon,
 } from '../ui/icons';
 import type { MoreEntry } from './MoreScreen';
-import type { ScreenKey, ScreenParams } from './navigation';
+import type { AuthScreen, ScreenKey, ScreenParams } from './navigation';
 import type { User } from './user';
 
 /**
@@ -45,6 +45,8 @@ export type ShellScreen = ComponentType<ShellScreenProps>;
 export type TabSlot = 'home' | 'receipts' | 'warehouse' | 'more';
 
 export type ScreenEntry = {
+  /** The screen's web address; `{receiptId}` stands for the parameter of that name. */
+  path: string;
   title: string;
   /** `main`: the branded header with the profile button; `back`: a Back button and a small title. */
   header: 'main' | 'back';
@@ -65,6 +67,7 @@ const toMore = () => 'more' as const;
 
 export const SCREENS: Record<ScreenKey, ScreenEntry> = {
   dashboard: {
+    path: '/dashboard',
     title: 'Dashboard',
     header: 'main',
     tab: 'home',
@@ -72,6 +75,7 @@ export const SCREENS: Record<ScreenKey, ScreenEntry> = {
     load: () => import('../screens/insight/DashboardScreen').then((m) => m.DashboardScreen),
   },
   receipts: {
+    path: '/receipts',
     title: 'Receipts',
     header: 'main',
     tab: 'receipts',
@@ -80,6 +84,7 @@ export const SCREENS: Record<ScreenKey, ScreenEntry> = {
     load: () => import('../screens/receipts/ReceiptsScreen').then((m) => m.ReceiptsScreen),
   },
   receiptDetail: {
+    path: '/receipts/{receiptId}',
     title: 'Receipt',
     header: 'back',
     tab: 'receipts',
@@ -88,6 +93,7 @@ export const SCREENS: Record<ScreenKey, ScreenEntry> = {
     load: () => import('../screens/receipts/ReceiptDetailScreen').then((m) => m.ReceiptDetailScreen),
   },
   create: {
+    path: '/receipts/new',
     title: 'New receipt',
     header: 'back',
     tab: null,
@@ -96,6 +102,7 @@ export const SCREENS: Record<ScreenKey, ScreenEntry> = {
     load: () => import('../screens/receipts/CreateReceiptScreen').then((m) => m.CreateReceiptScreen),
   },
   inventory: {
+    path: '/warehouse',
     title: 'Warehouse',
     header: 'main',
     tab: 'warehouse',
@@ -103,6 +110,7 @@ export const SCREENS: Record<ScreenKey, ScreenEntry> = {
     load: () => import('../screens/stock/InventoryScreen').then((m) => m.InventoryScreen),
   },
   expenses: {
+    path: '/expenses',
     title: 'Expenses',
     header: 'back',
     tab: 'more',
@@ -112,6 +120,7 @@ export const SCREENS: Record<ScreenKey, ScreenEntry> = {
     load: () => import('../screens/stock/ExpensesScreen').then((m) => m.ExpensesScreen),
   },
   statements: {
+    path: '/statements',
     title: 'Statements',
     header: 'back',
     tab: 'more',
@@ -120,6 +129,7 @@ export const SCREENS: Record<ScreenKey, ScreenEntry> = {
     load: () => import('../screens/insight/StatementsScreen').then((m) => m.StatementsScreen),
   },
   profile: {
+    path: '/profile',
     title: 'Profile',
     header: 'back',
     tab: 'more',
@@ -128,6 +138,7 @@ export const SCREENS: Record<ScreenKey, ScreenEntry> = {
     load: () => import('../screens/settings/ProfileScreen').then((m) => m.ProfileScreen),
   },
   settings: {
+    path: '/settings',
     title: 'Settings',
     header: 'back',
     tab: 'more',
@@ -136,6 +147,7 @@ export const SCREENS: Record<ScreenKey, ScreenEntry> = {
     load: () => import('../screens/settings/SettingsScreen').then((m) => m.SettingsScreen),
   },
   notifications: {
+    path: '/notifications',
     title: 'Notifications',
     header: 'back',
     tab: 'more',
@@ -144,6 +156,7 @@ export const SCREENS: Record<ScreenKey, ScreenEntry> = {
     load: () => import('../screens/insight/NotificationsScreen').then((m) => m.NotificationsScreen),
   },
   analytics: {
+    path: '/analytics',
     title: 'Analytics',
     header: 'back',
     tab: 'more',
@@ -152,6 +165,7 @@ export const SCREENS: Record<ScreenKey, ScreenEntry> = {
     load: () => import('../screens/insight/AnalyticsScreen').then((m) => m.AnalyticsScreen),
   },
   customers: {
+    path: '/customers',
     title: 'Customers',
     header: 'back',
     tab: 'more',
@@ -160,6 +174,7 @@ export const SCREENS: Record<ScreenKey, ScreenEntry> = {
     load: () => import('../screens/stock/CustomersScreen').then((m) => m.CustomersScreen),
   },
   quickSale: {
+    path: '/quick-sale',
     title: 'Quick Sale',
     header: 'back',
     tab: 'more',
@@ -170,12 +185,21 @@ export const SCREENS: Record<ScreenKey, ScreenEntry> = {
     load: () => import('../screens/stock/QuickSaleScreen').then((m) => m.QuickSaleScreen),
   },
   more: {
+    path: '/more',
     title: 'More',
     header: 'main',
     tab: 'more',
     back: toMore,
     load: () => import('./MoreScreen').then((m) => m.moreScreenOf(MORE_ENTRIES)),
   },
+};
+
+/** The signed-out screens' web addresses and tab titles. */
+export const AUTH_SCREENS: Record<AuthScreen, { path: string; title: string }> = {
+  welcome: { path: '/', title: 'Welcome' },
+  login: { path: '/login', title: 'Log in' },
+  register: { path: '/register', title: 'Create account' },
+  forgot: { path: '/forgot-password', title: 'Reset password' },
 };
 
 export const SCREEN_KEYS = Object.keys(SCREENS) as ScreenKey[];
