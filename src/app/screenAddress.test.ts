@@ -1,4 +1,4 @@
-import type { NavEntry } from './navigation';
+import type { NavEntry, NavState } from './navigation';
 import { addressOfAuth, addressOfEntry, readAddress, readStoredNav, storedNav } from './screenAddress';
 import { SCREEN_KEYS } from './screenRegistry';
 
@@ -73,13 +73,13 @@ describe('screen addresses', () => {
 });
 
 describe('the history kept in a browser entry', () => {
-  const nav = {
+  const nav: NavState = {
     screen: { key: 'receiptDetail', params: { receiptId: 'r1', returnTo: 'receipts' } },
     history: [
       { key: 'dashboard', params: {} },
       { key: 'receipts', params: {} },
     ],
-  } as const;
+  };
 
   it('reads back what was stored', () => {
     expect(readStoredNav(JSON.parse(JSON.stringify(storedNav(nav))))).toEqual(nav);
