@@ -17,7 +17,9 @@ async function merchantWithReceipt(testApi: Parameters<Journey['run']>[0]['testA
   const merchant = await freshMerchant(testApi, {
     businessName: 'Adeyemi Stores',
     products: [{ name: 'Semovita 1kg', price: 1500, quantity: 20 }],
-    receipts: [{ customerName: CUSTOMER, status: 'paid', items: [{ name: 'Garri', quantity: 2, price: 2000 }] }],
+    receipts: [
+      { customerName: CUSTOMER, status: 'paid', items: [{ name: 'Garri', quantity: 2, price: 2000 }] },
+    ],
   });
   const { receipts } = await testApi.request<{ receipts: { _id: string }[] }>(
     'GET',
@@ -237,6 +239,24 @@ export const journeys: Journey[] = [
         assert.ok(bar && bar.width <= 720, `the tab bar sits in the column (${bar?.width} px)`);
         assert.ok(bar && Math.abs(bar.x + bar.width / 2 - 683) < 2, 'the column is centred');
       }
+
+      // Tabbing down the long Settings page never leaves the focused control under the tab bar.
+      await page.keyboard.press('Tab');
+      for (let i = 0; i < 40; i += 1) {
+        await page.keyboard.press('Tab');
+        await page.waitForTimeout(60);
+        const covered = await page.evaluate(() => {
+          const focused = document.activeElement;
+          const bar = document.querySelector('[role="tablist"]')?.parentElement;
+          if (!(focused instanceof HTMLElement) || !bar || bar.contains(focused)) return null;
+          const rect = focused.getBoundingClientRect();
+          const barTop = bar.getBoundingClientRect().top;
+          return rect.bottom > barTop && rect.top < window.innerHeight
+            ? `${focused.getAttribute('aria-label') ?? focused.tagName} ends at ${rect.bottom}, the bar starts at ${barTop}`
+            : null;
+        });
+        assert.equal(covered, null, 'a focused control is under the tab bar');
+      }
     },
   },
   {
@@ -260,6 +280,19 @@ export const journeys: Journey[] = [
       await field(page, 'Password').fill(merchant.password);
       await field(page, 'Password').press('Enter');
       await expectScreen(page, '/dashboard', 'Dashboard');
+
+      // A new line of the receipt form takes the focus.
+      await page.goto(`${baseUrl}/receipts/new`);
+      await expectScreen(page, '/receipts/new', 'New receipt');
+      await button(page, 'Add manual item').click();
+      await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Item name');
+      await button(page, 'Add warehouse item').click();
+      await page.waitForFunction(() => {
+        const focused = document.activeElement;
+        return (
+          focused?.getAttribute('role') === 'radio' || focused?.getAttribute('aria-label') === 'Quantity'
+        );
+      });
     },
   },
 ];

@@ -21,7 +21,10 @@ describe('screen addresses', () => {
     ['/receipts/65f0c0ffee', { key: 'receiptDetail', params: { receiptId: '65f0c0ffee' } }],
     ['/receipts/65f0c0ffee/', { key: 'receiptDetail', params: { receiptId: '65f0c0ffee' } }],
     ['/quick-sale?from=inventory', { key: 'quickSale', params: { returnTo: 'inventory' } }],
-    ['/receipts/r1?from=dashboard', { key: 'receiptDetail', params: { receiptId: 'r1', returnTo: 'dashboard' } }],
+    [
+      '/receipts/r1?from=dashboard',
+      { key: 'receiptDetail', params: { receiptId: 'r1', returnTo: 'dashboard' } },
+    ],
     ['/quick-sale?from=nowhere', { key: 'quickSale', params: {} }],
   ])('reads %s', (address, entry) => {
     expect(readAddress(address)).toEqual({ kind: 'shell', entry });
@@ -89,7 +92,10 @@ describe('the history kept in a browser entry', () => {
     ['nothing', null],
     ['another page state', { page: 2 }],
     ['an unknown key', { tallyvo: { screen: { key: 'admin', params: {} }, history: [] } }],
-    ['a bad id', { tallyvo: { screen: { key: 'receiptDetail', params: { receiptId: '../x' } }, history: [] } }],
+    [
+      'a bad id',
+      { tallyvo: { screen: { key: 'receiptDetail', params: { receiptId: '../x' } }, history: [] } },
+    ],
     ['a history that is not a list', { tallyvo: { screen: nav.screen, history: 'dashboard' } }],
     ['a broken past entry', { tallyvo: { screen: nav.screen, history: [{ key: 'receipts' }] } }],
   ])('ignores %s', (_what, state) => {

@@ -1,6 +1,7 @@
-import { memo, useCallback } from 'react';
+import { memo, useCallback, useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
+import { focusInto } from '../../platform/focusInto';
 import { EmptyState, Field, Segment } from '../../ui/controls';
 import { IconButton } from '../../ui/IconButton';
 import { Trash2 } from '../../ui/icons';
@@ -92,6 +93,8 @@ export type LineEditorProps = {
   onSelectProduct: (localId: string, productId: string) => void;
   onSwitchSource: (localId: string, source: LineSource) => void;
   onRemove: (localId: string) => void;
+  /** Just added by the merchant: the focus moves into it. */
+  focused?: boolean;
 };
 
 /** One line of the receipt: its source, its product or typed name and price, and its quantity. */
@@ -104,8 +107,13 @@ export const LineEditor = memo(function LineEditor({
   onSelectProduct,
   onSwitchSource,
   onRemove,
+  focused = false,
 }: LineEditorProps) {
   const styles = useThemedStyles(buildStyles);
+  const block = useRef<View>(null);
+  useEffect(() => {
+    if (focused) focusInto(block.current);
+  }, [focused]);
   const id = line.localId;
   const title = `Item ${index + 1}`;
   const chosenId = line.productId;
@@ -123,7 +131,7 @@ export const LineEditor = memo(function LineEditor({
     [products, chosenId, id, onSelectProduct, styles],
   );
   return (
-    <View style={[styles.line, index === 0 && styles.firstLine]}>
+    <View ref={block} style={[styles.line, index === 0 && styles.firstLine]}>
       <View style={styles.heading}>
         <Text style={styles.headingText}>{title}</Text>
         <IconButton
