@@ -106,8 +106,8 @@ export const journeys: Journey[] = [
       await expectScreen(page, '/quick-sale?from=inventory', 'Quick Sale');
       await page.reload();
       await expectScreen(page, '/quick-sale?from=inventory', 'Quick Sale');
-      // The history came back with the reload: Back still walks it.
-      await button(page, 'Back').click();
+      // The history came back with the reload: the header's Back still walks it.
+      await button(page, 'Back').first().click();
       await expectScreen(page, '/warehouse', 'Warehouse');
       await page.reload();
       await expectScreen(page, '/warehouse', 'Warehouse');

@@ -25,6 +25,7 @@ const SOURCES: readonly { value: LineSource; label: string }[] = [
 const buildStyles = (c: Palette) => ({
   line: { gap: 10, paddingTop: spacing.gap, borderTopWidth: 1, borderTopColor: c.border },
   firstLine: { paddingTop: 0, borderTopWidth: 0 },
+  fill: { gap: 10 },
   heading: {
     flexDirection: 'row' as const,
     alignItems: 'center' as const,
@@ -110,9 +111,10 @@ export const LineEditor = memo(function LineEditor({
   focused = false,
 }: LineEditorProps) {
   const styles = useThemedStyles(buildStyles);
-  const block = useRef<View>(null);
+  // What the merchant fills in (the product, or the name), below the line's heading and source.
+  const fill = useRef<View>(null);
   useEffect(() => {
-    if (focused) focusInto(block.current);
+    if (focused) focusInto(fill.current);
   }, [focused]);
   const id = line.localId;
   const title = `Item ${index + 1}`;
@@ -131,7 +133,7 @@ export const LineEditor = memo(function LineEditor({
     [products, chosenId, id, onSelectProduct, styles],
   );
   return (
-    <View ref={block} style={[styles.line, index === 0 && styles.firstLine]}>
+    <View style={[styles.line, index === 0 && styles.firstLine]}>
       <View style={styles.heading}>
         <Text style={styles.headingText}>{title}</Text>
         <IconButton
@@ -143,39 +145,41 @@ export const LineEditor = memo(function LineEditor({
         />
       </View>
       <Segment value={line.source} options={SOURCES} onChange={(source) => onSwitchSource(id, source)} />
-      {line.source === 'warehouse' ? (
-        products.length === 0 ? (
-          <EmptyState text="No products found. Switch this item to manual." />
+      <View ref={fill} style={styles.fill}>
+        {line.source === 'warehouse' ? (
+          products.length === 0 ? (
+            <EmptyState text="No products found. Switch this item to manual." />
+          ) : (
+            <WindowedList
+              count={products.length}
+              maxRows={CHOICE_ROWS}
+              estimatedRowHeight={CHOICE_ROW_HEIGHT}
+              gap={CHOICE_GAP}
+              keyOf={keyOf}
+              renderRow={renderRow}
+              accessibilityRole="radiogroup"
+              testID="product-choices"
+            />
+          )
         ) : (
-          <WindowedList
-            count={products.length}
-            maxRows={CHOICE_ROWS}
-            estimatedRowHeight={CHOICE_ROW_HEIGHT}
-            gap={CHOICE_GAP}
-            keyOf={keyOf}
-            renderRow={renderRow}
-            accessibilityRole="radiogroup"
-            testID="product-choices"
-          />
-        )
-      ) : (
-        <>
-          <Field label="Item name" value={line.name} onChangeText={(name) => onPatch(id, { name })} />
-          <Field
-            label="Price"
-            value={line.priceInput}
-            onChangeText={(priceInput) => onPatch(id, { priceInput })}
-            keyboardType="decimal-pad"
-            placeholder="0.00"
-          />
-        </>
-      )}
-      <Field
-        label={line.maxStock !== null ? `Quantity (max ${line.maxStock})` : 'Quantity'}
-        value={line.quantityInput}
-        onChangeText={(quantityInput) => onPatch(id, { quantityInput })}
-        keyboardType="number-pad"
-      />
+          <>
+            <Field label="Item name" value={line.name} onChangeText={(name) => onPatch(id, { name })} />
+            <Field
+              label="Price"
+              value={line.priceInput}
+              onChangeText={(priceInput) => onPatch(id, { priceInput })}
+              keyboardType="decimal-pad"
+              placeholder="0.00"
+            />
+          </>
+        )}
+        <Field
+          label={line.maxStock !== null ? `Quantity (max ${line.maxStock})` : 'Quantity'}
+          value={line.quantityInput}
+          onChangeText={(quantityInput) => onPatch(id, { quantityInput })}
+          keyboardType="number-pad"
+        />
+      </View>
     </View>
   );
 });
