@@ -240,6 +240,17 @@ export const journeys: Journey[] = [
         assert.ok(bar && Math.abs(bar.x + bar.width / 2 - 683) < 2, 'the column is centred');
       }
 
+      // A sheet rises within the same column.
+      await page.goto(`${baseUrl}/warehouse`);
+      await button(page, 'Add').click();
+      await visible(page.getByRole('dialog').getByText('Add product', { exact: true }));
+      const save = await button(page, 'Save product').boundingBox();
+      assert.ok(save && save.width <= 720, `the product sheet's button is ${save?.width} px wide`);
+      await page.keyboard.press('Escape');
+      await page.getByRole('dialog').waitFor({ state: 'hidden' });
+      await page.goto(`${baseUrl}/settings`);
+      await visible(text(page, 'Danger zone'));
+
       // Tabbing down the long Settings page never leaves the focused control under the tab bar.
       await page.keyboard.press('Tab');
       for (let i = 0; i < 40; i += 1) {
