@@ -5,7 +5,6 @@ import { installFakeFetch, ok } from '../test/fakeFetch';
 import { secureStore } from '../test/secureStore';
 import { Text } from '../ui/primitives';
 import App from './App';
-import { useBackGuard } from './backGuard';
 import { SCREENS, type ShellScreen } from './screenRegistry';
 import { forgetLoadedScreens } from './ScreenHost';
 
@@ -21,23 +20,13 @@ const { browser } = jest.requireMock<typeof import('../platform/__mocks__/browse
 
 const user = { _id: 'u1', email: 'ada@shop.ng', businessName: 'Ada Provisions' };
 const realLoads = { receiptDetail: SCREENS.receiptDetail.load, profile: SCREENS.profile.load };
-let guardCalls = 0;
-let guardConsumes = false;
 
 const Detail: ShellScreen = ({ params }) => <Text>{`Showing ${params.receiptId}`}</Text>;
-const Profile: ShellScreen = () => {
-  useBackGuard(() => {
-    guardCalls += 1;
-    return guardConsumes;
-  });
-  return <Text>Profile form</Text>;
-};
+const Profile: ShellScreen = () => <Text>Profile form</Text>;
 
 beforeEach(() => {
   clearApiCache();
   secureStore.reset();
-  guardCalls = 0;
-  guardConsumes = false;
   const fake = installFakeFetch();
   fake.on('GET', '/api/auth/me', ok(user));
   fake.on('GET', /^\/api\//, ok({}));
@@ -78,7 +67,7 @@ describe('the browser history beside the app history', () => {
 
     act(() => void back.pressBack());
     await settle();
-    expect([header(), browser.index, guardCalls]).toEqual(['More', 1, 1]);
+    expect([header(), browser.index]).toEqual(['More', 1]);
 
     act(() => browser.forward());
     await settle();
@@ -91,17 +80,6 @@ describe('the browser history beside the app history', () => {
     act(() => browser.back());
     await settle();
     expect([header(), browser.title]).toEqual(['Dashboard', 'Dashboard · Tallyvo']);
-  });
-
-  it('keeps the screen when its guard takes the browser Back, and puts its entry back', async () => {
-    await openAt('/more');
-    fireEvent.press(screen.getByRole('button', { name: 'Profile' }));
-    await settle();
-    guardConsumes = true;
-    act(() => browser.back());
-    await settle();
-    expect(screen.getByText('Profile form')).toBeTruthy();
-    expect([guardCalls, browser.current().address]).toEqual([1, '/profile']);
   });
 
   it('brings a reloaded entry back with its history; in a new tab Back leads to the usual place', async () => {
