@@ -60,16 +60,15 @@ export const journeys: Journey[] = [
       assert.equal(await rowValue(page, 'Marketing emails'), 'Unsubscribed');
       assert.equal(await button(page, 'Unsubscribe from marketing emails').count(), 0);
 
-      // A new visit reads both back from the service.
+      // A new visit reads both back from the service (a reload keeps the screen).
       await page.reload();
-      await visible(text(page, 'Dashboard'));
-      await openSettings(page);
+      await visible(text(page, 'Danger zone'));
       assert.equal(await page.getByRole('switch', { name: 'Stock alerts', exact: true }).isChecked(), false);
       assert.equal(await rowValue(page, 'Marketing emails'), 'Unsubscribed');
     },
   },
   {
-    name: 'deleting the account: Login shows, a reload shows Welcome, and the old token is refused',
+    name: 'deleting the account: Login shows, a reload keeps it, a new visit shows Welcome, and the old token is refused',
     async run({ baseUrl, page, testApi, expectFailure }) {
       const merchant = await freshMerchant(testApi, {
         products: [{ name: 'Peak Milk Tin 400g', price: 3200, quantity: 12 }],
@@ -108,7 +107,10 @@ export const journeys: Journey[] = [
       await audit(page, 'Login after deletion');
       assert.equal(await page.evaluate((key) => window.localStorage.getItem(key), TOKEN_KEY), null);
 
+      // A reload keeps the Login at its address; the app's first address shows Welcome.
       await page.reload();
+      await visible(text(page, 'Welcome back'));
+      await page.goto(baseUrl);
       await visible(button(page, 'Create account'));
       await audit(page, 'Welcome after deletion');
 

@@ -211,6 +211,33 @@ describe('web export', () => {
     await app.close();
   });
 
+  it.each([
+    '/dashboard',
+    '/warehouse',
+    '/receipts/new',
+    '/receipts/65f0c0ffee?from=dashboard',
+    '/login?next=%2Freceipts%2Fabc',
+    '/receipts/%E0%A4%A',
+    `/receipts/${'a'.repeat(10_000)}`,
+  ])('answers the app address %s with the web app', async (url) => {
+    const app = newServer({ webRoot: root });
+    const page = await app.inject({ method: 'GET', url });
+    expect(page.statusCode).toBe(200);
+    expect(page.body).toContain('id="root"');
+    await app.close();
+  });
+
+  it.each(['/api/receipts/abc', '/api/nope', '/r/unknown-id', '/uploads/nothing', '/r/'])(
+    'never answers the service address %s with the web app',
+    async (url) => {
+      const app = newServer({ webRoot: root });
+      const answer = await app.inject({ method: 'GET', url });
+      expect(answer.statusCode).not.toBe(200);
+      expect(answer.body).not.toContain('id="root"');
+      await app.close();
+    },
+  );
+
   it('serves only the API when the export is missing', async () => {
     const app = newServer({ webRoot: path.join(root, 'nope') });
     expect((await call(app, { method: 'GET', url: '/' })).status).toBe(404);

@@ -44,7 +44,7 @@ import { salesRoutes } from './sales';
 import { registerSecurityHeaders } from './security';
 import { statementJob, statementRoutes } from './statements';
 import { testRoutes } from './testRoutes';
-import { isAppRoute, registerWeb, sendAppShell } from './web';
+import { isAppRoute, registerWeb, sendAppShell, sendAppShellFile } from './web';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -112,12 +112,16 @@ const DATABASE_CLIENT_ERRORS: Record<string, string> = {
 export function buildServer(opts: ServerOptions = {}): FastifyInstance {
   const testMode = opts.testMode === true;
   const demo = opts.demo ?? testMode;
+  let webEnabled = false;
   const app = Fastify({
     logger: false,
     trustProxy: opts.trustProxy ?? false,
     bodyLimit: BODY_LIMIT,
     // A path the router cannot decode (a broken percent-escape) still gets the envelope.
-    frameworkErrors: (error, _request, reply) => {
+    frameworkErrors: (error, request, reply) => {
+      if (error.code === 'FST_ERR_BAD_URL' && webEnabled && opts.webRoot && isAppRoute(request)) {
+        return sendAppShellFile(reply, opts.webRoot);
+      }
       fail(
         reply,
         400,
@@ -221,7 +225,7 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
     return fail(reply, 500, 'Something went wrong on our side. Try again.');
   });
 
-  const webEnabled = registerWeb(app, opts.webRoot);
+  webEnabled = registerWeb(app, opts.webRoot);
   app.setNotFoundHandler((request, reply) => {
     if (webEnabled && isAppRoute(request)) return sendAppShell(reply);
     return fail(reply, 404, request.url.startsWith('/api') ? 'Endpoint not found' : 'Not found');

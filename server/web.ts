@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import fastifyStatic from '@fastify/static';
@@ -29,4 +29,13 @@ export function isAppRoute(request: FastifyRequest): boolean {
 
 export function sendAppShell(reply: FastifyReply) {
   return reply.header('cache-control', 'no-cache').sendFile('index.html');
+}
+
+/**
+ * The web app's page for an address the router cannot decode (a broken percent-escape): the app shows
+ * the dashboard for it. Read from disk, since such a request never reaches the static files.
+ */
+export function sendAppShellFile(reply: FastifyReply, webRoot: string) {
+  const page = readFileSync(path.join(path.resolve(webRoot), 'index.html'));
+  return reply.code(200).type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(page);
 }

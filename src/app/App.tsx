@@ -16,11 +16,11 @@ import { isRecord } from '../shared/read';
 import { useTheme } from '../ui/theme';
 import { ErrorBoundary } from './ErrorBoundary';
 import { cancelPendingOpen } from './pendingOpen';
-import { goBack, navigateTo, START, type NavState, type ScreenKey, type ScreenParams } from './navigation';
 import { deleteToken, getToken, saveToken } from './tokenStore';
+import { useAppHistory } from './useAppHistory';
 import type { User } from './user';
 
-export type AuthScreen = 'welcome' | 'login' | 'register' | 'forgot';
+export type { AuthScreen } from './navigation';
 
 // Welcome is all a first visit needs. The other sign-in screens and the signed-in shell load the first time
 // they are shown (the web build fetches the forms as one chunk and the shell as another). The shell and the
@@ -85,10 +85,16 @@ function Root() {
   const { colors } = useTheme();
   const [token, setToken] = useState<string | null>(null);
   const [user, setUser] = useState<User | null>(null);
-  const [nav, setNav] = useState<NavState>(START);
-  const [authScreen, setAuthScreen] = useState<AuthScreen>('welcome');
   const [booting, setBooting] = useState(true);
   const running = useRef(true);
+  const signedIn = Boolean(token && user);
+
+  const { nav, authScreen, setAuthScreen, openSession, closeSession, navigate, hardwareBack } = useAppHistory(
+    {
+      booted: !booting,
+      signedIn,
+    },
+  );
 
   useEffect(() => {
     running.current = true;
@@ -108,7 +114,7 @@ function Root() {
           if (running.current) {
             setToken(stored);
             setUser(me as User);
-            setNav(START);
+            openSession();
           }
         } catch {
           await deleteToken().catch(() => undefined);
@@ -121,7 +127,7 @@ function Root() {
     return () => {
       running.current = false;
     };
-  }, []);
+  }, [openSession]);
 
   // Every new session registers this phone for push; nothing waits for it and the merchant sees nothing.
   useEffect(() => {
@@ -131,25 +137,28 @@ function Root() {
     });
   }, [token]);
 
-  const handleAuth = useCallback(async (data: unknown) => {
-    const answer = isRecord(data) ? data : null;
-    const received = answer?.token;
-    if (typeof received !== 'string' || received.trim() === '') {
-      throw new Error(
-        `Login response is missing a valid token. Check that your API deployment is current at ${API_BASE_URL}.`,
-      );
-    }
-    if (!isRecord(answer?.user)) throw new Error('Login response is missing user details.');
-    // The session uses the token as stored, so a restored session sends the same one.
-    const sessionToken = received.trim();
-    readFirstScreen(sessionToken);
-    const shellReady = prepareShell();
-    await saveToken(sessionToken);
-    await shellReady;
-    setToken(sessionToken);
-    setUser(answer.user as User);
-    setNav(START);
-  }, []);
+  const handleAuth = useCallback(
+    async (data: unknown) => {
+      const answer = isRecord(data) ? data : null;
+      const received = answer?.token;
+      if (typeof received !== 'string' || received.trim() === '') {
+        throw new Error(
+          `Login response is missing a valid token. Check that your API deployment is current at ${API_BASE_URL}.`,
+        );
+      }
+      if (!isRecord(answer?.user)) throw new Error('Login response is missing user details.');
+      // The session uses the token as stored, so a restored session sends the same one.
+      const sessionToken = received.trim();
+      readFirstScreen(sessionToken);
+      const shellReady = prepareShell();
+      await saveToken(sessionToken);
+      await shellReady;
+      setToken(sessionToken);
+      setUser(answer.user as User);
+      openSession();
+    },
+    [openSession],
+  );
 
   const logout = useCallback(async () => {
     try {
@@ -163,15 +172,8 @@ function Root() {
     clearApiCache();
     setToken(null);
     setUser(null);
-    setNav((n) => ({ screen: n.screen, history: [] }));
-    setAuthScreen('login');
-  }, []);
-
-  const navigate = useCallback(
-    (key: ScreenKey, params: ScreenParams) => setNav((n) => navigateTo(n, key, params)),
-    [],
-  );
-  const signedIn = Boolean(token && user);
+    closeSession();
+  }, [closeSession]);
 
   // The sign-in forms: the shell's code comes while the merchant types.
   const onForm = !signedIn && !booting && authScreen !== 'welcome';
@@ -180,12 +182,7 @@ function Root() {
   }, [onForm]);
 
   // Read at each press, so the one listener always sees the current screen and history.
-  const handleBack = useEffectEvent((): boolean => {
-    if (cancelPendingOpen()) return true;
-    const { state, consumed } = goBack(nav);
-    if (consumed) setNav(state);
-    return consumed;
-  });
+  const handleBack = useEffectEvent((): boolean => cancelPendingOpen() || hardwareBack());
 
   useEffect(() => {
     if (!signedIn) return undefined;

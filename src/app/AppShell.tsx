@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useSessionToken } from '../api/session';
 import { onKeyboardChange } from '../platform/keyboard';
+import { pageColumn } from '../platform/pageColumn';
 import { ChevronLeft, Grid2x2Plus } from '../ui/icons';
 import { Pressable, Text } from '../ui/primitives';
 import { spacing, useTheme, useThemedStyles, type Palette } from '../ui/theme';
@@ -14,11 +15,12 @@ import { SCREENS, shownKey, type ShellScreenProps } from './screenRegistry';
 import { loadScreenCode, useScreenOpener } from './screenLoading';
 import { ScreenHost } from './ScreenHost';
 import { TabBar } from './TabBar';
+import type { NavigateHow } from './useAppHistory';
 import { userInitial, type User } from './user';
 
 export type AppShellProps = {
   screen: NavEntry;
-  setScreen: (key: ScreenKey, params: ScreenParams) => void;
+  setScreen: (key: ScreenKey, params: ScreenParams, how?: NavigateHow) => void;
   user: User;
   logout: () => void;
   onUserUpdated: (user: User) => void;
@@ -68,7 +70,7 @@ export function AppShell({ screen, setScreen, user, logout, onUserUpdated }: App
   );
 
   const openScreen = useCallback(
-    (key: ScreenKey, params?: ScreenParams) => {
+    (key: ScreenKey, params?: ScreenParams, how?: NavigateHow) => {
       setMenuOpen(false);
       // The screen already shown keeps what it was opened with (and a load for another one is dropped).
       if (key === current) {
@@ -77,7 +79,7 @@ export function AppShell({ screen, setScreen, user, logout, onUserUpdated }: App
       }
       const chosen = params ?? lastParams.current[key] ?? {};
       lastParams.current[key] = chosen;
-      open(key, chosen);
+      open(key, chosen, how);
     },
     [open, cancel, current],
   );
@@ -102,7 +104,7 @@ export function AppShell({ screen, setScreen, user, logout, onUserUpdated }: App
       title,
       params,
       user,
-      onBack: () => openScreen(SCREENS[bodyKey].back(params)),
+      onBack: () => openScreen(SCREENS[bodyKey].back(params), undefined, 'back'),
       setScreen: (next) => openFrom(bodyKey, next),
       onOpenReceipt: (id) => openScreen('receiptDetail', { receiptId: id, returnTo: 'receipts' }),
       onCreated: () => openScreen('receipts'),
@@ -115,7 +117,7 @@ export function AppShell({ screen, setScreen, user, logout, onUserUpdated }: App
   );
 
   return (
-    <View style={[styles.shell, { paddingTop: insets.top }]}>
+    <View style={[styles.shell, pageColumn, { paddingTop: insets.top }]}>
       {body.header === 'main' ? (
         <View style={styles.header}>
           <View style={styles.headerText}>

@@ -1,6 +1,7 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { Card } from '../ui/controls';
+import { iconNamed, type IconName } from '../ui/iconName';
 import { LogOut, type Icon } from '../ui/icons';
 import { Pressable, Text } from '../ui/primitives';
 import { spacing, colors } from '../ui/theme';
@@ -8,7 +9,7 @@ import type { ScreenKey } from './navigation';
 import { userInitial, type User } from './user';
 
 /** One line of the Workspace list. */
-export type MoreEntry = { key: ScreenKey; label: string; icon: Icon };
+export type MoreEntry = { key: ScreenKey; label: string; icon: IconName };
 
 type Props = { user: User; logout: () => void; setScreen: (key: ScreenKey) => void };
 
@@ -43,7 +44,7 @@ export function MoreScreen({ user, logout, setScreen, entries }: Props & { entri
           <MoreItem
             key={entry.key}
             label={entry.label}
-            icon={entry.icon}
+            icon={iconNamed(entry.icon)}
             onPress={() => setScreen(entry.key)}
           />
         ))}

@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
+import { iconNamed } from '../ui/iconName';
 import type { Icon } from '../ui/icons';
 import { Pressable, Text } from '../ui/primitives';
 import { backdrop, colors, onPrimary } from '../ui/theme';
@@ -26,7 +27,7 @@ export function QuickCreateMenu({ bottom, onClose, onChoose }: Props) {
           <QuickCreateItem
             key={entry.key}
             label={entry.label}
-            icon={entry.icon}
+            icon={iconNamed(entry.icon)}
             onPress={() => onChoose(entry.key)}
           />
         ))}

@@ -1,5 +1,7 @@
+import { useRef } from 'react';
 import { View } from 'react-native';
 
+import { useFocusClearOf } from '../platform/focusClear';
 import { Boxes, ChartColumn, Ellipsis, FileText, Plus, type Icon } from '../ui/icons';
 import { Pressable, Text } from '../ui/primitives';
 import { onPrimary, spacing, useTheme, useThemedStyles, type Palette } from '../ui/theme';
@@ -31,8 +33,10 @@ export function TabBar({
   onToggleMenu,
 }: Props) {
   const styles = useThemedStyles(buildStyles);
+  const bar = useRef<View>(null);
+  useFocusClearOf(bar);
   return (
-    <View style={[styles.bar, { bottom: 12 + bottomInset }]}>
+    <View ref={bar} style={[styles.bar, { bottom: 12 + bottomInset }]}>
       {/* Only tabs may sit in the tab list, so the "+" floats above the gap left for it. */}
       <View accessibilityRole="tablist" style={styles.tabs}>
         <Tab

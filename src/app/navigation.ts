@@ -22,6 +22,9 @@ export type ScreenParams = {
   returnTo?: ScreenKey;
 };
 
+/** The signed-out screen shown instead of the shell. */
+export type AuthScreen = 'welcome' | 'login' | 'register' | 'forgot';
+
 export type NavEntry = { key: ScreenKey; params: ScreenParams };
 
 export type NavState = { screen: NavEntry; history: NavEntry[] };

@@ -7,6 +7,7 @@ import { readAhead } from '../api/client';
 import { listCodeReady } from '../ui/lists';
 import type { ScreenKey, ScreenParams } from './navigation';
 import { SCREENS, type ShellScreen } from './screenRegistry';
+import type { NavigateHow } from './useAppHistory';
 
 /** A load that takes longer than this shows "Opening {title}" over the screen still shown. */
 export const SLOW_OPEN_MS = 400;
@@ -110,7 +111,10 @@ export type PendingOpen = { key: ScreenKey; slow: boolean };
  * Moves through `go` once the screen's code is there. The last press wins: an earlier load that lands
  * later moves nowhere. A failed load still moves, so the screen's place shows the error and "Try again".
  */
-export function useScreenOpener(go: (key: ScreenKey, params: ScreenParams) => void, token: string | null) {
+export function useScreenOpener(
+  go: (key: ScreenKey, params: ScreenParams, how?: NavigateHow) => void,
+  token: string | null,
+) {
   const [pending, setPendingState] = useState<PendingOpen | null>(null);
   const pendingNow = useRef<PendingOpen | null>(null);
   const setPending = useCallback((next: PendingOpen | null) => {
@@ -127,14 +131,14 @@ export function useScreenOpener(go: (key: ScreenKey, params: ScreenParams) => vo
   useEffect(() => stopTimer, []);
 
   const open = useCallback(
-    (key: ScreenKey, params: ScreenParams) => {
+    (key: ScreenKey, params: ScreenParams, how?: NavigateHow) => {
       round.current += 1;
       const mine = round.current;
       stopTimer();
       const load = prepareScreen(key, params, token);
       if (codes.get(key)?.status === 'loaded') {
         setPending(null);
-        go(key, params);
+        go(key, params, how);
         return;
       }
       setPending({ key, slow: false });
@@ -145,7 +149,7 @@ export function useScreenOpener(go: (key: ScreenKey, params: ScreenParams) => vo
         if (round.current !== mine) return;
         stopTimer();
         setPending(null);
-        go(key, params);
+        go(key, params, how);
       };
       load.then(land, land);
     },

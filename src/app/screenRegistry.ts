@@ -4,21 +4,10 @@
 // it as a chunk of its own), so adding a screen costs one entry here and nothing in the first load.
 import type { ComponentType } from 'react';
 
-import {
-  Bell,
-  ChartColumn,
-  FileSpreadsheet,
-  Receipt,
-  Settings,
-  ShoppingCart,
-  User as UserIcon,
-  Users,
-  Wallet,
-  type Icon,
-} from '../ui/icons';
+import type { IconName } from '../ui/iconName';
 import { DASHBOARD_PATHS } from '../screens/insight/dashboardReads';
 import type { MoreEntry } from './MoreScreen';
-import type { ScreenKey, ScreenParams } from './navigation';
+import type { AuthScreen, ScreenKey, ScreenParams } from './navigation';
 import type { User } from './user';
 
 /**
@@ -46,6 +35,8 @@ export type ShellScreen = ComponentType<ShellScreenProps>;
 export type TabSlot = 'home' | 'receipts' | 'warehouse' | 'more';
 
 export type ScreenEntry = {
+  /** The screen's web address; `{receiptId}` stands for the parameter of that name. */
+  path: string;
   title: string;
   /** `main`: the branded header with the profile button; `back`: a Back button and a small title. */
   header: 'main' | 'back';
@@ -57,8 +48,8 @@ export type ScreenEntry = {
   ready?: (params: ScreenParams) => boolean;
   /** Opening it records the screen it was opened from as `returnTo`. */
   returnsToOpener?: boolean;
-  more?: { label: string; icon: Icon; order: number };
-  quickCreate?: { label: string; icon: Icon; order: number };
+  more?: { label: string; icon: IconName; order: number };
+  quickCreate?: { label: string; icon: IconName; order: number };
   /**
    * The GETs the screen sends as it opens, path for path as it sends them: opening it starts them with its
    * code, so the screen finds them answered or in flight.
@@ -73,6 +64,7 @@ const toMore = () => 'more' as const;
 
 export const SCREENS: Record<ScreenKey, ScreenEntry> = {
   dashboard: {
+    path: '/dashboard',
     title: 'Dashboard',
     header: 'main',
     tab: 'home',
@@ -81,16 +73,18 @@ export const SCREENS: Record<ScreenKey, ScreenEntry> = {
     load: () => import('../screens/insight/DashboardScreen').then((m) => m.DashboardScreen),
   },
   receipts: {
+    path: '/receipts',
     title: 'Receipts',
     header: 'main',
     tab: 'receipts',
     back: toMore,
-    more: { label: 'Receipts', icon: Receipt, order: 1 },
+    more: { label: 'Receipts', icon: 'Receipt', order: 1 },
     reads: () => ['/api/receipts'],
     drawsList: true,
     load: () => import('../screens/receipts/ReceiptsScreen').then((m) => m.ReceiptsScreen),
   },
   receiptDetail: {
+    path: '/receipts/{receiptId}',
     title: 'Receipt',
     header: 'back',
     tab: 'receipts',
@@ -100,15 +94,17 @@ export const SCREENS: Record<ScreenKey, ScreenEntry> = {
     load: () => import('../screens/receipts/ReceiptDetailScreen').then((m) => m.ReceiptDetailScreen),
   },
   create: {
+    path: '/receipts/new',
     title: 'New receipt',
     header: 'back',
     tab: null,
     back: toMore,
-    quickCreate: { label: 'Create receipt', icon: Receipt, order: 1 },
+    quickCreate: { label: 'Create receipt', icon: 'Receipt', order: 1 },
     reads: () => ['/api/inventory'],
     load: () => import('../screens/receipts/CreateReceiptScreen').then((m) => m.CreateReceiptScreen),
   },
   inventory: {
+    path: '/warehouse',
     title: 'Warehouse',
     header: 'main',
     tab: 'warehouse',
@@ -118,86 +114,103 @@ export const SCREENS: Record<ScreenKey, ScreenEntry> = {
     load: () => import('../screens/stock/InventoryScreen').then((m) => m.InventoryScreen),
   },
   expenses: {
+    path: '/expenses',
     title: 'Expenses',
     header: 'back',
     tab: 'more',
     back: toMore,
-    more: { label: 'Expenses', icon: Wallet, order: 4 },
-    quickCreate: { label: 'Add expense', icon: Wallet, order: 3 },
+    more: { label: 'Expenses', icon: 'Wallet', order: 4 },
+    quickCreate: { label: 'Add expense', icon: 'Wallet', order: 3 },
     reads: () => ['/api/expenses'],
     load: () => import('../screens/stock/ExpensesScreen').then((m) => m.ExpensesScreen),
   },
   statements: {
+    path: '/statements',
     title: 'Statements',
     header: 'back',
     tab: 'more',
     back: toMore,
-    more: { label: 'Statements', icon: FileSpreadsheet, order: 5 },
+    more: { label: 'Statements', icon: 'FileSpreadsheet', order: 5 },
     load: () => import('../screens/insight/StatementsScreen').then((m) => m.StatementsScreen),
   },
   profile: {
+    path: '/profile',
     title: 'Profile',
     header: 'back',
     tab: 'more',
     back: toMore,
-    more: { label: 'Profile', icon: UserIcon, order: 8 },
+    more: { label: 'Profile', icon: 'User', order: 8 },
     reads: () => ['/api/business'],
     load: () => import('../screens/settings/ProfileScreen').then((m) => m.ProfileScreen),
   },
   settings: {
+    path: '/settings',
     title: 'Settings',
     header: 'back',
     tab: 'more',
     back: toMore,
-    more: { label: 'Settings', icon: Settings, order: 9 },
+    more: { label: 'Settings', icon: 'Settings', order: 9 },
     reads: () => ['/api/auth/me', '/api/notifications/settings'],
     load: () => import('../screens/settings/SettingsScreen').then((m) => m.SettingsScreen),
   },
   notifications: {
+    path: '/notifications',
     title: 'Notifications',
     header: 'back',
     tab: 'more',
     back: toMore,
-    more: { label: 'Notifications', icon: Bell, order: 7 },
+    more: { label: 'Notifications', icon: 'Bell', order: 7 },
     reads: () => ['/api/notifications'],
     load: () => import('../screens/insight/NotificationsScreen').then((m) => m.NotificationsScreen),
   },
   analytics: {
+    path: '/analytics',
     title: 'Analytics',
     header: 'back',
     tab: 'more',
     back: toMore,
-    more: { label: 'Analytics', icon: ChartColumn, order: 6 },
+    more: { label: 'Analytics', icon: 'ChartColumn', order: 6 },
     reads: () => ['/api/analytics'],
     load: () => import('../screens/insight/AnalyticsScreen').then((m) => m.AnalyticsScreen),
   },
   customers: {
+    path: '/customers',
     title: 'Customers',
     header: 'back',
     tab: 'more',
     back: toMore,
-    more: { label: 'Customers', icon: Users, order: 3 },
+    more: { label: 'Customers', icon: 'Users', order: 3 },
     reads: () => ['/api/customers'],
     load: () => import('../screens/stock/CustomersScreen').then((m) => m.CustomersScreen),
   },
   quickSale: {
+    path: '/quick-sale',
     title: 'Quick Sale',
     header: 'back',
     tab: 'more',
     back: (params) => params.returnTo ?? 'dashboard',
     returnsToOpener: true,
-    more: { label: 'Quick Sale', icon: ShoppingCart, order: 2 },
-    quickCreate: { label: 'Quick sale', icon: ShoppingCart, order: 2 },
+    more: { label: 'Quick Sale', icon: 'ShoppingCart', order: 2 },
+    quickCreate: { label: 'Quick sale', icon: 'ShoppingCart', order: 2 },
     reads: () => ['/api/inventory', '/api/sales?limit=10'],
     load: () => import('../screens/stock/QuickSaleScreen').then((m) => m.QuickSaleScreen),
   },
   more: {
+    path: '/more',
     title: 'More',
     header: 'main',
     tab: 'more',
     back: toMore,
     load: () => import('./MoreScreen').then((m) => m.moreScreenOf(MORE_ENTRIES)),
   },
+};
+
+/** The signed-out screens' web addresses and tab titles. */
+export const AUTH_SCREENS: Record<AuthScreen, { path: string; title: string }> = {
+  welcome: { path: '/', title: 'Welcome' },
+  login: { path: '/login', title: 'Log in' },
+  register: { path: '/register', title: 'Create account' },
+  forgot: { path: '/forgot-password', title: 'Reset password' },
 };
 
 export const SCREEN_KEYS = Object.keys(SCREENS) as ScreenKey[];

@@ -44,6 +44,11 @@ function escapeButton(alert: Pending): AlertButton | undefined {
   );
 }
 
+/** What Enter does to an alert: the button that changes nothing, else the first that destroys nothing. */
+function safeButton(alert: Pending): AlertButton | undefined {
+  return escapeButton(alert) ?? alert.buttons.find((b) => b.style !== 'destructive');
+}
+
 function press(alert: Pending, button: AlertButton | undefined) {
   dismiss(alert.id);
   button?.onPress?.();
@@ -82,6 +87,15 @@ function useKeyboardTakenBy(alert: Pending | undefined, dialog: RefObject<HTMLEl
     const focused = document.activeElement;
     if (focused instanceof HTMLElement && !inside(focused)) focusBefore = focused;
     const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key === 'Enter') {
+        // A focused button takes its own Enter; otherwise the safe one does.
+        const onButton = event.target instanceof HTMLElement && event.target.closest('[role="button"]');
+        if (onButton && inside(event.target)) return;
+        event.preventDefault();
+        event.stopImmediatePropagation();
+        if (!event.repeat) press(alert, safeButton(alert));
+        return;
+      }
       if (event.key !== 'Escape') return;
       event.preventDefault();
       event.stopImmediatePropagation();

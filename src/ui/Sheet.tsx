@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Modal, ScrollView, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { pageColumn } from '../platform/pageColumn';
 import { useCloseOnEscape } from '../platform/sheetEscape';
 import { Pressable } from './primitives';
 import { backdrop, spacing, useThemedStyles, type Palette } from './theme';
@@ -38,7 +39,7 @@ export function Sheet({ visible, title, onClose, closeOnBackdrop = true, scroll 
         ) : (
           <View style={styles.backdrop} />
         )}
-        <View style={[styles.sheet, { maxHeight: height * 0.9, paddingBottom: insets.bottom }]}>
+        <View style={[styles.sheet, pageColumn, { maxHeight: height * 0.9, paddingBottom: insets.bottom }]}>
           {scroll ? (
             <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
               {children}

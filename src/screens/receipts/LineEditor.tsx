@@ -1,6 +1,7 @@
-import { memo, useCallback } from 'react';
+import { memo, useCallback, useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
+import { focusInto } from '../../platform/focusInto';
 import { EmptyState, Segment } from '../../ui/controls';
 import { Field } from '../../ui/Field';
 import { IconButton } from '../../ui/IconButton';
@@ -25,6 +26,7 @@ const SOURCES: readonly { value: LineSource; label: string }[] = [
 const buildStyles = (c: Palette) => ({
   line: { gap: 10, paddingTop: spacing.gap, borderTopWidth: 1, borderTopColor: c.border },
   firstLine: { paddingTop: 0, borderTopWidth: 0 },
+  fill: { gap: 10 },
   heading: {
     flexDirection: 'row' as const,
     alignItems: 'center' as const,
@@ -93,6 +95,8 @@ export type LineEditorProps = {
   onSelectProduct: (localId: string, productId: string) => void;
   onSwitchSource: (localId: string, source: LineSource) => void;
   onRemove: (localId: string) => void;
+  /** Just added by the merchant: the focus moves into it. */
+  focused?: boolean;
 };
 
 /** One line of the receipt: its source, its product or typed name and price, and its quantity. */
@@ -105,8 +109,14 @@ export const LineEditor = memo(function LineEditor({
   onSelectProduct,
   onSwitchSource,
   onRemove,
+  focused = false,
 }: LineEditorProps) {
   const styles = useThemedStyles(buildStyles);
+  // What the merchant fills in (the product, or the name), below the line's heading and source.
+  const fill = useRef<View>(null);
+  useEffect(() => {
+    if (focused) focusInto(fill.current);
+  }, [focused]);
   const id = line.localId;
   const title = `Item ${index + 1}`;
   const chosenId = line.productId;
@@ -136,39 +146,41 @@ export const LineEditor = memo(function LineEditor({
         />
       </View>
       <Segment value={line.source} options={SOURCES} onChange={(source) => onSwitchSource(id, source)} />
-      {line.source === 'warehouse' ? (
-        products.length === 0 ? (
-          <EmptyState text="No products found. Switch this item to manual." />
+      <View ref={fill} style={styles.fill}>
+        {line.source === 'warehouse' ? (
+          products.length === 0 ? (
+            <EmptyState text="No products found. Switch this item to manual." />
+          ) : (
+            <WindowedList
+              count={products.length}
+              maxRows={CHOICE_ROWS}
+              estimatedRowHeight={CHOICE_ROW_HEIGHT}
+              gap={CHOICE_GAP}
+              keyOf={keyOf}
+              renderRow={renderRow}
+              accessibilityRole="radiogroup"
+              testID="product-choices"
+            />
+          )
         ) : (
-          <WindowedList
-            count={products.length}
-            maxRows={CHOICE_ROWS}
-            estimatedRowHeight={CHOICE_ROW_HEIGHT}
-            gap={CHOICE_GAP}
-            keyOf={keyOf}
-            renderRow={renderRow}
-            accessibilityRole="radiogroup"
-            testID="product-choices"
-          />
-        )
-      ) : (
-        <>
-          <Field label="Item name" value={line.name} onChangeText={(name) => onPatch(id, { name })} />
-          <Field
-            label="Price"
-            value={line.priceInput}
-            onChangeText={(priceInput) => onPatch(id, { priceInput })}
-            keyboardType="decimal-pad"
-            placeholder="0.00"
-          />
-        </>
-      )}
-      <Field
-        label={line.maxStock !== null ? `Quantity (max ${line.maxStock})` : 'Quantity'}
-        value={line.quantityInput}
-        onChangeText={(quantityInput) => onPatch(id, { quantityInput })}
-        keyboardType="number-pad"
-      />
+          <>
+            <Field label="Item name" value={line.name} onChangeText={(name) => onPatch(id, { name })} />
+            <Field
+              label="Price"
+              value={line.priceInput}
+              onChangeText={(priceInput) => onPatch(id, { priceInput })}
+              keyboardType="decimal-pad"
+              placeholder="0.00"
+            />
+          </>
+        )}
+        <Field
+          label={line.maxStock !== null ? `Quantity (max ${line.maxStock})` : 'Quantity'}
+          value={line.quantityInput}
+          onChangeText={(quantityInput) => onPatch(id, { quantityInput })}
+          keyboardType="number-pad"
+        />
+      </View>
     </View>
   );
 });

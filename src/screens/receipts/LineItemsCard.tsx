@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, View } from 'react-native';
 
 import { Card, GhostButton } from '../../ui/controls';
@@ -7,7 +7,7 @@ import { useTheme } from '../../ui/theme';
 import { Text } from '../../ui/primitives';
 import { LineEditor } from './LineEditor';
 import type { FormProduct, LineEdits } from './receiptForm';
-import type { FormLine } from './receiptModel';
+import type { FormLine, LineSource } from './receiptModel';
 
 type Props = {
   lines: readonly FormLine[];
@@ -19,6 +19,19 @@ type Props = {
 export const LineItemsCard = memo(function LineItemsCard({ lines, products, productsLoading, edits }: Props) {
   const { colors } = useTheme();
   const canRemove = lines.length > 1;
+  // The line an add button just made takes the focus, so typing goes on there.
+  const adding = useRef(false);
+  const [focusId, setFocusId] = useState<string | null>(null);
+  const lastId = lines[lines.length - 1]?.localId ?? null;
+  useEffect(() => {
+    if (!adding.current) return;
+    adding.current = false;
+    setFocusId(lastId);
+  }, [lastId]);
+  const add = (source: LineSource) => {
+    adding.current = true;
+    edits.add(source);
+  };
   return (
     <Card>
       <View style={{ flexDirection: 'row', alignItems: 'center', gap: 8 }}>
@@ -38,17 +51,18 @@ export const LineItemsCard = memo(function LineItemsCard({ lines, products, prod
           onSelectProduct={edits.selectProduct}
           onSwitchSource={edits.switchSource}
           onRemove={edits.remove}
+          focused={line.localId === focusId}
         />
       ))}
       <GhostButton
         label="Add warehouse item"
         icon={<Plus color={colors.text} size={18} />}
-        onPress={() => edits.add('warehouse')}
+        onPress={() => add('warehouse')}
       />
       <GhostButton
         label="Add manual item"
         icon={<Plus color={colors.text} size={18} />}
-        onPress={() => edits.add('manual')}
+        onPress={() => add('manual')}
       />
     </Card>
   );

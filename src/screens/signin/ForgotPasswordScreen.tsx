@@ -60,7 +60,11 @@ export function ForgotPasswordScreen({ onLogin }: { onLogin: () => void }) {
             </View>
           </Card>
         ) : null}
-        <EmailField value={form.email} onChangeText={form.setEmail} />
+        <EmailField
+          value={form.email}
+          onChangeText={form.setEmail}
+          onSubmit={form.codeRequested || form.requesting || !configured ? undefined : form.requestOtp}
+        />
         <PrimaryButton
           label="Request OTP"
           loading={form.requesting}
@@ -77,7 +81,13 @@ export function ForgotPasswordScreen({ onLogin }: { onLogin: () => void }) {
               autoComplete="one-time-code"
               textContentType="oneTimeCode"
             />
-            <PasswordField label="New password" fresh value={form.password} onChangeText={form.setPassword} />
+            <PasswordField
+              label="New password"
+              fresh
+              value={form.password}
+              onChangeText={form.setPassword}
+              onSubmit={form.resetting || !configured ? undefined : form.resetPassword}
+            />
             <PrimaryButton
               label="Reset password"
               loading={form.resetting}

@@ -36,7 +36,12 @@ export function LoginScreen({
           <Text preset="subtitle">Sign in to manage receipts, stock, and sales.</Text>
         </View>
         <EmailField value={form.email} onChangeText={form.setEmail} />
-        <PasswordField label="Password" value={form.password} onChangeText={form.setPassword} />
+        <PasswordField
+          label="Password"
+          value={form.password}
+          onChangeText={form.setPassword}
+          onSubmit={form.loading || !isApiBaseUrlConfigured() ? undefined : form.submit}
+        />
         <PrimaryButton
           label="Log in"
           loading={form.loading}

@@ -41,6 +41,7 @@ export function RegisterScreen({ onAuth, onLogin }: { onAuth: OnAuth; onLogin: (
           fresh
           value={form.confirmPassword}
           onChangeText={form.setConfirmPassword}
+          onSubmit={form.loading || !isApiBaseUrlConfigured() ? undefined : form.submit}
         />
         <PrimaryButton
           label="Create account"

@@ -40,6 +40,7 @@ type FormCase = {
   empty: Record<string, string>;
   /** The autofill hint of each password field. */
   passwords: Record<string, string>;
+  lastField: string;
 };
 
 const forms: FormCase[] = [
@@ -54,6 +55,7 @@ const forms: FormCase[] = [
     sent: { email: '  Ada@Shop.NG ', password: ' Pass Word ' },
     empty: { email: '', password: '' },
     passwords: { Password: 'current-password' },
+    lastField: 'Password',
   },
   {
     screenName: 'RegisterScreen',
@@ -76,6 +78,7 @@ const forms: FormCase[] = [
     },
     empty: { businessName: '', email: '', password: '', confirmPassword: '' },
     passwords: { Password: 'new-password', 'Confirm password': 'new-password' },
+    lastField: 'Confirm password',
   },
 ];
 
@@ -156,6 +159,23 @@ describe.each(forms)('$screenName', (form) => {
       await waitFor(() => expect(fake.requests).toHaveLength(2));
     },
   );
+
+  it('sends the form from the done key of its last field, once while the request runs', async () => {
+    const answer = later();
+    fake.on('POST', form.path, () => answer.promise);
+    const onAuth = jest.fn().mockResolvedValue(undefined);
+    form.show(onAuth);
+    typeAll(form.typed);
+    const last = screen.getByLabelText(form.lastField);
+    fireEvent(last, 'submitEditing');
+    await waitFor(() => expect(screen.getByRole('button', { name: form.button })).toBeDisabled());
+    fireEvent(last, 'submitEditing');
+
+    answer.answer(ok(session));
+    await waitFor(() => expect(onAuth).toHaveBeenCalledWith(session));
+    expect(fake.requests).toHaveLength(1);
+    expect(JSON.stringify(fake.requests[0].body)).toBe(JSON.stringify(form.sent));
+  });
 
   it('ignores a second press while the request runs', async () => {
     const answer = later();

@@ -1,14 +1,25 @@
 import { emailKeyboard } from '../../platform/emailKeyboard';
+import { submitFieldProps } from '../../platform/submitField';
 import { Field } from '../../ui/Field';
 
-type TextProps = { value: string; onChangeText: (text: string) => void };
+type TextProps = {
+  value: string;
+  onChangeText: (text: string) => void;
+  /** The form's last field: its "done" key (Enter in the browser) sends the form, when it can be sent. */
+  onSubmit?: () => void;
+};
+
+function submitProps(onSubmit: (() => void) | undefined) {
+  return onSubmit ? { onSubmitEditing: onSubmit, ...submitFieldProps } : {};
+}
 
 /** The e-mail field of the sign-in forms: e-mail keyboard, no capitals, autofill hints. */
-export function EmailField(props: TextProps) {
+export function EmailField({ onSubmit, ...props }: TextProps) {
   return (
     <Field
       label="Email"
       {...props}
+      {...submitProps(onSubmit)}
       {...emailKeyboard}
       autoCapitalize="none"
       autoComplete="email"
@@ -21,12 +32,14 @@ export function EmailField(props: TextProps) {
 export function PasswordField({
   label,
   fresh = false,
+  onSubmit,
   ...props
 }: TextProps & { label: string; fresh?: boolean }) {
   return (
     <Field
       label={label}
       {...props}
+      {...submitProps(onSubmit)}
       secureTextEntry
       autoCapitalize="none"
       autoComplete={fresh ? 'new-password' : 'current-password'}

@@ -1,0 +1,2 @@
+/** On the phone the "done" key that sends a form also closes the keyboard, as usual. */
+export const submitFieldProps = {};
