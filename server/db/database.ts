@@ -213,9 +213,7 @@ let pristineCluster: Promise<Uint8Array<ArrayBuffer>> | null = null;
 
 async function startEmbedded(dataDir: string | undefined, templateFile: string | undefined) {
   if (dataDir) {
-    // A new cluster's initdb leaves the thread holding hundreds of MB it never gives back: create it
-    // in a thread of its own that ends, then serve from a fresh one.
-    if (!existsSync(path.join(dataDir, 'PG_VERSION'))) await EmbeddedHost.start({ dataDir }, false);
+    if (!existsSync(path.join(dataDir, 'PG_VERSION'))) await EmbeddedHost.create(dataDir);
     return EmbeddedHost.start({ dataDir });
   }
   if (templateFile && !pristineCluster) {

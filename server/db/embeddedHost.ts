@@ -1,3 +1,4 @@
+import { fork } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -14,8 +15,8 @@ export type EmbeddedStart = {
   load?: Uint8Array<ArrayBuffer>;
   /** Answer a dump of the database as it is once created, before anything is written. */
   keepPristine?: boolean;
-  /** Where to serve connections; none opens the database, checks it and closes it again. */
-  socketPath?: string;
+  /** Where to serve connections. */
+  socketPath: string;
   /** The engine compiled once per process, and the files it starts with. */
   engine?: Engine;
 };
@@ -66,7 +67,7 @@ export class EmbeddedHost {
 
   private constructor(
     private readonly worker: Worker,
-    private readonly socketDir: string | null,
+    private readonly socketDir: string,
     private readonly durable: boolean,
     /** A copy of the fresh database, when asked for. */
     readonly pristine: Uint8Array<ArrayBuffer> | undefined,
@@ -89,21 +90,42 @@ export class EmbeddedHost {
 
   /** Where `pg` connects: a folder holding the socket, as for a PostgreSQL server's socket folder. */
   get connection(): { host: string; port: number } {
-    return { host: this.socketDir ?? '', port: 5432 };
+    return { host: this.socketDir, port: 5432 };
   }
 
   get alive(): boolean {
     return !this.exited;
   }
 
-  static async start(start: Omit<EmbeddedStart, 'socketPath'>, serve = true): Promise<EmbeddedHost> {
+  /**
+   * Creates a data folder, from a backup when given one, in a process that ends once it is done: the
+   * memory a new cluster takes goes with it.
+   */
+  static async create(dataDir: string, backupFile?: string): Promise<void> {
+    const { file, execArgv } = workerEntry();
+    const child = fork(file, backupFile ? [dataDir, backupFile] : [dataDir], {
+      execArgv,
+      stdio: ['ignore', 'inherit', 'pipe', 'ipc'],
+    });
+    let stderr = '';
+    child.stderr?.setEncoding('utf8').on('data', (text: string) => {
+      stderr += text;
+    });
+    const code = await new Promise<number | null>((resolve, reject) => {
+      child.once('error', reject);
+      child.once('exit', resolve);
+    });
+    if (code !== 0) throw new Error(stderr.trim().split('\n').at(-1) || `exit ${code}`);
+  }
+
+  static async start(start: Omit<EmbeddedStart, 'socketPath' | 'engine'>): Promise<EmbeddedHost> {
     // A private folder (mode 0700) for the socket: no other user of the machine can connect.
-    const socketDir = serve ? mkdtempSync(path.join(tmpdir(), 'tallyvo-db-')) : null;
+    const socketDir = mkdtempSync(path.join(tmpdir(), 'tallyvo-db-'));
     const { file, execArgv } = workerEntry();
     const data: EmbeddedStart = {
       ...start,
       engine: await loadEngine(),
-      ...(socketDir ? { socketPath: path.join(socketDir, '.s.PGSQL.5432') } : {}),
+      socketPath: path.join(socketDir, '.s.PGSQL.5432'),
     };
     const worker = new Worker(file, { workerData: data, execArgv });
     let ready: FromWorker;
@@ -120,18 +142,16 @@ export class EmbeddedHost {
       });
     } catch (error) {
       await worker.terminate().catch(() => undefined);
-      if (socketDir) rmSync(socketDir, { recursive: true, force: true });
+      rmSync(socketDir, { recursive: true, force: true });
       throw error;
     }
     if (ready.type !== 'ready') {
       await worker.terminate().catch(() => undefined);
-      if (socketDir) rmSync(socketDir, { recursive: true, force: true });
+      rmSync(socketDir, { recursive: true, force: true });
       throw new Error(ready.type === 'failed' ? ready.message : 'the database thread did not start');
     }
     const pristine = ready.pristine ? new Uint8Array(ready.pristine) : undefined;
-    const host = new EmbeddedHost(worker, socketDir, start.dataDir !== undefined, pristine);
-    if (!serve) await host.close();
-    return host;
+    return new EmbeddedHost(worker, socketDir, start.dataDir !== undefined, pristine);
   }
 
   /** A gzipped tar of the data folder, taken after a checkpoint, between two statements. */
@@ -168,6 +188,6 @@ export class EmbeddedHost {
   }
 
   private removeSocketDir(): void {
-    if (this.socketDir) rmSync(this.socketDir, { recursive: true, force: true });
+    rmSync(this.socketDir, { recursive: true, force: true });
   }
 }
