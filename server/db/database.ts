@@ -5,6 +5,7 @@ import {
   openSync,
   readdirSync,
   readFileSync,
+  readSync,
   rmSync,
   writeSync,
 } from 'node:fs';
@@ -13,6 +14,7 @@ import path from 'node:path';
 
 import pg from 'pg';
 
+import { type BackupControl, serveBackups } from './backupControl';
 import { EmbeddedHost } from './embeddedHost';
 
 // One way into PostgreSQL for the whole service: the embedded PGlite (a data folder, or memory) or a
@@ -236,10 +238,12 @@ async function openEmbedded(dataDir: string | undefined, templateFile?: string):
     unlock = lockFolder(dataDir);
   }
   let host: EmbeddedHost | undefined;
+  let pool: pg.Pool | undefined;
+  let control: BackupControl | undefined;
   try {
     host = await startEmbedded(dataDir, templateFile);
     const started = host;
-    const pool = new pg.Pool({
+    const opened = new pg.Pool({
       ...started.connection,
       user: 'postgres',
       database: 'postgres',
@@ -248,11 +252,24 @@ async function openEmbedded(dataDir: string | undefined, templateFile?: string):
       idleTimeoutMillis: 0,
       types: pgTypes,
     });
-    pool.on('error', (error) => console.error('[db] embedded connection lost:', error.message));
-    await pool.query('SELECT 1');
-    const db = new PoolDatabase('embedded', pool, 'pgboss', async () => {
+    pool = opened;
+    opened.on('error', (error) => console.error('[db] embedded connection lost:', error.message));
+    await opened.query('SELECT 1');
+    const backup = async () => {
+      // Holding the only connection, no transaction is open while the folder is copied.
+      const client = await opened.connect();
       try {
-        await pool.end();
+        return await started.dump();
+      } finally {
+        client.release();
+      }
+    };
+    if (dataDir) control = await serveBackups(dataDir, started.controlPath, backup);
+    const serving = control;
+    const db = new PoolDatabase('embedded', opened, 'pgboss', async () => {
+      try {
+        await serving?.close();
+        await opened.end();
       } finally {
         try {
           await started.close();
@@ -261,17 +278,11 @@ async function openEmbedded(dataDir: string | undefined, templateFile?: string):
         }
       }
     });
-    db.backup = async () => {
-      // Holding the only connection, no transaction is open while the folder is copied.
-      const client = await pool.connect();
-      try {
-        return await started.dump();
-      } finally {
-        client.release();
-      }
-    };
+    db.backup = backup;
     return db;
   } catch (error) {
+    await control?.close().catch(() => undefined);
+    await pool?.end().catch(() => undefined);
     await host?.close().catch(() => undefined);
     unlock();
     const reason = error instanceof Error ? error.message : String(error);
@@ -280,6 +291,41 @@ async function openEmbedded(dataDir: string | undefined, templateFile?: string):
         ? `Could not open the database in ${dataDir}: ${reason}`
         : `Could not start the embedded database: ${reason}`,
     );
+  }
+}
+
+/**
+ * Brings a backup back into an empty or new data folder; a folder holding anything is refused. On
+ * failure the folder is left empty again.
+ */
+export async function restoreEmbedded(dataDir: string, backupFile: string): Promise<void> {
+  if (existsSync(dataDir) && readdirSync(dataDir).length > 0) {
+    throw new StartupError(
+      `The data folder ${dataDir} is not empty. Restore into an empty or new folder, so no database is overwritten.`,
+    );
+  }
+  const head = Buffer.alloc(2);
+  const fd = openSync(backupFile, 'r');
+  try {
+    readSync(fd, head, 0, 2, 0);
+  } finally {
+    closeSync(fd);
+  }
+  if (head[0] !== 0x1f || head[1] !== 0x8b) {
+    throw new StartupError(`${backupFile} is not a Tallyvo backup (a .tar.gz written by npm run backup).`);
+  }
+  mkdirSync(dataDir, { recursive: true });
+  const unlock = lockFolder(dataDir);
+  try {
+    await EmbeddedHost.create(dataDir, backupFile);
+  } catch (error) {
+    for (const name of readdirSync(dataDir)) {
+      if (name !== LOCK_FILE) rmSync(path.join(dataDir, name), { recursive: true, force: true });
+    }
+    const reason = error instanceof Error ? error.message : String(error);
+    throw new StartupError(`Could not restore ${backupFile}: ${reason}`);
+  } finally {
+    unlock();
   }
 }
 

@@ -93,6 +93,11 @@ export class EmbeddedHost {
     return { host: this.socketDir, port: 5432 };
   }
 
+  /** Where the service answers backup requests: beside the database's socket, as private. */
+  get controlPath(): string {
+    return path.join(this.socketDir, 'control.sock');
+  }
+
   get alive(): boolean {
     return !this.exited;
   }
