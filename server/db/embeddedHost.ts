@@ -21,7 +21,13 @@ export type EmbeddedStart = {
   engine?: Engine;
 };
 
-type Engine = { wasm: WebAssembly.Module; files: Uint8Array<ArrayBuffer> };
+type Engine = { wasm: CompiledWasm; files: Uint8Array<ArrayBuffer> };
+
+// The service compiles without the DOM's types, where WebAssembly's are declared.
+type CompiledWasm = object;
+const wasmCompiler = (
+  globalThis as unknown as { WebAssembly: { compile(bytes: Uint8Array): Promise<CompiledWasm> } }
+).WebAssembly;
 
 export type ToWorker = { type: 'dump'; id: number } | { type: 'close' };
 
@@ -48,7 +54,7 @@ function loadEngine(): Promise<Engine> {
   engine ??= (async () => {
     const dist = path.dirname(require.resolve('@electric-sql/pglite'));
     const [wasm, files] = await Promise.all([
-      readFile(path.join(dist, 'pglite.wasm')).then((bytes) => WebAssembly.compile(bytes)),
+      readFile(path.join(dist, 'pglite.wasm')).then((bytes) => wasmCompiler.compile(bytes)),
       readFile(path.join(dist, 'pglite.data')).then((bytes) => new Uint8Array(bytes)),
     ]);
     return { wasm, files };

@@ -26,7 +26,7 @@ async function serve(start: EmbeddedStart, port: NonNullable<typeof parentPort>)
     ...(start.dataDir ? { dataDir: start.dataDir } : {}),
     ...(start.load ? { loadDataDir: new Blob([start.load]) } : {}),
     ...(start.engine
-      ? { pgliteWasmModule: start.engine.wasm, fsBundle: new Blob([start.engine.files]) }
+      ? { pgliteWasmModule: start.engine.wasm as never, fsBundle: new Blob([start.engine.files]) }
       : {}),
   });
   await db.query('SELECT 1');
