@@ -104,10 +104,6 @@ export class EmbeddedHost {
     return path.join(this.socketDir, 'control.sock');
   }
 
-  get alive(): boolean {
-    return !this.exited;
-  }
-
   /**
    * Creates a data folder, from a backup when given one, in a process that ends once it is done: the
    * memory a new cluster takes goes with it.
