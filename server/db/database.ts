@@ -5,17 +5,21 @@ import {
   openSync,
   readdirSync,
   readFileSync,
+  readSync,
   rmSync,
   writeSync,
 } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 
-import { PGlite } from '@electric-sql/pglite';
 import pg from 'pg';
 
+import { type BackupControl, serveBackups } from './backupControl';
+import { EmbeddedHost } from './embeddedHost';
+
 // One way into PostgreSQL for the whole service: the embedded PGlite (a data folder, or memory) or a
-// PostgreSQL server through a pg pool. Both speak the same SQL; every value goes in as a parameter.
+// PostgreSQL server, both through a pg pool (the embedded one runs in a thread of its own and is
+// reached over a private socket). Both speak the same SQL; every value goes in as a parameter.
 
 /** A row whose columns the caller has not named; each repository declares its own row type instead. */
 export type Row = Record<string, unknown>;
@@ -43,6 +47,10 @@ export interface Database extends Sql {
   readonly jobSchema: string;
   /** One transaction: all of `fn`'s writes or none. A transaction inside one joins it. */
   transaction<T>(fn: (tx: Tx) => Promise<T>): Promise<T>;
+  /** Throws unless the database answers (a health check: cheap, one round trip). */
+  ping(): Promise<void>;
+  /** The embedded database only: a consistent copy of its data folder (a gzipped tar). */
+  backup?(): Promise<Uint8Array>;
   close(): Promise<void>;
 }
 
@@ -80,6 +88,74 @@ function runAfterCommit(callbacks: (() => void)[]): void {
     } catch (error) {
       console.error('[db] after-commit step failed', error);
     }
+  }
+}
+
+// ---- both engines, through pg ----
+
+const pgTypes = {
+  getTypeParser(oid: number, format?: string) {
+    if (oid === INT8 || oid === NUMERIC) return (value: string) => Number(value);
+    return pg.types.getTypeParser(oid, format as 'text');
+  },
+};
+
+/** A text of several statements answers one result per statement. */
+function lastRows(result: pg.QueryResult | pg.QueryResult[]): Row[] {
+  const last = Array.isArray(result) ? result.at(-1) : result;
+  return last?.rows ?? [];
+}
+
+class ClientTx implements Tx {
+  readonly callbacks: (() => void)[] = [];
+  constructor(private readonly client: pg.PoolClient) {}
+  async query<R extends Row>(text: string, params: readonly unknown[] = []): Promise<R[]> {
+    return (await this.client.query<R>(text, params as unknown[])).rows;
+  }
+  async exec(text: string): Promise<Row[]> {
+    return lastRows(await this.client.query(text));
+  }
+  afterCommit(fn: () => void): void {
+    this.callbacks.push(fn);
+  }
+}
+
+class PoolDatabase implements Database {
+  backup?: () => Promise<Uint8Array>;
+  constructor(
+    readonly kind: Database['kind'],
+    private readonly pool: pg.Pool,
+    readonly jobSchema: string,
+    private readonly end: () => Promise<void>,
+  ) {}
+
+  async query<R extends Row>(text: string, params: readonly unknown[] = []): Promise<R[]> {
+    return (await this.pool.query<R>(text, params as unknown[])).rows;
+  }
+  async exec(text: string): Promise<Row[]> {
+    return lastRows(await this.pool.query(text));
+  }
+  async ping(): Promise<void> {
+    await this.pool.query('SELECT 1');
+  }
+  async transaction<T>(fn: (tx: Tx) => Promise<T>): Promise<T> {
+    const client = await this.pool.connect();
+    const tx = new ClientTx(client);
+    try {
+      await client.query('BEGIN');
+      const result = await fn(tx);
+      await client.query('COMMIT');
+      runAfterCommit(tx.callbacks);
+      return result;
+    } catch (error) {
+      await client.query('ROLLBACK').catch(() => undefined);
+      throw error;
+    } finally {
+      client.release();
+    }
+  }
+  close(): Promise<void> {
+    return this.end();
   }
 }
 
@@ -140,74 +216,26 @@ function checkDataFolder(dataDir: string): void {
   }
 }
 
-class EmbeddedTx implements Tx {
-  readonly callbacks: (() => void)[] = [];
-  constructor(private readonly tx: { query: PGlite['query']; exec: PGlite['exec'] }) {}
-  async query<R extends Row>(text: string, params: readonly unknown[] = []): Promise<R[]> {
-    return (await this.tx.query<R>(text, params as unknown[])).rows;
-  }
-  async exec(text: string): Promise<Row[]> {
-    return (await this.tx.exec(text)).at(-1)?.rows ?? [];
-  }
-  afterCommit(fn: () => void): void {
-    this.callbacks.push(fn);
-  }
-}
+// In memory (tests, the bench), later databases of the process start from a copy of the first one,
+// taken before anything was written to it: a new cluster costs an initdb.
+let pristineCluster: Promise<Uint8Array<ArrayBuffer>> | null = null;
 
-class EmbeddedDatabase implements Database {
-  readonly kind = 'embedded' as const;
-  readonly jobSchema = 'pgboss';
-  constructor(
-    private readonly db: PGlite,
-    private readonly unlock: () => void,
-  ) {}
-
-  async query<R extends Row>(text: string, params: readonly unknown[] = []): Promise<R[]> {
-    return (await this.db.query<R>(text, params as unknown[])).rows;
+async function startEmbedded(dataDir: string | undefined, templateFile: string | undefined) {
+  if (dataDir) {
+    if (!existsSync(path.join(dataDir, 'PG_VERSION'))) await EmbeddedHost.create(dataDir);
+    return EmbeddedHost.start({ dataDir });
   }
-  async exec(text: string): Promise<Row[]> {
-    return (await this.db.exec(text)).at(-1)?.rows ?? [];
-  }
-  async transaction<T>(fn: (tx: Tx) => Promise<T>): Promise<T> {
-    let tx: EmbeddedTx | undefined;
-    const result = await this.db.transaction(async (inner) => {
-      tx = new EmbeddedTx(inner);
-      return fn(tx);
-    });
-    runAfterCommit(tx?.callbacks ?? []);
-    return result;
-  }
-  async close(): Promise<void> {
-    try {
-      if (!this.db.closed) await this.db.close();
-    } finally {
-      this.unlock();
-    }
-  }
-}
-
-// A new cluster costs an initdb. In memory (tests, the bench), later databases of the process start
-// from a copy of the first one, taken before anything was written to it.
-let pristineCluster: Promise<Blob> | null = null;
-
-async function createEmbedded(
-  dataDir: string | undefined,
-  templateFile: string | undefined,
-): Promise<PGlite> {
-  const parsers = { [INT8]: Number, [NUMERIC]: Number };
-  if (dataDir) return PGlite.create({ dataDir, parsers });
   if (templateFile && !pristineCluster) {
-    pristineCluster = readFile(templateFile).then((bytes) => new Blob([bytes]));
+    pristineCluster = readFile(templateFile).then((bytes) => new Uint8Array(bytes));
   }
   const template = pristineCluster;
-  if (template) return PGlite.create({ loadDataDir: await template, parsers });
-  const db = await PGlite.create({ parsers });
-  pristineCluster = db.dumpDataDir('none').then((dump) => dump as Blob);
+  if (template) return EmbeddedHost.start({ load: await template });
+  const host = EmbeddedHost.start({ keepPristine: true });
+  pristineCluster = host.then((started) => started.pristine!);
   pristineCluster.catch(() => {
     pristineCluster = null;
   });
-  await pristineCluster;
-  return db;
+  return host;
 }
 
 async function openEmbedded(dataDir: string | undefined, templateFile?: string): Promise<Database> {
@@ -216,11 +244,53 @@ async function openEmbedded(dataDir: string | undefined, templateFile?: string):
     checkDataFolder(dataDir);
     unlock = lockFolder(dataDir);
   }
+  let host: EmbeddedHost | undefined;
+  let pool: pg.Pool | undefined;
+  let control: BackupControl | undefined;
   try {
-    const db = await createEmbedded(dataDir, templateFile);
-    await db.query('SELECT 1');
-    return new EmbeddedDatabase(db, unlock);
+    host = await startEmbedded(dataDir, templateFile);
+    const started = host;
+    const opened = new pg.Pool({
+      ...started.connection,
+      user: 'postgres',
+      database: 'postgres',
+      // The embedded database runs one statement at a time; a transaction holds the one connection.
+      max: 1,
+      idleTimeoutMillis: 0,
+      types: pgTypes,
+    });
+    pool = opened;
+    opened.on('error', (error) => console.error('[db] embedded connection lost:', error.message));
+    await opened.query('SELECT 1');
+    const backup = async () => {
+      // Holding the only connection, no transaction is open while the folder is copied.
+      const client = await opened.connect();
+      try {
+        return await started.dump();
+      } finally {
+        client.release();
+      }
+    };
+    if (dataDir) control = await serveBackups(dataDir, started.controlPath, backup);
+    const serving = control;
+    const db = new PoolDatabase('embedded', opened, 'pgboss', async () => {
+      try {
+        await serving?.close();
+        await opened.end();
+      } finally {
+        try {
+          await started.close();
+        } finally {
+          unlock();
+        }
+      }
+    });
+    db.backup = backup;
+    return db;
   } catch (error) {
+    await control?.close().catch(() => undefined);
+    await pool?.end().catch(() => undefined);
+    await host?.close().catch(() => undefined);
     unlock();
     const reason = error instanceof Error ? error.message : String(error);
     throw new StartupError(
@@ -231,14 +301,42 @@ async function openEmbedded(dataDir: string | undefined, templateFile?: string):
   }
 }
 
-// ---- PostgreSQL server ----
+/**
+ * Brings a backup back into an empty or new data folder; a folder holding anything is refused. On
+ * failure the folder is left empty again.
+ */
+export async function restoreEmbedded(dataDir: string, backupFile: string): Promise<void> {
+  if (existsSync(dataDir) && readdirSync(dataDir).length > 0) {
+    throw new StartupError(
+      `The data folder ${dataDir} is not empty. Restore into an empty or new folder, so no database is overwritten.`,
+    );
+  }
+  const head = Buffer.alloc(2);
+  const fd = openSync(backupFile, 'r');
+  try {
+    readSync(fd, head, 0, 2, 0);
+  } finally {
+    closeSync(fd);
+  }
+  if (head[0] !== 0x1f || head[1] !== 0x8b) {
+    throw new StartupError(`${backupFile} is not a Tallyvo backup (a .tar.gz written by npm run backup).`);
+  }
+  mkdirSync(dataDir, { recursive: true });
+  const unlock = lockFolder(dataDir);
+  try {
+    await EmbeddedHost.create(dataDir, backupFile);
+  } catch (error) {
+    for (const name of readdirSync(dataDir)) {
+      if (name !== LOCK_FILE) rmSync(path.join(dataDir, name), { recursive: true, force: true });
+    }
+    const reason = error instanceof Error ? error.message : String(error);
+    throw new StartupError(`Could not restore ${backupFile}: ${reason}`);
+  } finally {
+    unlock();
+  }
+}
 
-const pgTypes = {
-  getTypeParser(oid: number, format?: string) {
-    if (oid === INT8 || oid === NUMERIC) return (value: string) => Number(value);
-    return pg.types.getTypeParser(oid, format as 'text');
-  },
-};
+// ---- PostgreSQL server ----
 
 /** The server's address without its password, for messages. */
 export function describeUrl(url: string): string {
@@ -247,72 +345,6 @@ export function describeUrl(url: string): string {
     return `${parsed.hostname}:${parsed.port || '5432'}${parsed.pathname}`;
   } catch {
     return 'the address in DATABASE_URL';
-  }
-}
-
-/** A text of several statements answers one result per statement. */
-function lastRows(result: pg.QueryResult | pg.QueryResult[]): Row[] {
-  const last = Array.isArray(result) ? result.at(-1) : result;
-  return last?.rows ?? [];
-}
-
-class ClientTx implements Tx {
-  readonly callbacks: (() => void)[] = [];
-  constructor(private readonly client: pg.PoolClient) {}
-  async query<R extends Row>(text: string, params: readonly unknown[] = []): Promise<R[]> {
-    return (await this.client.query<R>(text, params as unknown[])).rows;
-  }
-  async exec(text: string): Promise<Row[]> {
-    return lastRows(await this.client.query(text));
-  }
-  afterCommit(fn: () => void): void {
-    this.callbacks.push(fn);
-  }
-}
-
-class ServerDatabase implements Database {
-  readonly kind = 'postgres' as const;
-  readonly jobSchema: string;
-  constructor(
-    private readonly pool: pg.Pool,
-    private readonly schema: string | undefined,
-    private readonly temporary: boolean,
-  ) {
-    this.jobSchema = schema ? `${schema}_jobs` : 'pgboss';
-  }
-
-  async query<R extends Row>(text: string, params: readonly unknown[] = []): Promise<R[]> {
-    return (await this.pool.query<R>(text, params as unknown[])).rows;
-  }
-  async exec(text: string): Promise<Row[]> {
-    return lastRows(await this.pool.query(text));
-  }
-  async transaction<T>(fn: (tx: Tx) => Promise<T>): Promise<T> {
-    const client = await this.pool.connect();
-    const tx = new ClientTx(client);
-    try {
-      await client.query('BEGIN');
-      const result = await fn(tx);
-      await client.query('COMMIT');
-      runAfterCommit(tx.callbacks);
-      return result;
-    } catch (error) {
-      await client.query('ROLLBACK').catch(() => undefined);
-      throw error;
-    } finally {
-      client.release();
-    }
-  }
-  async close(): Promise<void> {
-    try {
-      if (this.temporary && this.schema) {
-        await this.pool.query(
-          `DROP SCHEMA IF EXISTS ${this.schema} CASCADE; DROP SCHEMA IF EXISTS ${this.jobSchema} CASCADE`,
-        );
-      }
-    } finally {
-      await this.pool.end();
-    }
   }
 }
 
@@ -337,7 +369,18 @@ async function openServer(url: string, schema: string | undefined, temporary: bo
       `Could not reach the PostgreSQL server at ${describeUrl(url)} (DATABASE_URL): ${reason}`,
     );
   }
-  return new ServerDatabase(pool, schema, temporary);
+  const jobSchema = schema ? `${schema}_jobs` : 'pgboss';
+  return new PoolDatabase('postgres', pool, jobSchema, async () => {
+    try {
+      if (temporary && schema) {
+        await pool.query(
+          `DROP SCHEMA IF EXISTS ${schema} CASCADE; DROP SCHEMA IF EXISTS ${jobSchema} CASCADE`,
+        );
+      }
+    } finally {
+      await pool.end();
+    }
+  });
 }
 
 export function openDatabase(options: DatabaseOptions): Promise<Database> {
