@@ -5,6 +5,7 @@ import { pathToFileURL } from 'node:url';
 import Piscina from 'piscina';
 
 import { StartupError } from '../db/database';
+import { JobFailure } from '../jobs/queue';
 import type { ReceiptPdfInput } from './receiptPdf';
 import type { StatementPdfInput } from './statementPdf';
 import type { PdfOutcome, PdfTask } from './pdfWorker';
@@ -24,7 +25,7 @@ export type PdfPoolOptions = {
 
 export type PdfPoolStats = { threads: number; drawn: number; failed: number; timedOut: number };
 
-export const DEFAULT_PDF_TIMEOUT_MS = 15_000;
+export const DEFAULT_PDF_TIMEOUT_MS = 10_000;
 
 /** Half the machine's cores, from 1 to 4: a PDF takes tens of milliseconds, and requests keep the rest. */
 export function defaultPdfThreads(): number {
@@ -52,7 +53,8 @@ function workerSetup(workerFile: string | undefined): { filename: string; execAr
   return { filename, execArgv: ['--import', pathToFileURL(require.resolve('tsx')).href] };
 }
 
-export class PdfRenderError extends Error {
+/** Its message is for the merchant: a job that draws shows it as the attempt's error. */
+export class PdfRenderError extends JobFailure {
   constructor(message: string) {
     super(message);
     this.name = 'PdfRenderError';
@@ -64,9 +66,11 @@ export class PdfPool {
   private readonly timeoutMs: number;
   private readonly counts = { drawn: 0, failed: 0, timedOut: 0 };
   private closed = false;
+  readonly threads: number;
 
   constructor(opts: PdfPoolOptions) {
     this.timeoutMs = opts.timeoutMs;
+    this.threads = opts.threads;
     this.pool = new Piscina<PdfTask, PdfOutcome>({
       ...workerSetup(opts.workerFile),
       minThreads: 0,
