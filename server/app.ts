@@ -174,7 +174,7 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
       schema: opened.jobSchema,
       pollSeconds: opts.jobPollSeconds ?? (testMode ? 0.5 : 2),
       // Often enough that a job cut off by a crash runs again within a minute of the restart.
-      maintenanceSeconds: opts.jobMaintenanceSeconds ?? (testMode ? 1 : 15),
+      maintenanceSeconds: opts.jobMaintenanceSeconds ?? (testMode ? 1 : 5),
       stopTimeoutMs: opts.jobStopTimeoutMs ?? (testMode ? 1000 : 10_000),
     });
     // Every kind of job this service runs: a new kind is one more entry (a `JobKind`, built over `ctx`

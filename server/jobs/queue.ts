@@ -9,7 +9,7 @@ import type { Database, Sql } from '../db/database';
 // and the app reads its state through `get`. Each kind runs `concurrency` attempts at once per
 // instance; a worker that finishes an attempt looks for the next at once, and an idle one is woken
 // by a job queued here (other instances' jobs wait for its poll). Jobs a merchant waits on go before
-// background ones; within each, oldest first.
+// background ones, newest first (see `priorityOf`).
 
 export type QueuedJob<D> = { id: string; merchantId: string; data: D; attempt: number };
 
@@ -52,7 +52,17 @@ export type QueueOptions = {
 
 /** A merchant is waiting on it (a new receipt's PDF), or not (the demo's earlier receipts). */
 export type JobPriority = 'waiting' | 'background';
-const PRIORITY: Record<JobPriority, number> = { waiting: 1, background: 0 };
+
+/**
+ * pg-boss takes the highest priority first, then the oldest. Background jobs come last; jobs a merchant
+ * waits on come newest first, by the second: the receipt just made is the one on its merchant's screen,
+ * so a backlog (after an outage, say) never holds it. The backlog follows as soon as the new work allows.
+ */
+function priorityOf(priority: JobPriority): number {
+  return priority === 'background' ? 0 : Math.max(1, Math.floor(Date.now() / 1000) - PRIORITY_EPOCH_SECONDS);
+}
+// 2026-01-01: keeps the seconds within PostgreSQL's integer for decades.
+const PRIORITY_EPOCH_SECONDS = 1_767_225_600;
 
 /** The counts a monitor reads: waiting and running jobs of every instance, attempts ended here since start. */
 export type JobCounts = Record<string, { queued: number; active: number; completed: number; failed: number }>;
@@ -237,7 +247,7 @@ export class JobQueue {
     ]);
     await this.boss.send(kind, { merchantId, payload: data }, {
       id,
-      priority: PRIORITY[priority],
+      priority: priorityOf(priority),
       db: bossDb(tx),
     } as PgBoss.SendOptions);
     const wake = () => this.wake(kind);
