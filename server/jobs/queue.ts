@@ -127,11 +127,13 @@ export class JobQueue {
   ) {
     const boss = bossDb(db);
     this.boss = new PgBoss({
-      // Once stopped, the queue reads and writes nothing more (the records may be closing): what
-      // pg-boss still sends is answered with no rows, and its job is taken up again after the next start.
+      // Once stopped, the queue reads and writes nothing more (the records may be closing). What pg-boss
+      // still sends (an attempt that ended past the stop's wait completing its job) is answered with an
+      // empty result, which it reads as nothing done; its job is taken up again after the next start.
+      // Not an error: pg-boss sends those writes without waiting on them, so a refusal would go unhandled.
       db: {
         executeSql: (text: string, values?: unknown[]) =>
-          this.stopped ? Promise.resolve({ rows: [] }) : boss.executeSql(text, values),
+          this.stopped ? Promise.resolve({}) : boss.executeSql(text, values),
       },
       schema: opts.schema ?? 'pgboss',
       schedule: false,

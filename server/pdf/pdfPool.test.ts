@@ -44,9 +44,11 @@ describe('the PDF pool', () => {
   ])(
     'fails a drawing that %s with a clear message and keeps drawing',
     async (_case, kind, message) => {
-      const pool = new PdfPool({ threads: 1, timeoutMs: 2000, workerFile: FIXTURE });
+      // Only the hang meets the limit: filling the heap may take a while on a busy machine.
+      const timeoutMs = kind === 'hang' ? 2000 : 30_000;
+      const pool = new PdfPool({ threads: 1, timeoutMs, workerFile: FIXTURE });
       try {
-        // The fixture reads the task's kind; the pool's receipt call passes it through.
+        // The fixture reads the task's kind.
         const draw = (k: string) => (pool as any).draw({ kind: k }, 'receipt PDF') as Promise<Buffer>;
         await expect(draw(kind)).rejects.toThrow(message);
         await expect(draw('ok')).resolves.toEqual(Buffer.from('%PDF-ok'));
@@ -55,7 +57,7 @@ describe('the PDF pool', () => {
         await pool.close();
       }
     },
-    30_000,
+    60_000,
   );
 
   it('answers a call after close with an error, never a wait', async () => {
