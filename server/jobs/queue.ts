@@ -93,6 +93,9 @@ const STATUS_OF: Record<string, JobStatus> = {
   cancelled: 'failed',
 };
 
+/** A result without rows: pg-boss's writes read it as nothing done (an empty row list would not do). */
+const NO_RESULT = {} as { rows: any[] };
+
 function bossDb(sql: Sql) {
   return {
     async executeSql(text: string, values?: unknown[]) {
@@ -133,7 +136,7 @@ export class JobQueue {
       // Not an error: pg-boss sends those writes without waiting on them, so a refusal would go unhandled.
       db: {
         executeSql: (text: string, values?: unknown[]) =>
-          this.stopped ? Promise.resolve({}) : boss.executeSql(text, values),
+          this.stopped ? Promise.resolve(NO_RESULT) : boss.executeSql(text, values),
       },
       schema: opts.schema ?? 'pgboss',
       schedule: false,
