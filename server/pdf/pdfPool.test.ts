@@ -7,7 +7,7 @@ import ts from 'typescript';
 
 import { PdfPool, readPdfThreads } from './pdfPool';
 
-const FIXTURE = path.join(__dirname, 'pdfWorker.fixture.ts');
+const FIXTURE = path.join(__dirname, '..', 'test', 'pdfWorker.fixture.ts');
 
 const RECEIPT = {
   businessName: 'Pool Shop',
