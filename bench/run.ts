@@ -10,6 +10,7 @@ import { button, text, visible } from '../e2e/ui';
 import { BLANK_APP_TEXT, blankAppWebRoot } from './blankApp';
 import { history } from './history';
 import { analytics } from './analytics';
+import { pdfs } from './pdfs';
 import { androidBundleBytes, median, round, sumFileBytes, timeRuns } from './measure';
 import { receiptForm } from './receiptForm';
 import { screenOpens } from './screenOpens';
@@ -152,6 +153,7 @@ const sections: Section[] = [
   receiptForm,
   service,
   analytics,
+  pdfs,
 ];
 
 async function main(): Promise<void> {

@@ -98,8 +98,8 @@ export const accountSettingsRoutes: FastifyPluginAsync = async (app) => {
   app.delete('/api/account/delete', async (request, reply) => {
     const { merchant } = request;
     await ctx.transaction(async (repos, tx) => {
-      await repos.account.deleteMerchant(merchant._id, merchant.email);
       await ctx.jobs.forgetMerchant(tx, merchant._id);
+      await repos.account.deleteMerchant(merchant._id, merchant.email);
     });
     return ok(reply, { deleted: true }, { message: 'Account deleted' });
   });

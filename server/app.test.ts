@@ -115,6 +115,51 @@ describe('test-only routes', () => {
 });
 
 describe('demo data', () => {
+  it("draws the demo's receipts in the background, behind a receipt the merchant makes", async () => {
+    const app = newServer({ testMode: false, demo: true });
+    try {
+      const { token } = (await login(app)).data;
+      const created = await call(app, {
+        method: 'POST',
+        url: '/api/receipts',
+        headers: bearer(token),
+        payload: { customerName: 'Ada Obi', items: [{ name: 'Ofada Rice 1kg', quantity: 1, price: 2500 }] },
+      });
+      expect(created.status).toBe(201);
+      const statuses = async () => {
+        const { receipts } = (
+          await call(app, { method: 'GET', url: '/api/receipts', headers: bearer(token) })
+        ).body.data;
+        const mine = receipts.find((r: { _id: string }) => r._id === created.body.data._id);
+        const demo = receipts
+          .filter((r: { _id: string }) => r !== mine)
+          .map((r: { pdfStatus: string }) => r.pdfStatus);
+        return { mine: mine.pdfStatus as string, demo: demo as string[] };
+      };
+      const until = async (done: (s: Awaited<ReturnType<typeof statuses>>) => boolean) => {
+        const end = Date.now() + 60_000;
+        let last = await statuses();
+        while (!done(last) && Date.now() < end) {
+          await new Promise((resolve) => setTimeout(resolve, 100));
+          last = await statuses();
+        }
+        return last;
+      };
+
+      const first = await until((s) => s.mine === 'completed');
+      expect(first.mine).toBe('completed');
+      // Queued after the demo's own, drawn before most of them.
+      expect(first.demo.filter((status) => status !== 'completed').length).toBeGreaterThan(
+        first.demo.length / 2,
+      );
+
+      const all = await until((s) => s.demo.every((status) => status === 'completed'));
+      expect(new Set(all.demo)).toEqual(new Set(['completed']));
+    } finally {
+      await app.close();
+    }
+  }, 90_000);
+
   it('gives the demo merchant products in every stock state and a mix of receipts', async () => {
     const app = newServer({ testMode: false, demo: true });
     const { token, user } = (await login(app)).data;

@@ -11,7 +11,7 @@ import type { ServerContext } from './context';
 import { repositories } from './db';
 import { type Database, type DatabaseOptions, openDatabase } from './db/database';
 import { migrate } from './db/migrations';
-import { hasDemoMerchant, seedDemo } from './demoData';
+import { DEMO_EMAIL, hasDemoMerchant, seedDemo } from './demoData';
 import { fail, HttpError } from './envelope';
 import { MAX_IMAGE_BYTES } from './imageTypes';
 import { expenseRoutes } from './expenses';
@@ -19,6 +19,7 @@ import { inventoryRoutes } from './inventory';
 import { jobRoutes } from './jobs/routes';
 import { type JobKind, JobQueue } from './jobs/queue';
 import { testJob } from './jobs/testJob';
+import { TestJobQueue } from './jobs/testQueue';
 import {
   checkRateLimits,
   DEFAULT_RATE_LIMITS,
@@ -37,7 +38,8 @@ import {
 } from './mail';
 import { DailyReminders, notificationRoutes } from './notifications';
 import { publicRoutes } from './publicPage';
-import { receiptPdfJob } from './pdf/receiptPdfJob';
+import { DEFAULT_PDF_TIMEOUT_MS, PdfPool, readPdfThreads } from './pdf/pdfPool';
+import { queueUndrawnPdfs, receiptPdfJob } from './pdf/receiptPdfJob';
 import { receiptPdfRoutes } from './pdf/routes';
 import { receiptRoutes } from './receipts';
 import { salesRoutes } from './sales';
@@ -81,6 +83,9 @@ export type ServerOptions = {
   jobPollSeconds?: number;
   jobMaintenanceSeconds?: number;
   jobStopTimeoutMs?: number;
+  /** Threads drawing PDFs (TALLYVO_PDF_WORKERS, else from the CPU count; 2 in test mode), and a drawing's time limit. */
+  pdfWorkers?: number;
+  pdfTimeoutMs?: number;
 };
 
 export const DEFAULT_SESSION_IDLE_MINUTES = 30 * 24 * 60;
@@ -148,6 +153,10 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
     rateLimits,
     faults: new Map(),
     seedCounter: 0,
+    pdfs: new PdfPool({
+      threads: opts.pdfWorkers ?? (testMode ? 2 : readPdfThreads(process.env.TALLYVO_PDF_WORKERS)),
+      timeoutMs: opts.pdfTimeoutMs ?? DEFAULT_PDF_TIMEOUT_MS,
+    }),
   } as Partial<ServerContext> as ServerContext;
   app.decorate('tallyvo', ctx);
   app.decorateRequest('merchant', null as never);
@@ -161,11 +170,11 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
     ctx.repos = repositories(opened);
     ctx.transaction = (fn) => opened.transaction((tx) => fn(repositories(tx), tx));
     await migrate(opened);
-    queue = new JobQueue(opened, {
-      testMode,
+    queue = new (testMode ? TestJobQueue : JobQueue)(opened, {
       schema: opened.jobSchema,
       pollSeconds: opts.jobPollSeconds ?? (testMode ? 0.5 : 2),
-      maintenanceSeconds: opts.jobMaintenanceSeconds ?? (testMode ? 1 : 60),
+      // Often enough that a job cut off by a crash runs again within a minute of the restart.
+      maintenanceSeconds: opts.jobMaintenanceSeconds ?? (testMode ? 1 : 5),
       stopTimeoutMs: opts.jobStopTimeoutMs ?? (testMode ? 1000 : 10_000),
     });
     // Every kind of job this service runs: a new kind is one more entry (a `JobKind`, built over `ctx`
@@ -176,11 +185,17 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
     const seeding = demo && (opts.fresh || !(await hasDemoMerchant(ctx)));
     if (seeding) await seedDemo(ctx, { wipe: opts.fresh });
     await queue.start();
+    // The demo's receipts were written before the queue ran: drawn now, behind any a merchant makes.
+    if (demo && !testMode) {
+      const merchant = await ctx.repos.merchants.byEmail(DEMO_EMAIL);
+      if (merchant) await queueUndrawnPdfs(ctx, merchant._id);
+    }
   });
   app.addHook('onClose', async () => {
     try {
       await queue?.stop();
     } finally {
+      await ctx.pdfs.close();
       await db?.close();
       await mailer.close?.();
     }

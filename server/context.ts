@@ -5,6 +5,7 @@ import type { Repos } from './db';
 import type { Database, Tx } from './db/database';
 import type { JobQueue } from './jobs/queue';
 import type { RateLimits } from './limits';
+import type { PdfPool } from './pdf/pdfPool';
 import type { Mail, Mailer, Outbox } from './mail';
 import type { UserAccount } from './recordTypes';
 
@@ -27,6 +28,8 @@ export type ServerContext = {
   /** One transaction across any repositories: all of `fn`'s writes or none. */
   transaction<T>(fn: (repos: Repos, tx: Tx) => Promise<T>): Promise<T>;
   jobs: JobQueue;
+  /** The worker threads that draw PDFs. */
+  pdfs: PdfPool;
   /** Origin for absolute links in answers (public receipt page, proof images); never the Host header. */
   publicOrigin: string;
   sessionIdleMs: number;

@@ -6,7 +6,7 @@ import { badRequest, ok } from './envelope';
 import { asBody, readText } from './input';
 import { JobFailure, type JobKind } from './jobs/queue';
 import { formatMoney } from '../src/shared/money';
-import { renderStatementPdf, statementPeriod } from './pdf/statementPdf';
+import { statementPeriod } from './pdf/statementPdf';
 import { readReceiptFilter } from './receipts';
 
 // Account statements: a request queues a "statement_email" job; its worker draws the period's PDF,
@@ -54,7 +54,7 @@ export function statementJob(ctx: ServerContext): JobKind {
 
       if (!statement.sentAt) {
         const receipts = await ctx.repos.statements.receipts(merchant._id, period);
-        const pdf = await renderStatementPdf({
+        const pdf = await ctx.pdfs.statement({
           businessName,
           accountEmail: merchant.email,
           from,

@@ -6,6 +6,7 @@ import { badRequest, notFound, ok } from './envelope';
 import { addProducts } from './inventory';
 import { asBody, normalizeEmail, parseNumber, readText } from './input';
 import { TEST_JOB_KIND, TEST_JOB_OUTCOMES, type TestJobOutcome } from './jobs/testJob';
+import { TestJobQueue } from './jobs/testQueue';
 import { checkRateLimits, type RateLimits } from './limits';
 import { buildReceipt } from './receipts';
 import type { PaymentMethod } from './recordTypes';
@@ -50,6 +51,10 @@ export const testRoutes: FastifyPluginAsync<{ demo: boolean; forgetRateCounts():
   opts,
 ) => {
   const ctx = app.tallyvo;
+  const testQueue = (): TestJobQueue => {
+    if (!(ctx.jobs instanceof TestJobQueue)) throw new Error('Job controls exist only in test mode');
+    return ctx.jobs;
+  };
   const startLimits = { ...ctx.rateLimits };
 
   async function merchantOf(email: unknown) {
@@ -159,8 +164,8 @@ export const testRoutes: FastifyPluginAsync<{ demo: boolean; forgetRateCounts():
   });
 
   app.post('/__test/reset', async (_request, reply) => {
-    await ctx.jobs.resetControls();
-    await ctx.jobs.wipe();
+    await testQueue().resetControls();
+    await testQueue().wipe();
     await wipe(ctx.db);
     ctx.outbox?.clear();
     Object.assign(ctx.rateLimits, startLimits);
@@ -184,18 +189,21 @@ export const testRoutes: FastifyPluginAsync<{ demo: boolean; forgetRateCounts():
     return ok(reply, { jobId }, { status: 201 });
   });
 
+  // Jobs waiting and running per kind, and attempts ended since start.
+  app.get('/__test/jobs/counts', async (_request, reply) => ok(reply, await ctx.jobs.counts()));
+
   // Drives a kind's worker: { paused?, held?, failNext?, failMessage? }.
   app.post<{ Params: { kind: string } }>('/__test/jobs/:kind/controls', async (request, reply) => {
     const body = asBody(request.body);
     const { kind } = request.params;
     try {
-      if (body.paused === true) await ctx.jobs.pause(kind);
-      if (body.paused === false) await ctx.jobs.resume(kind);
-      if (body.held === true) ctx.jobs.hold(kind);
-      if (body.held === false) ctx.jobs.release(kind);
+      if (body.paused === true) await testQueue().pause(kind);
+      if (body.paused === false) await testQueue().resume(kind);
+      if (body.held === true) testQueue().hold(kind);
+      if (body.held === false) testQueue().release(kind);
       if (body.failNext !== undefined) {
         const count = readCount(body.failNext, 'failNext');
-        ctx.jobs.failNext(kind, count, readText(body, 'failMessage') || undefined);
+        testQueue().failNext(kind, count, readText(body, 'failMessage') || undefined);
       }
     } catch (error) {
       if (error instanceof Error && error.message.startsWith('Unknown job kind'))

@@ -30,6 +30,15 @@ export class ReceiptPdfRepo {
     return row ? { publicId: row.public_id, jobId: row.pdf_job_id, hasFile: row.has_file } : null;
   }
 
+  /** The merchant's receipts that never had a PDF job (written before the queue ran), oldest first. */
+  async undrawn(merchantId: string): Promise<string[]> {
+    const rows = await this.sql.query<Pick<ReceiptRow, 'id'>>(
+      'SELECT id FROM receipts WHERE merchant_id = $1 AND pdf_job_id IS NULL ORDER BY created_at, seq',
+      [merchantId],
+    );
+    return rows.map((row) => row.id);
+  }
+
   async file(merchantId: string, receiptId: string): Promise<Buffer | null> {
     const [row] = await this.sql.query<Pick<ReceiptPdfRow, 'data'>>(
       'SELECT data FROM receipt_pdfs WHERE merchant_id = $1 AND receipt_id = $2',

@@ -1,5 +1,12 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
 import type { FastifyInstance } from 'fastify';
 
+import { buildServer } from '../app';
+
+import { TestJobQueue } from './testQueue';
 import { bearer, call, controlJobs, newMerchant, newServer, startTestJob, waitForJob } from '../testSupport';
 
 let app: FastifyInstance;
@@ -89,9 +96,74 @@ describe('jobs', () => {
     const plain = newServer({ testMode: false, demo: false });
     try {
       expect((await call(plain, { method: 'POST', url: '/__test/jobs', payload: {} })).status).toBe(404);
-      expect(() => plain.tallyvo.jobs.hold('test_job')).toThrow();
+      expect(plain.tallyvo.jobs).not.toBeInstanceOf(TestJobQueue);
+      expect('hold' in plain.tallyvo.jobs).toBe(false);
     } finally {
       await plain.close();
+    }
+  });
+
+  it('runs as many attempts of a kind at once as it allows, and counts them', async () => {
+    const { token, email } = await newMerchant(app);
+    await controlJobs(app, { held: true });
+    const ids = [
+      await startTestJob(app, email),
+      await startTestJob(app, email),
+      await startTestJob(app, email),
+    ];
+    const states = async () => Promise.all(ids.map(async (id) => (await getJob(token, id)).body.data.status));
+    const until = Date.now() + 10_000;
+    while ((await states()).filter((s) => s === 'processing').length < 2 && Date.now() < until) {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    expect((await states()).sort()).toEqual(['processing', 'processing', 'queued']);
+    const counts = (await call(app, { method: 'GET', url: '/__test/jobs/counts' })).body.data;
+    expect(counts.test_job).toMatchObject({ queued: 1, active: 2 });
+    expect(counts.receipt_pdf).toEqual({
+      queued: expect.any(Number),
+      active: expect.any(Number),
+      completed: expect.any(Number),
+      failed: expect.any(Number),
+    });
+
+    await controlJobs(app, { held: false });
+    for (const id of ids) await waitForJob(app, token, id, (job) => job.status === 'completed');
+  });
+
+  it('takes up after a restart an attempt its stop cut off', async () => {
+    const dataDir = mkdtempSync(path.join(tmpdir(), 'tallyvo-jobs-'));
+    const server = () => buildServer({ testMode: true, demo: false, database: { kind: 'folder', dataDir } });
+    try {
+      const first = server();
+      const { token, email } = await newMerchant(first);
+      await controlJobs(first, { held: true });
+      const id = await startTestJob(first, email);
+      await waitForJob(first, token, id, (job) => job.status === 'processing');
+      await first.close();
+
+      const second = server();
+      try {
+        const done = await waitForJob(second, token, id, (job) => job.status === 'completed');
+        expect(done).toMatchObject({ attempts: 2, result: { attempt: 2 } });
+      } finally {
+        await second.close();
+      }
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  }, 30_000);
+
+  it('answers every call once stopped, with an error rather than a wait', async () => {
+    const closed = newServer({ demo: false });
+    const { user } = await newMerchant(closed);
+    const queue = closed.tallyvo.jobs;
+    await closed.close();
+    for (const pending of [
+      queue.get(user._id, '00000000-0000-4000-8000-000000000000'),
+      queue.counts(),
+      queue.enqueue({ query: async () => [] } as never, 'test_job', user._id, {}, new Date()),
+    ]) {
+      await expect(pending).rejects.toThrow('The job queue has stopped.');
     }
   });
 });

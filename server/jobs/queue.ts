@@ -6,8 +6,10 @@ import type { Database, Sql } from '../db/database';
 // Background work on pg-boss, in the service's own database: a job survives a restart, runs once
 // across several instances, and is retried by the queue. A kind of job is one `JobKind` registered
 // before start; a route queues one with `enqueue` inside the transaction that writes what needs it,
-// and the app reads its state through `get`. In test mode each kind can be paused (jobs stay
-// "queued"), held (an attempt stays "processing"), or made to fail its next attempts.
+// and the app reads its state through `get`. Each kind runs `concurrency` attempts at once per
+// instance; a worker that finishes an attempt looks for the next at once, and an idle one is woken
+// by a job queued here (other instances' jobs wait for its poll). Jobs a merchant waits on go before
+// background ones, newest first (see `priorityOf`).
 
 export type QueuedJob<D> = { id: string; merchantId: string; data: D; attempt: number };
 
@@ -18,6 +20,8 @@ export type JobKind<D = Record<string, unknown>> = {
   retryDelaySeconds?: number;
   /** How long one attempt may run; past it the attempt counts as lost (its service died) and runs again. */
   attemptTimeoutSeconds?: number;
+  /** Attempts of this kind running at once in one instance (1 unless told). */
+  concurrency?: number;
   /** Gives the job's result; throws to fail the attempt (a `JobFailure` message is shown to the merchant). */
   run(job: QueuedJob<D>): Promise<Record<string, unknown> | void>;
   /**
@@ -36,17 +40,49 @@ export class JobFailure extends Error {
 }
 
 export type QueueOptions = {
-  testMode: boolean;
   /** pg-boss's own schema; one per service database. */
   schema?: string;
+  /** How often an idle worker looks for jobs queued elsewhere (another instance, or before a restart). */
   pollSeconds?: number;
+  /** How often lost attempts are found (and finished jobs archived), across every instance. */
   maintenanceSeconds?: number;
   /** How long a stop waits for running attempts before handing them back to the queue. */
   stopTimeoutMs?: number;
 };
 
+/** A merchant is waiting on it (a new receipt's PDF), or not (the demo's earlier receipts). */
+export type JobPriority = 'waiting' | 'background';
+
+/**
+ * pg-boss takes the highest priority first, then the oldest. Background jobs come last; jobs a merchant
+ * waits on come newest first, by the second: the receipt just made is the one on its merchant's screen,
+ * so a backlog (after an outage, say) never holds it. The backlog follows as soon as the new work allows.
+ */
+function priorityOf(priority: JobPriority): number {
+  return priority === 'background' ? 0 : Math.max(1, Math.floor(Date.now() / 1000) - PRIORITY_EPOCH_SECONDS);
+}
+// 2026-01-01: keeps the seconds within PostgreSQL's integer for decades.
+const PRIORITY_EPOCH_SECONDS = 1_767_225_600;
+
+/** The counts a monitor reads: waiting and running jobs of every instance, attempts ended here since start. */
+export type JobCounts = Record<string, { queued: number; active: number; completed: number; failed: number }>;
+
 const INTERNAL_FAILURE = 'Something went wrong on our side. It will be tried again.';
-const STOPPED_FAILURE = 'The service stopped while this job was running.';
+export const STOPPED_FAILURE = 'The service stopped while this job was running.';
+const QUEUE_STOPPED = 'The job queue has stopped.';
+
+/**
+ * How an attempt's own failure is marked in pg-boss's output. Any other output of a failed attempt is
+ * written by pg-boss itself (an attempt cut off by a stop, or found lost after its service died).
+ */
+const ATTEMPT_FAILED = 'AttemptFailed';
+
+class AttemptFailed extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = ATTEMPT_FAILED;
+  }
+}
 
 const STATUS_OF: Record<string, JobStatus> = {
   created: 'queued',
@@ -56,6 +92,9 @@ const STATUS_OF: Record<string, JobStatus> = {
   failed: 'failed',
   cancelled: 'failed',
 };
+
+/** A result without rows: pg-boss's writes read it as nothing done (an empty row list would not do). */
+const NO_RESULT = {} as { rows: any[] };
 
 function bossDb(sql: Sql) {
   return {
@@ -69,24 +108,20 @@ function bossDb(sql: Sql) {
 
 function readError(output: unknown): string | undefined {
   if (!output || typeof output !== 'object') return undefined;
-  const value = output as { message?: unknown; value?: { message?: unknown } };
-  const message = typeof value.message === 'string' ? value.message : value.value?.message;
-  if (typeof message !== 'string' || message === '') return undefined;
-  // The queue's own words for an attempt cut off by a stop or a lost service.
-  if (/shut down|timeout in active state/i.test(message)) return STOPPED_FAILURE;
-  return message;
+  const { name, message } = output as { name?: unknown; message?: unknown };
+  if (name === ATTEMPT_FAILED && typeof message === 'string' && message !== '') return message;
+  return STOPPED_FAILURE;
 }
 
-type Waiter = { resolve(): void; reject(error: Error): void };
-type Gate = { held: boolean; waiting: Waiter[]; failNext: number; failMessage: string };
-
 export class JobQueue {
-  private readonly boss: PgBoss;
-  private readonly kinds = new Map<string, JobKind<any>>();
-  private readonly workers = new Map<string, string>();
-  private readonly gates = new Map<string, Gate>();
+  protected readonly boss: PgBoss;
+  protected readonly kinds = new Map<string, JobKind<any>>();
+  /** Each kind's running pg-boss workers, by id. */
+  protected readonly workers = new Map<string, string[]>();
+  private readonly ended = new Map<string, { completed: number; failed: number }>();
+  private nextWake = 0;
   private started = false;
-  private stopping = false;
+  protected stopping = false;
   private stopped = false;
 
   constructor(
@@ -95,11 +130,13 @@ export class JobQueue {
   ) {
     const boss = bossDb(db);
     this.boss = new PgBoss({
-      // Once stopped, the queue reads and writes nothing more: what pg-boss still had under way is
-      // left unanswered (the records may be closing), and its job is taken up again after the next start.
+      // Once stopped, the queue reads and writes nothing more (the records may be closing). What pg-boss
+      // still sends (an attempt that ended past the stop's wait completing its job) is answered with an
+      // empty result, which it reads as nothing done; its job is taken up again after the next start.
+      // Not an error: pg-boss sends those writes without waiting on them, so a refusal would go unhandled.
       db: {
         executeSql: (text: string, values?: unknown[]) =>
-          this.stopped ? new Promise<never>(() => {}) : boss.executeSql(text, values),
+          this.stopped ? Promise.resolve(NO_RESULT) : boss.executeSql(text, values),
       },
       schema: opts.schema ?? 'pgboss',
       schedule: false,
@@ -114,9 +151,11 @@ export class JobQueue {
   register<D>(kind: JobKind<D>): void {
     if (this.started) throw new Error(`Register the job kind ${kind.kind} before the queue starts`);
     this.kinds.set(kind.kind, kind);
+    this.ended.set(kind.kind, { completed: 0, failed: 0 });
   }
 
   async start(): Promise<void> {
+    this.assertRunning();
     await this.boss.start();
     for (const kind of this.kinds.values()) {
       await this.boss.createQueue(kind.kind, {
@@ -125,33 +164,49 @@ export class JobQueue {
         retryDelay: kind.retryDelaySeconds ?? 0,
         expireInSeconds: kind.attemptTimeoutSeconds ?? 600,
       });
-      await this.startWorker(kind.kind);
+      await this.startWorkers(kind.kind);
     }
     this.started = true;
   }
 
-  private async startWorker(name: string): Promise<void> {
+  protected async startWorkers(name: string): Promise<void> {
     const kind = this.kinds.get(name)!;
-    const id = await this.boss.work<any>(
-      name,
-      { includeMetadata: true, batchSize: 1, pollingIntervalSeconds: this.opts.pollSeconds ?? 2 },
-      async ([job]) =>
-        this.attempt(kind, {
-          id: job.id,
-          merchantId: job.data.merchantId,
-          data: job.data.payload,
-          attempt: job.retryCount + 1,
-        }),
-    );
-    this.workers.set(name, id);
+    const ids: string[] = [];
+    this.workers.set(name, ids);
+    for (let n = 0; n < Math.max(1, kind.concurrency ?? 1); n += 1) {
+      // Known once `work` answers, which is before its first job arrives.
+      let self = '';
+      self = await this.boss.work<any>(
+        name,
+        { includeMetadata: true, batchSize: 1, pollingIntervalSeconds: this.opts.pollSeconds ?? 2 },
+        async ([job]) => {
+          try {
+            return await this.attempt(kind, {
+              id: job.id,
+              merchantId: job.data.merchantId,
+              data: job.data.payload,
+              attempt: job.retryCount + 1,
+            });
+          } finally {
+            // A worker that had a job looks for the next one at once rather than after its poll.
+            if (!this.stopping) this.boss.notifyWorker(self);
+          }
+        },
+      );
+      ids.push(self);
+    }
   }
 
   private async attempt(kind: JobKind<any>, job: QueuedJob<unknown>) {
     // An attempt handed over as the queue stops never starts: its records may be closing.
     if (this.stopping) throw new Error(STOPPED_FAILURE);
+    const ended = this.ended.get(kind.kind)!;
     try {
-      return await this.tryAttempt(kind, job);
+      const result = await this.tryAttempt(kind, job);
+      ended.completed += 1;
+      return result;
     } catch (error) {
+      ended.failed += 1;
       const message = error instanceof Error ? error.message : INTERNAL_FAILURE;
       try {
         await kind.failed?.(job, message, job.attempt >= kind.maxAttempts);
@@ -163,21 +218,18 @@ export class JobQueue {
   }
 
   private async tryAttempt(kind: JobKind<any>, job: QueuedJob<unknown>) {
-    const gate = this.gates.get(kind.kind);
-    if (gate) {
-      while (gate.held) await new Promise<void>((resolve, reject) => gate.waiting.push({ resolve, reject }));
-      if (gate.failNext > 0) {
-        gate.failNext -= 1;
-        throw new Error(gate.failMessage);
-      }
-    }
     try {
-      return (await kind.run(job)) ?? {};
+      return (await this.runAttempt(kind, job)) ?? {};
     } catch (error) {
-      if (error instanceof JobFailure) throw new Error(error.message);
+      if (error instanceof JobFailure) throw new AttemptFailed(error.message);
       console.error(`[jobs] ${kind.kind} ${job.id} attempt ${job.attempt} failed`, error);
-      throw new Error(INTERNAL_FAILURE);
+      throw new AttemptFailed(INTERNAL_FAILURE);
     }
+  }
+
+  /** One attempt of a job; the test queue wraps it. */
+  protected runAttempt(kind: JobKind<any>, job: QueuedJob<unknown>) {
+    return kind.run(job);
   }
 
   /** Queues a job inside the caller's transaction: it exists exactly when the records that need it do. */
@@ -187,9 +239,10 @@ export class JobQueue {
     merchantId: string,
     data: D,
     at: Date,
+    priority: JobPriority = 'waiting',
   ): Promise<string> {
-    const def = this.kinds.get(kind);
-    if (!def) throw new Error(`Unknown job kind ${kind}`);
+    this.assertRunning();
+    if (!this.kinds.has(kind)) throw new Error(`Unknown job kind ${kind}`);
     const [{ id }] = await tx.query<{ id: string }>('SELECT gen_random_uuid()::text AS id');
     await tx.query('INSERT INTO jobs (id, merchant_id, kind, created_at) VALUES ($1, $2, $3, $4)', [
       id,
@@ -197,18 +250,28 @@ export class JobQueue {
       kind,
       at,
     ]);
-    await this.boss.send(kind, { merchantId, payload: data }, { id, db: bossDb(tx) } as PgBoss.SendOptions);
-    const wake = () => {
-      const worker = this.workers.get(kind);
-      if (worker && !this.stopping) this.boss.notifyWorker(worker);
-    };
+    await this.boss.send(kind, { merchantId, payload: data }, {
+      id,
+      priority: priorityOf(priority),
+      db: bossDb(tx),
+    } as PgBoss.SendOptions);
+    const wake = () => this.wake(kind);
     if (tx.afterCommit) tx.afterCommit(wake);
     else wake();
     return id;
   }
 
+  /** Wakes one of the kind's workers, each in turn; a busy one takes the job when it finishes. */
+  private wake(kind: string): void {
+    const ids = this.workers.get(kind);
+    if (!ids || ids.length === 0 || this.stopping) return;
+    this.nextWake = (this.nextWake + 1) % ids.length;
+    this.boss.notifyWorker(ids[this.nextWake]);
+  }
+
   /** The merchant's own job, or null (someone else's job reads as missing). */
   async get(merchantId: string, id: string): Promise<JobRecord | null> {
+    this.assertRunning();
     if (!/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i.test(id)) return null;
     const [owned] = await this.db.query<{ kind: string; created_at: Date }>(
       'SELECT kind, created_at FROM jobs WHERE id = $1 AND merchant_id = $2',
@@ -251,13 +314,38 @@ export class JobQueue {
     return record;
   }
 
+  /** Per kind: jobs waiting and running across every instance, attempts ended in this one since start. */
+  async counts(): Promise<JobCounts> {
+    this.assertRunning();
+    const counts: JobCounts = {};
+    for (const [kind, ended] of this.ended) {
+      const queued = await this.boss.getQueueSize(kind, { before: 'active' });
+      const upToActive = await this.boss.getQueueSize(kind, { before: 'completed' });
+      counts[kind] = { queued, active: upToActive - queued, ...ended };
+    }
+    return counts;
+  }
+
+  /**
+   * Removes the merchant's waiting, running and finished jobs inside the caller's transaction (before
+   * the merchant's own rows go: they name the jobs). pg-boss's archive keeps what it already moved
+   * there, ids only, until its retention drops it.
+   */
+  async forgetMerchant(tx: Sql, merchantId: string): Promise<void> {
+    this.assertRunning();
+    const rows = await tx.query<{ id: string; kind: string }>(
+      'SELECT id, kind FROM jobs WHERE merchant_id = $1',
+      [merchantId],
+    );
+    const byKind = new Map<string, string[]>();
+    for (const { id, kind } of rows) byKind.set(kind, [...(byKind.get(kind) ?? []), id]);
+    for (const [kind, ids] of byKind) await this.boss.deleteJob(kind, ids, { db: bossDb(tx) });
+  }
+
   async stop(): Promise<void> {
     if (this.stopping) return;
     this.stopping = true;
-    // Held attempts end as cut off by the stop; the queue runs them again later.
-    for (const gate of this.gates.values()) {
-      for (const waiter of gate.waiting.splice(0)) waiter.reject(new Error(STOPPED_FAILURE));
-    }
+    await this.beforeStop();
     await this.boss.stop({
       graceful: true,
       wait: true,
@@ -267,70 +355,10 @@ export class JobQueue {
     this.stopped = true;
   }
 
-  // ---- test mode: hold a kind's attempts, pause its worker, make its next attempts fail ----
+  /** Ends what would keep an attempt waiting past the stop; the test queue's held attempts. */
+  protected async beforeStop(): Promise<void> {}
 
-  private gate(kind: string): Gate {
-    if (!this.opts.testMode) throw new Error('Job controls exist only in test mode');
-    if (!this.kinds.has(kind)) throw new Error(`Unknown job kind ${kind}`);
-    let gate = this.gates.get(kind);
-    if (!gate) {
-      gate = { held: false, waiting: [], failNext: 0, failMessage: '' };
-      this.gates.set(kind, gate);
-    }
-    return gate;
-  }
-
-  /** Attempts that start while held wait (the job reads "processing") until released. */
-  hold(kind: string): void {
-    this.gate(kind).held = true;
-  }
-
-  release(kind: string): void {
-    const gate = this.gate(kind);
-    gate.held = false;
-    for (const waiter of gate.waiting.splice(0)) waiter.resolve();
-  }
-
-  /** No attempt starts while paused: new jobs read "queued". */
-  async pause(kind: string): Promise<void> {
-    this.gate(kind);
-    const worker = this.workers.get(kind);
-    if (!worker) return;
-    this.workers.delete(kind);
-    await this.boss.offWork({ id: worker });
-  }
-
-  async resume(kind: string): Promise<void> {
-    this.gate(kind);
-    if (!this.workers.has(kind)) await this.startWorker(kind);
-  }
-
-  /** The next `count` attempts of this kind fail with `message`. */
-  failNext(kind: string, count: number, message = 'Failed on purpose'): void {
-    const gate = this.gate(kind);
-    gate.failNext = count;
-    gate.failMessage = message;
-  }
-
-  /** Back to running everything (test reset). */
-  async resetControls(): Promise<void> {
-    for (const kind of [...this.gates.keys()]) {
-      this.failNext(kind, 0);
-      this.release(kind);
-      await this.resume(kind);
-    }
-  }
-
-  /** Removes every job of a merchant, waiting, running or archived, inside the caller's transaction. */
-  async forgetMerchant(tx: Sql, merchantId: string): Promise<void> {
-    const schema = this.opts.schema ?? 'pgboss';
-    await tx.query(`DELETE FROM ${schema}.job WHERE data->>'merchantId' = $1`, [merchantId]);
-    await tx.query(`DELETE FROM ${schema}.archive WHERE data->>'merchantId' = $1`, [merchantId]);
-  }
-
-  /** Empties the queue (test reset). */
-  async wipe(): Promise<void> {
-    const schema = this.opts.schema ?? 'pgboss';
-    await this.db.exec(`DELETE FROM ${schema}.job; DELETE FROM ${schema}.archive;`);
+  protected assertRunning(): void {
+    if (this.stopping) throw new Error(QUEUE_STOPPED);
   }
 }

@@ -13,6 +13,7 @@ export const testJob: JobKind<{ outcome: TestJobOutcome }> = {
   retryDelaySeconds: 0,
   // Short, so a test sees an attempt lost with its process taken up again soon after.
   attemptTimeoutSeconds: 8,
+  concurrency: 2,
   async run(job) {
     const { outcome } = job.data;
     if (outcome === 'fail' || (outcome === 'fail_once' && job.attempt === 1)) {

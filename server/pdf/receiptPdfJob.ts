@@ -2,9 +2,9 @@ import { loadReceiptDesign } from '../business';
 import type { ServerContext } from '../context';
 import type { Repos } from '../db';
 import type { Tx } from '../db/database';
-import { JobFailure, type JobKind, type QueuedJob } from '../jobs/queue';
+import { JobFailure, type JobKind, type JobPriority, type QueuedJob } from '../jobs/queue';
 import type { Receipt } from '../recordTypes';
-import { renderReceiptPdf, type ReceiptPdfInput } from './receiptPdf';
+import type { ReceiptPdfInput } from './receiptPdf';
 
 // The "receipt_pdf" job: draws a receipt's PDF and stores it with the receipt. The receipt's
 // `pdfStatus` follows its current job: queued when one is queued, processing while it draws,
@@ -26,23 +26,41 @@ export async function queueReceiptPdf(
   tx: Tx,
   merchantId: string,
   receiptId: string,
+  priority: JobPriority = 'waiting',
 ): Promise<string> {
   const data: ReceiptPdfJobData = { receiptId };
-  const jobId = await ctx.jobs.enqueue(tx, RECEIPT_PDF_KIND, merchantId, data, ctx.clock.date());
+  const jobId = await ctx.jobs.enqueue(tx, RECEIPT_PDF_KIND, merchantId, data, ctx.clock.date(), priority);
   await repos.receiptPdfs.follow(merchantId, receiptId, jobId);
   return jobId;
 }
 
+/**
+ * Queues a background PDF for each of the merchant's receipts that has none (receipts seeded before the
+ * queue ran), newest first, in one transaction.
+ */
+export async function queueUndrawnPdfs(ctx: ServerContext, merchantId: string): Promise<void> {
+  const undrawn = (await ctx.repos.receiptPdfs.undrawn(merchantId)).reverse();
+  await ctx.transaction(async (repos, tx) => {
+    for (const receiptId of undrawn) {
+      await queueReceiptPdf(ctx, repos, tx, merchantId, receiptId, 'background');
+    }
+  });
+}
+
 export function receiptPdfJob(
   ctx: ServerContext,
-  render: (input: ReceiptPdfInput) => Promise<Buffer> = renderReceiptPdf,
+  render: (input: ReceiptPdfInput) => Promise<Buffer> = (input) => ctx.pdfs.receipt(input),
 ): JobKind<ReceiptPdfJobData> {
   const result = (receiptId: string, status: string) => ({ receiptPdf: { receiptId, status } });
   return {
     kind: RECEIPT_PDF_KIND,
     maxAttempts: 3,
-    retryDelaySeconds: ctx.testMode ? 0 : 15,
-    attemptTimeoutSeconds: 120,
+    retryDelaySeconds: ctx.testMode ? 0 : 5,
+    // A drawing takes well under a second and is stopped past its time limit, so an attempt still
+    // running after this lost its service: with the queue's upkeep it runs again within a minute.
+    attemptTimeoutSeconds: 20,
+    // Enough that every drawing thread has the next PDF while another job reads or stores its own.
+    concurrency: ctx.pdfs.threads * 2,
     async run(job: QueuedJob<ReceiptPdfJobData>) {
       const { receiptId } = job.data;
       const pdfs = ctx.repos.receiptPdfs;
