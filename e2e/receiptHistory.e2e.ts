@@ -123,11 +123,7 @@ export const journeys: Journey[] = [
         await visible(text(page, 'Showing filtered receipts.'));
         await expectRows(page, matching);
         for (const other of all.filter((r) => !matching.includes(r)).slice(0, 3)) {
-          assert.equal(
-            await button(page, rowLabel(other)).count(),
-            0,
-            `${other.customer} is filtered out`,
-          );
+          assert.equal(await button(page, rowLabel(other)).count(), 0, `${other.customer} is filtered out`);
         }
 
         await page.getByRole('radio', { name: 'Pending', exact: true }).click();

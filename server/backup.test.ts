@@ -17,8 +17,11 @@ beforeAll(() => {
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
 function run(args: string[], dataDir: string): Promise<{ code: number | null; output: string }> {
+  // The commands back up an embedded data folder; a PostgreSQL server the suite may run on is not theirs.
+  const env: NodeJS.ProcessEnv = { ...process.env, TALLYVO_DATA_DIR: dataDir };
+  delete env.DATABASE_URL;
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, 'backup.ts'), ...args], {
-    env: { ...process.env, TALLYVO_DATA_DIR: dataDir },
+    env,
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
