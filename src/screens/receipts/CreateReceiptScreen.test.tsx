@@ -438,6 +438,33 @@ describe('sending', () => {
   });
 });
 
+describe('one receipt per confirmed form', () => {
+  it('sends one Idempotency-Key while the form is unchanged, a new one once it changes and after a success', async () => {
+    fake.on('POST', '/api/receipts', fail('Answer lost'), true);
+    await renderForm();
+    fillWorkedForm();
+    await openReview();
+    await createReceipt();
+    fake.on('POST', '/api/receipts', fail('Answer lost'), true);
+    await openReview();
+    await createReceipt();
+    type('Delivery fee', '1500');
+    fake.on('POST', '/api/receipts', ok({ _id: 'r1' }), true);
+    await openReview();
+    await createReceipt();
+    expect(onCreated).toHaveBeenCalledTimes(1);
+    fillWorkedForm();
+    fake.on('POST', '/api/receipts', ok({ _id: 'r2' }), true);
+    await openReview();
+    await createReceipt();
+
+    const keys = fake.requestsTo('POST', '/api/receipts').map((sent) => sent.headers['Idempotency-Key']);
+    expect(keys[0]).toMatch(/^[0-9a-z]+-[0-9a-f]{32}$/);
+    expect(keys[1]).toBe(keys[0]);
+    expect(new Set([keys[0], keys[2], keys[3]]).size).toBe(3);
+  });
+});
+
 describe('the proof photo', () => {
   it('asks for access and says "Permission needed" when it is refused', async () => {
     await renderForm();

@@ -1,5 +1,6 @@
 import { useCallback, useMemo, useState } from 'react';
 
+import { REQUEST_KEY_HEADER, useRequestKey } from '../../api/requestKey';
 import { useAction } from '../../api/useAction';
 import { useResource } from '../../api/useResource';
 import { showAlert } from '../../platform/alert';
@@ -43,6 +44,7 @@ export function useCreateReceipt(onCreated: () => void) {
   const [draft, setDraft] = useState<ReceiptDraft>(emptyReceiptDraft);
   const [reviewOpen, setReviewOpen] = useState(false);
   const sending = useAction('Could not create receipt');
+  const requestKey = useRequestKey();
   const picking = useSingleFlight();
 
   const change = useCallback<ChangeReceiptDraft>(
@@ -116,6 +118,8 @@ export function useCreateReceipt(onCreated: () => void) {
     if (isSending()) return;
     const body = buildReceiptBody(draft);
     const { proofPhoto } = draft;
+    // The same form sent again keeps its key: a first answer lost on the way records no second receipt.
+    const key = requestKey.keyFor(JSON.stringify([body, proofPhoto?.uri ?? null]));
     // On a failure every value and the photo stay, so the merchant can correct and send again.
     await send(async (request) => {
       let requestBody: string | FormData;
@@ -127,13 +131,18 @@ export function useCreateReceipt(onCreated: () => void) {
       } else {
         requestBody = JSON.stringify(body);
       }
-      await request('/api/receipts', { method: 'POST', body: requestBody });
+      await request('/api/receipts', {
+        method: 'POST',
+        body: requestBody,
+        headers: { [REQUEST_KEY_HEADER]: key },
+      });
+      requestKey.drop();
       showAlert('Receipt created', 'The receipt was saved and queued for PDF generation.');
       if (mounted.current) setDraft(emptyReceiptDraft());
       onCreated();
     });
     if (mounted.current) setReviewOpen(false);
-  }, [draft, isSending, send, mounted, onCreated]);
+  }, [draft, isSending, requestKey, send, mounted, onCreated]);
 
   return {
     products,
