@@ -9,6 +9,7 @@ import { alertFailure } from '../../ui/failure';
 import { isEmptyList } from '../../shared/read';
 import { useMountedRef } from '../../ui/useMountedRef';
 import { useSingleFlight } from '../../ui/useSingleFlight';
+import { readSuggestedCustomers, suggestCustomers, type SuggestedCustomer } from './customerSuggestions';
 import {
   emptyReceiptDraft,
   newLine,
@@ -31,6 +32,7 @@ import {
 } from './receiptModel';
 
 const NO_PRODUCTS: FormProduct[] = [];
+const NO_CUSTOMERS: SuggestedCustomer[] = [];
 
 /** The receipt form's draft, its totals and its actions. */
 export function useCreateReceipt(onCreated: () => void) {
@@ -42,6 +44,20 @@ export function useCreateReceipt(onCreated: () => void) {
   });
   const products = stock.value;
   const [draft, setDraft] = useState<ReceiptDraft>(emptyReceiptDraft);
+  // Saved customers to offer while the name is typed; the form works the same without them.
+  const saved = useResource('/api/customers', NO_CUSTOMERS, {
+    failureTitle: 'Could not load customers',
+    read: readSuggestedCustomers,
+    quiet: true,
+  });
+  const savedCustomers = saved.value;
+  const customerSuggestions = useMemo(
+    () => suggestCustomers(savedCustomers, draft.customerName),
+    [savedCustomers, draft.customerName],
+  );
+  const chooseCustomer = useCallback((customer: SuggestedCustomer) => {
+    setDraft((d) => ({ ...d, customerName: customer.name, customerPhone: customer.phone }));
+  }, []);
   const [reviewOpen, setReviewOpen] = useState(false);
   const sending = useAction('Could not create receipt');
   const requestKey = useRequestKey();
@@ -150,6 +166,8 @@ export function useCreateReceipt(onCreated: () => void) {
     draft,
     change,
     lineEdits,
+    customerSuggestions,
+    chooseCustomer,
     pickProof,
     totals,
     openReview,
