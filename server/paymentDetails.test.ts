@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { readPdfText } from './pdf/pdfText';
+import { readPdfText } from './test/pdfText';
 import { bearer, call, newMerchant, newServer } from './testSupport';
 
 let app: FastifyInstance;

@@ -77,7 +77,7 @@ function toReceipt(row: ReceiptFields): Receipt {
   };
 }
 
-function toRow(receipt: Receipt & { numberSeq: number }): ReceiptFields {
+function toRow(receipt: Receipt & { numberSeq: number; number: string }): ReceiptFields {
   return {
     id: receipt._id,
     public_id: receipt.publicId,

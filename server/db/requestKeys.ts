@@ -24,7 +24,7 @@ export class RequestKeyRepo {
   }
 
   async find(merchantId: string, key: string): Promise<KeptRequest | null> {
-    const [row] = await this.sql.query(
+    const [row] = await this.sql.query<{ fingerprint: string; answer: string | null }>(
       'SELECT fingerprint, answer FROM request_keys WHERE merchant_id = $1 AND key = $2',
       [merchantId, key],
     );

@@ -93,7 +93,10 @@ export class StatementRepo {
   /** The period's receipts, oldest first. */
   async receipts(merchantId: string, period: Period): Promise<PeriodReceipt[]> {
     const rows = await queryJsonRows<
-      Pick<ReceiptRow, 'seq' | 'created_at' | 'customer_name' | 'status' | 'payment_method' | 'total_kobo'>
+      Pick<
+        ReceiptRow,
+        'seq' | 'number' | 'created_at' | 'customer_name' | 'status' | 'payment_method' | 'total_kobo'
+      >
     >(
       this.sql,
       `SELECT seq, number, created_at, customer_name, status, payment_method, total_kobo FROM receipts
