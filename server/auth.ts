@@ -115,6 +115,10 @@ export function toUserRecord(user: UserAccount, origin: string): UserRecord {
     receiptTheme: { ...p.receiptTheme },
     marketingOptOut: p.marketingOptOut,
     notificationPreferences: { ...p.notificationPreferences },
+    bankName: p.bankName ?? '',
+    accountNumber: p.accountNumber ?? '',
+    accountName: p.accountName ?? '',
+    receiptPrefix: p.receiptPrefix ?? '',
     createdAt: user.createdAt,
   };
 }

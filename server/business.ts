@@ -15,6 +15,7 @@ import {
   DEFAULT_ACCENT_COLOR,
   DEFAULT_PRIMARY_COLOR,
 } from '../src/shared/design';
+import { receiptPrefixProblem } from '../src/shared/receiptNumber';
 import { toUserRecord } from './auth';
 import { checkDrawingSvg } from './drawingSvg';
 import type { Repos } from './db';
@@ -41,6 +42,7 @@ import {
 const MAX_ADDRESS = 500;
 const MAX_LINK = 300;
 const MAX_SIGNATURE_TEXT = 80;
+const MAX_BANK_NAME = 80;
 
 export const DESIGN_IMAGE_KINDS: readonly DesignImageKind[] = ['logo', 'signature', 'stamp'];
 
@@ -142,6 +144,21 @@ export function applyProfileUpdate(stored: BusinessProfile, fields: Body, theme:
     if (instagram !== undefined) next.socialLinks.instagram = instagram;
     if (tiktok !== undefined) next.socialLinks.tiktok = tiktok;
   }
+
+  // Where customers pay by transfer: each optional, an account number being a NUBAN of 10 digits.
+  const bankName = sentText(fields, 'bankName', 'Bank name', MAX_BANK_NAME);
+  if (bankName !== undefined) next.bankName = bankName;
+  const accountNumber = sentText(fields, 'accountNumber', 'Account number', 40)?.replace(/[\s-]/g, '');
+  if (accountNumber && !/^\d{10}$/.test(accountNumber)) {
+    throw badRequest('Account number must be 10 digits');
+  }
+  if (accountNumber !== undefined) next.accountNumber = accountNumber;
+  const accountName = sentText(fields, 'accountName', 'Account name', MAX_DISPLAY_NAME);
+  if (accountName !== undefined) next.accountName = accountName;
+  const receiptPrefix = sentText(fields, 'receiptPrefix', 'Receipt number prefix', 40);
+  const prefixProblem = receiptPrefix === undefined ? null : receiptPrefixProblem(receiptPrefix);
+  if (prefixProblem) throw badRequest(prefixProblem);
+  if (receiptPrefix !== undefined) next.receiptPrefix = receiptPrefix;
 
   const signatureText = sentText(fields, 'signatureText', 'Signature text', MAX_SIGNATURE_TEXT);
   if (signatureText !== undefined) next.signatureText = signatureText;

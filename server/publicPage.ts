@@ -4,6 +4,7 @@ import { readDesignValues, type DesignValues } from '../src/shared/design';
 import { fail } from './envelope';
 import { UPLOAD_RESPONSE_HEADERS } from './imageTypes';
 import { formatMoney } from '../src/shared/money';
+import { paymentDetailLines } from './receiptExtras';
 import type { Receipt, UserAccount } from './recordTypes';
 
 export function escapeHtml(value: unknown): string {
@@ -121,7 +122,20 @@ function brandMarks(brand: ReceiptBrand, paid: boolean, primary: string, accent:
   return sign || stamp ? `<div class="marks">${sign || '<span></span>'}${stamp}</div>` : '';
 }
 
-export function renderReceiptPage(receipt: Receipt, brand: ReceiptBrand): string {
+/** The receipt's number and, when it is to be paid by transfer, the bank details. */
+function receiptExtrasHtml(receipt: Receipt, paymentDetails: string[], primary: string): string {
+  const number = receipt.number ? `<div class="muted">Receipt ${escapeHtml(receipt.number)}</div>` : '';
+  if (paymentDetails.length === 0) return number;
+  const [heading, ...rest] = paymentDetails;
+  const rows = rest.map((line) => `<div>${escapeHtml(line)}</div>`).join('');
+  return `${number}<div class="payment"><strong style="color:${primary}">${escapeHtml(heading)}</strong>${rows}</div>`;
+}
+
+export function renderReceiptPage(
+  receipt: Receipt,
+  brand: ReceiptBrand,
+  paymentDetails: string[] = [],
+): string {
   const { design } = brand;
   const primary = safeColor(design.primaryColor, '#1a2744');
   const accent = safeColor(design.accentColor, '#c9a227');
@@ -154,6 +168,7 @@ ${brandHeader(brand, seller, primary, accent)}
 <p><span class="pill">${escapeHtml(receipt.status === 'paid' ? 'Paid' : 'Pending')}</span></p>
 <table class="${design.tableStyle}">${lines}</table>
 <table>${breakdown}<tr class="total" style="color:${primary}"><td>Total</td><td class="num">${escapeHtml(formatMoney(receipt.total))}</td></tr></table>
+${receiptExtrasHtml(receipt, paymentDetails, primary)}
 ${brandMarks(brand, receipt.status === 'paid', primary, accent)}
 <div class="muted">Issued with Tallyvo</div>
 </div>`,
@@ -178,7 +193,10 @@ export const publicRoutes: FastifyPluginAsync = async (app) => {
           ),
         );
     }
-    return reply.headers(PAGE_HEADERS).send(renderReceiptPage(found.receipt, receiptBrandOf(owner)));
+    const paymentDetails = paymentDetailLines(owner.profile, found.receipt);
+    return reply
+      .headers(PAGE_HEADERS)
+      .send(renderReceiptPage(found.receipt, receiptBrandOf(owner), paymentDetails));
   });
 
   // Uploaded images: public but unguessable names, served only as the image type they were

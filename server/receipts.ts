@@ -23,6 +23,7 @@ import {
 } from './input';
 import { computeTotals, roundMoney } from '../src/shared/money';
 import { queueReceiptPdf } from './pdf/receiptPdfJob';
+import { answerOnce, fingerprintOf, readRequestKey, sendKept } from './requestKeys';
 import {
   newId,
   newPublicId,
@@ -203,8 +204,7 @@ export async function recordReceipt(
   });
   await repos.notifications.warnStock(merchantId, stockChanges(moves), opts.at);
 
-  const receipt = buildReceipt(input, opts);
-  await repos.receipts.insertMany(merchantId, [receipt]);
+  const [receipt] = await repos.receipts.insertMany(merchantId, [buildReceipt(input, opts)]);
   return receipt;
 }
 
@@ -283,27 +283,33 @@ export const receiptRoutes: FastifyPluginAsync = async (app) => {
     let proof: Proof | undefined;
     if (request.isMultipart()) ({ fields: body, proof } = await readMultipartReceipt(request));
 
+    const key = readRequestKey(request);
     const input = readReceiptInput(body);
+    const keyed =
+      key === null ? null : { key, fingerprint: fingerprintOf('POST /api/receipts', input, proof?.data) };
     const proofFile = proof ? `${newPublicId()}.${proof.extension}` : undefined;
-    const receipt = await ctx.transaction(async (repos, tx) => {
-      const at = ctx.clock.iso();
-      const stored = await recordReceipt(repos, merchantId, input, { at, proofFile });
-      await queueReceiptPdf(ctx, repos, tx, merchantId, stored._id);
-      // Stored with the receipt itself, so a refused form leaves nothing behind.
-      if (proof && proofFile) {
-        await repos.uploads.insert(proofFile, {
-          contentType: proof.contentType,
-          data: proof.data,
-          ownerId: merchantId,
-          createdAt: at,
-        });
-      }
-      return stored;
-    });
-    return ok(reply, toReceiptRecord(receipt, ctx.publicOrigin), {
-      status: 201,
-      message: 'Receipt created',
-    });
+    const answer = await ctx.transaction((repos, tx) =>
+      answerOnce(repos, merchantId, keyed, ctx.clock.now(), async () => {
+        const at = ctx.clock.iso();
+        const stored = await recordReceipt(repos, merchantId, input, { at, proofFile });
+        await queueReceiptPdf(ctx, repos, tx, merchantId, stored._id);
+        // Stored with the receipt itself, so a refused form leaves nothing behind.
+        if (proof && proofFile) {
+          await repos.uploads.insert(proofFile, {
+            contentType: proof.contentType,
+            data: proof.data,
+            ownerId: merchantId,
+            createdAt: at,
+          });
+        }
+        return {
+          status: 201,
+          message: 'Receipt created',
+          data: toReceiptRecord(stored, ctx.publicOrigin),
+        };
+      }),
+    );
+    return sendKept(reply, answer);
   });
 
   app.get<{ Querystring: ListQuery }>('/api/receipts', async (request, reply) => {

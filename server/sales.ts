@@ -17,6 +17,7 @@ import { formatMoney, roundMoney } from '../src/shared/money';
 import type { DiscountType } from '../src/shared/records';
 import { computeSaleTotals } from './saleTotals';
 import { newId, type Sale } from './recordTypes';
+import { answerOnce, fingerprintOf, readRequestKey, sendKept } from './requestKeys';
 
 const MAX_SALE_ITEMS = 100;
 const DEFAULT_RECENT = 10;
@@ -138,12 +139,16 @@ export const salesRoutes: FastifyPluginAsync = async (app) => {
 
   app.post('/api/sales', async (request, reply) => {
     const merchantId = request.merchant._id;
+    const key = readRequestKey(request);
     const input = readSaleInput(request.body);
-    const sale = await ctx.transaction(async (repos) => {
-      const { sale: recorded, moves } = await recordSale(repos, merchantId, input, ctx.clock.iso());
-      await notifySale(repos, merchantId, recorded, moves);
-      return recorded;
-    });
-    return ok(reply, { sale, total: sale.total }, { status: 201, message: 'Sale recorded' });
+    const keyed = key === null ? null : { key, fingerprint: fingerprintOf('POST /api/sales', input) };
+    const answer = await ctx.transaction((repos) =>
+      answerOnce(repos, merchantId, keyed, ctx.clock.now(), async () => {
+        const { sale, moves } = await recordSale(repos, merchantId, input, ctx.clock.iso());
+        await notifySale(repos, merchantId, sale, moves);
+        return { status: 201, message: 'Sale recorded', data: { sale, total: sale.total } };
+      }),
+    );
+    return sendKept(reply, answer);
   });
 };

@@ -127,9 +127,9 @@ describe('POST /api/statements', () => {
       'Paid ₦3,500.50',
       'Outstanding ₦3,225.00',
       'VAT included ₦225.00',
-      '1 Mar 2025 Ada Obi Paid Cash ₦1,000.00',
-      '15 Mar 2025 Kunle Balogun Pending Transfer ₦3,225.00',
-      '31 Mar 2025 Halima Sani Paid Cash ₦2,500.50',
+      '1 Mar 2025 MNP-000002 Ada Obi Paid Cash ₦1,000.00',
+      '15 Mar 2025 MNP-000003 Kunle Balogun Pending Transfer ₦3,225.00',
+      '31 Mar 2025 MNP-000004 Halima Sani Paid Cash ₦2,500.50',
     ]) {
       expect(text).toContain(expected);
     }

@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 
 import { buildServer, type ServerOptions } from './app';
-import type { DatabaseOptions } from './db/database';
+import { type DatabaseOptions, openDatabase } from './db/database';
 
 // Helpers for the service's own tests: a server per test file, merchants, and multipart bodies.
 // The tests run on embedded PostgreSQL in memory, or on the server DATABASE_URL names, each server
@@ -24,6 +24,43 @@ export function isolatedDatabase(): DatabaseOptions {
 
 export function newServer(opts: ServerOptions = {}): FastifyInstance {
   return buildServer({ testMode: true, database: isolatedDatabase(), ...opts });
+}
+
+/**
+ * Two service instances writing to one database, as two processes behind a balancer would: on a
+ * PostgreSQL server two pools on one schema, embedded two services over one open database.
+ */
+export async function twoInstances(opts: ServerOptions = {}): Promise<{
+  apps: [FastifyInstance, FastifyInstance];
+  close(): Promise<void>;
+}> {
+  const own = isolatedDatabase();
+  if (own.kind === 'postgres') {
+    const first = newServer({ ...opts, database: { ...own, temporary: false } });
+    await first.ready();
+    const second = newServer({ ...opts, database: own });
+    await second.ready();
+    return {
+      apps: [first, second],
+      close: async () => {
+        await first.close();
+        await second.close();
+      },
+    };
+  }
+  const db = await openDatabase(own);
+  const first = newServer({ ...opts, database: { kind: 'shared', db } });
+  const second = newServer({ ...opts, database: { kind: 'shared', db } });
+  await first.ready();
+  await second.ready();
+  return {
+    apps: [first, second],
+    close: async () => {
+      await first.close();
+      await second.close();
+      await db.close();
+    },
+  };
 }
 
 export type Answer = { status: number; body: { success: boolean; message?: string; data?: any } };

@@ -61,6 +61,8 @@ export type DatabaseOptions =
       template?: string;
     }
   | { kind: 'folder'; dataDir: string }
+  /** A database opened elsewhere, left open at close (tests: two service instances on one database). */
+  | { kind: 'shared'; db: Database }
   | {
       kind: 'postgres';
       url: string;
@@ -383,7 +385,19 @@ async function openServer(url: string, schema: string | undefined, temporary: bo
   });
 }
 
+function borrowed(db: Database): Database {
+  return {
+    kind: db.kind,
+    jobSchema: db.jobSchema,
+    query: (text, params) => db.query(text, params),
+    exec: (text) => db.exec(text),
+    transaction: (fn) => db.transaction(fn),
+    close: async () => undefined,
+  } as Database;
+}
+
 export function openDatabase(options: DatabaseOptions): Promise<Database> {
+  if (options.kind === 'shared') return Promise.resolve(borrowed(options.db));
   if (options.kind === 'postgres') {
     if (options.schema !== undefined && !/^[a-z_][a-z0-9_]{0,57}$/.test(options.schema)) {
       throw new StartupError(`Schema name ${options.schema} is not allowed`);

@@ -8,6 +8,7 @@ import { NotificationRepo } from './notifications';
 import { ProductRepo } from './products';
 import { ReceiptPdfRepo } from './receiptPdfs';
 import { ReceiptRepo, UploadRepo } from './receipts';
+import { RequestKeyRepo } from './requestKeys';
 import { StatementRepo } from './statements';
 import { SaleRepo } from './sales';
 
@@ -28,6 +29,7 @@ export type Repos = {
   account: AccountRepo;
   pushTokens: PushTokenRepo;
   analytics: AnalyticsRepo;
+  requestKeys: RequestKeyRepo;
 };
 
 export function repositories(sql: Sql): Repos {
@@ -47,12 +49,13 @@ export function repositories(sql: Sql): Repos {
     account: new AccountRepo(sql),
     pushTokens: new PushTokenRepo(sql),
     analytics: new AnalyticsRepo(sql),
+    requestKeys: new RequestKeyRepo(sql),
   };
 }
 
 /** Empties every table of the service (test mode's reset). */
 export async function wipe(sql: Sql): Promise<void> {
   await sql.exec(
-    'TRUNCATE merchants, sessions, otps, otp_issues, products, stock_logs, receipts, receipt_pdfs, uploads, jobs, notifications, statements, sales, customers, expenses, push_tokens, push_deliveries',
+    'TRUNCATE merchants, sessions, otps, otp_issues, products, stock_logs, receipts, receipt_pdfs, uploads, jobs, notifications, statements, sales, customers, expenses, push_tokens, push_deliveries, request_keys',
   );
 }

@@ -1,3 +1,4 @@
+import { formatReceiptNumber, receiptPrefixOf } from '../../src/shared/receiptNumber';
 import { fromKobo, type Receipt, type ReceiptItem, toKobo, type Upload } from '../recordTypes';
 import { queryJsonRows, type Int8, type Sql, type Timestamp } from './database';
 
@@ -26,6 +27,8 @@ export type ReceiptRow = {
   pdf_status: Receipt['pdfStatus'];
   pdf_last_error: string | null;
   pdf_job_id: string | null;
+  number_seq: Int8;
+  number: string;
   created_at: Timestamp;
   updated_at: Timestamp;
 };
@@ -68,12 +71,13 @@ function toReceipt(row: ReceiptFields): Receipt {
     ...(row.proof_file ? { proofFile: row.proof_file } : {}),
     pdfStatus: row.pdf_status,
     ...(row.pdf_last_error ? { pdfLastError: row.pdf_last_error } : {}),
+    number: row.number,
     createdAt: new Date(row.created_at).toISOString(),
     updatedAt: new Date(row.updated_at).toISOString(),
   };
 }
 
-function toRow(receipt: Receipt): ReceiptFields {
+function toRow(receipt: Receipt & { numberSeq: number; number: string }): ReceiptFields {
   return {
     id: receipt._id,
     public_id: receipt.publicId,
@@ -98,6 +102,8 @@ function toRow(receipt: Receipt): ReceiptFields {
     proof_file: receipt.proofFile ?? null,
     pdf_status: receipt.pdfStatus,
     pdf_last_error: receipt.pdfLastError ?? null,
+    number_seq: receipt.numberSeq,
+    number: receipt.number,
     created_at: receipt.createdAt,
     updated_at: receipt.updatedAt,
   };
@@ -108,25 +114,44 @@ export type ReceiptFilter = { from: Date | null; to: Date | null; customer: stri
 export class ReceiptRepo {
   constructor(private readonly sql: Sql) {}
 
-  /** Stores many at once, in the order given (so "later added first" holds among equal times). */
-  async insertMany(merchantId: string, receipts: Receipt[]): Promise<void> {
-    if (receipts.length === 0) return;
+  /**
+   * Stores many at once, in the order given (so "later added first" holds among equal times), each with
+   * the merchant's next number. The counter row stays locked until the transaction ends: writers of
+   * one merchant number one after another, and a rollback gives the numbers back.
+   */
+  async insertMany(merchantId: string, receipts: Receipt[]): Promise<Receipt[]> {
+    if (receipts.length === 0) return [];
+    const [counter] = await this.sql.query<{ last: number; profile: Record<string, unknown> }>(
+      `UPDATE merchants SET receipts_numbered = receipts_numbered + $2 WHERE id = $1
+       RETURNING receipts_numbered AS last, profile`,
+      [merchantId, receipts.length],
+    );
+    if (!counter) throw new Error('receipts for a merchant that does not exist');
+    const prefix = receiptPrefixOf(counter.profile);
+    const first = Number(counter.last) - receipts.length + 1;
+    const numbered = receipts.map((receipt, n) => ({
+      ...receipt,
+      numberSeq: first + n,
+      number: formatReceiptNumber(prefix, first + n),
+    }));
     await this.sql.query(
       `INSERT INTO receipts (id, merchant_id, public_id, customer_name, customer_phone, status, payment_method,
          items, subtotal_kobo, discount_type, discount_value, discount_kobo, delivery_fee_kobo, tax_percent,
-         tax_kobo, total_kobo, proof_file, pdf_status, pdf_last_error, created_at, updated_at)
+         tax_kobo, total_kobo, proof_file, pdf_status, pdf_last_error, number_seq, number, created_at,
+         updated_at)
        SELECT r.id, $1, r.public_id, r.customer_name, r.customer_phone, r.status, r.payment_method,
          r.items, r.subtotal_kobo, r.discount_type, r.discount_value, r.discount_kobo, r.delivery_fee_kobo,
-         r.tax_percent, r.tax_kobo, r.total_kobo, r.proof_file, r.pdf_status, r.pdf_last_error, r.created_at,
-         r.updated_at
+         r.tax_percent, r.tax_kobo, r.total_kobo, r.proof_file, r.pdf_status, r.pdf_last_error, r.number_seq,
+         r.number, r.created_at, r.updated_at
        FROM jsonb_to_recordset($2::jsonb) AS r(n integer, id text, public_id text, customer_name text,
          customer_phone text, status text, payment_method text, items jsonb, subtotal_kobo bigint,
          discount_type text, discount_value numeric, discount_kobo bigint, delivery_fee_kobo bigint,
          tax_percent numeric, tax_kobo bigint, total_kobo bigint, proof_file text, pdf_status text,
-         pdf_last_error text, created_at timestamptz, updated_at timestamptz)
+         pdf_last_error text, number_seq bigint, number text, created_at timestamptz, updated_at timestamptz)
        ORDER BY r.n`,
-      [merchantId, JSON.stringify(receipts.map((receipt, n) => ({ n, ...toRow(receipt) })))],
+      [merchantId, JSON.stringify(numbered.map((receipt, n) => ({ n, ...toRow(receipt) })))],
     );
+    return numbered.map(({ numberSeq: _seq, ...receipt }) => receipt);
   }
 
   async get(merchantId: string, id: string): Promise<Receipt | null> {

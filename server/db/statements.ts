@@ -16,6 +16,7 @@ export type StatementRequest = {
 
 export type PeriodReceipt = {
   createdAt: string;
+  number?: string;
   customerName: string;
   status: string;
   paymentMethod: string;
@@ -92,16 +93,20 @@ export class StatementRepo {
   /** The period's receipts, oldest first. */
   async receipts(merchantId: string, period: Period): Promise<PeriodReceipt[]> {
     const rows = await queryJsonRows<
-      Pick<ReceiptRow, 'seq' | 'created_at' | 'customer_name' | 'status' | 'payment_method' | 'total_kobo'>
+      Pick<
+        ReceiptRow,
+        'seq' | 'number' | 'created_at' | 'customer_name' | 'status' | 'payment_method' | 'total_kobo'
+      >
     >(
       this.sql,
-      `SELECT seq, created_at, customer_name, status, payment_method, total_kobo FROM receipts
+      `SELECT seq, number, created_at, customer_name, status, payment_method, total_kobo FROM receipts
        WHERE merchant_id = $1 AND created_at >= $2 AND created_at < $3`,
       't.created_at ASC, t.seq ASC',
       [merchantId, period.start, period.end],
     );
     return rows.map((row) => ({
       createdAt: new Date(row.created_at).toISOString(),
+      number: row.number,
       customerName: row.customer_name,
       status: row.status,
       paymentMethod: row.payment_method,

@@ -25,6 +25,8 @@ export type ReceiptPdfLine = { name: string; quantity: number; price: number };
 
 export type ReceiptPdfReceipt = {
   publicId?: string;
+  /** Shown in the title in place of the public id. */
+  number?: string;
   customerName: string;
   customerPhone?: string;
   createdAt?: string;
@@ -53,6 +55,8 @@ export type ReceiptPdfInput = {
   receipt: ReceiptPdfReceipt;
   publicLink: string;
   design?: ReceiptPdfDesign | null;
+  /** Lines below the totals: where to pay by transfer. */
+  paymentDetails?: string[];
 };
 
 type Design = {
@@ -352,6 +356,18 @@ function drawMarks(sheet: Sheet, design: Design): void {
   sheet.y = y + MARK_HEIGHT + 24;
 }
 
+function drawPaymentDetails(sheet: Sheet, design: Design, lines: string[]): void {
+  const shown = lines.map(text).filter((line) => line !== '');
+  if (shown.length === 0) return;
+  const { doc, margin, width } = sheet;
+  sheet.room(16 * shown.length + 16);
+  const [heading, ...rest] = shown;
+  doc.font(PDF_FONTS.bold).fontSize(10).fillColor(design.primary).text(heading, margin, sheet.y, { width });
+  doc.font(PDF_FONTS.regular).fillColor(TEXT);
+  for (const line of rest) doc.text(line, margin, doc.y + 2, { width });
+  sheet.y = doc.y + 12;
+}
+
 function drawPublicLink(sheet: Sheet, design: Design, link: string): void {
   if (!link) return;
   const { doc, margin, width } = sheet;
@@ -372,10 +388,11 @@ export function renderReceiptPdf(input: ReceiptPdfInput): Promise<Buffer> {
   return renderPdf(
     (doc) => {
       const sheet = new Sheet(doc);
-      drawHeader(sheet, design, businessName, text(receipt.publicId));
+      drawHeader(sheet, design, businessName, text(receipt.number) || text(receipt.publicId));
       drawCustomer(sheet, receipt);
       drawLines(sheet, design, items);
       drawBreakdown(sheet, design, receipt, items);
+      drawPaymentDetails(sheet, design, input.paymentDetails ?? []);
       drawMarks(sheet, design);
       drawPublicLink(sheet, design, text(input.publicLink));
     },

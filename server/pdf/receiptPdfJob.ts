@@ -4,6 +4,7 @@ import type { Repos } from '../db';
 import type { Tx } from '../db/database';
 import { JobFailure, type JobKind, type JobPriority, type QueuedJob } from '../jobs/queue';
 import type { Receipt } from '../recordTypes';
+import { paymentDetailLines } from '../receiptExtras';
 import type { ReceiptPdfInput } from './receiptPdf';
 
 // The "receipt_pdf" job: draws a receipt's PDF and stores it with the receipt. The receipt's
@@ -76,6 +77,7 @@ export function receiptPdfJob(
         receipt: pdfReceipt(receipt),
         publicLink: publicReceiptUrl(ctx, receipt.publicId),
         design: await loadReceiptDesign(ctx.repos, merchant),
+        paymentDetails: paymentDetailLines(merchant.profile, receipt),
       });
       const stored = await pdfs.store(job.merchantId, receiptId, job.id, bytes, ctx.clock.date());
       return result(receiptId, stored ? 'completed' : 'superseded');
@@ -109,6 +111,7 @@ async function draw(
 function pdfReceipt(receipt: Receipt): ReceiptPdfInput['receipt'] {
   return {
     publicId: receipt.publicId,
+    number: receipt.number,
     customerName: receipt.customerName,
     customerPhone: receipt.customerPhone,
     createdAt: receipt.createdAt,

@@ -19,6 +19,7 @@ const input: StatementPdfInput = {
   receipts: [
     {
       createdAt: '2025-02-28T23:30:00.000Z',
+      number: 'MNP-000041',
       customerName: 'Ada Obi',
       status: 'paid',
       paymentMethod: 'transfer',
@@ -26,6 +27,7 @@ const input: StatementPdfInput = {
     },
     {
       createdAt: '2025-03-31T12:00:00.000Z',
+      number: 'MNP-000042',
       customerName: 'Kunle Balogun',
       status: 'pending',
       paymentMethod: 'pos',
@@ -56,8 +58,8 @@ describe('renderStatementPdf', () => {
       'Outstanding ₦6,250.50',
       'VAT included ₦837.25',
       // 23:30 UTC on 28 February is already 1 March in Lagos.
-      '1 Mar 2025 Ada Obi Paid Transfer ₦12,000.00',
-      '31 Mar 2025 Kunle Balogun Pending Pos ₦6,250.50',
+      '1 Mar 2025 MNP-000041 Ada Obi Paid Transfer ₦12,000.00',
+      '31 Mar 2025 MNP-000042 Kunle Balogun Pending Pos ₦6,250.50',
     ]) {
       expect(text).toContain(expected);
     }

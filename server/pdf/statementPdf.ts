@@ -114,7 +114,8 @@ function drawReceipts(sheet: Sheet, receipts: PeriodReceipt[]): void {
   const { doc, margin, width } = sheet;
   const columns = [
     { label: 'Date', x: 0, w: 0.18, align: 'left' as const },
-    { label: 'Customer', x: 0.18, w: 0.36, align: 'left' as const },
+    { label: 'Receipt', x: 0.18, w: 0.16, align: 'left' as const },
+    { label: 'Customer', x: 0.34, w: 0.2, align: 'left' as const },
     { label: 'Status', x: 0.54, w: 0.13, align: 'left' as const },
     { label: 'Method', x: 0.67, w: 0.13, align: 'left' as const },
     { label: 'Total', x: 0.8, w: 0.2, align: 'right' as const },
@@ -154,6 +155,7 @@ function drawReceipts(sheet: Sheet, receipts: PeriodReceipt[]): void {
     row(
       [
         instant(lagosDay, receipt.createdAt),
+        receipt.number ?? '',
         receipt.customerName,
         formatKey(receipt.status),
         formatKey(receipt.paymentMethod),

@@ -15,6 +15,8 @@ export type ResourceOptions<T> = {
   read: (data: unknown) => T;
   /** Whether a read value counts as empty; module-level like `read`. */
   isEmpty?: (value: T) => boolean;
+  /** A read the screen does well without (suggestions): a failure shows no alert. */
+  quiet?: boolean;
 };
 
 /** One path, or several sent together and read as one answer: the list of their data, in order. */
@@ -44,7 +46,7 @@ type Waiter = { round: number; resolve: () => void };
  */
 export function useResource<T>(path: ResourcePath, initial: T, options: ResourceOptions<T>) {
   const token = useSessionToken();
-  const { failureTitle, read, isEmpty } = options;
+  const { failureTitle, read, isEmpty, quiet } = options;
   const mounted = useMountedRef();
   const key = pathKey(path);
   const [wanted, setWanted] = useState<Wanted>({ path, key, token, round: 1 });
@@ -89,14 +91,14 @@ export function useResource<T>(path: ResourcePath, initial: T, options: Resource
         if (isLatest()) setAnswer({ round: ask.round, value, phase: isEmpty?.(value) ? 'empty' : 'loaded' });
       } catch (error) {
         // Shown even when the screen has gone: the merchant should still learn the load failed.
-        alertFailure(failureTitle, error);
+        if (!quiet) alertFailure(failureTitle, error);
         if (isLatest()) setAnswer((prev) => ({ round: ask.round, value: prev?.value, phase: 'failed' }));
       } finally {
         if (isLatest()) setRefreshing(false);
         if (latest.current === ask.round || !mounted.current) release(ask.round);
       }
     },
-    [read, isEmpty, failureTitle, mounted, release],
+    [read, isEmpty, failureTitle, quiet, mounted, release],
   );
 
   // Asks made while drawing (the first, a new path or token) are sent once drawn.

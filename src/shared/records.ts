@@ -32,6 +32,8 @@ export type ReceiptRecord = {
   paymentProofUrl?: string;
   pdfStatus: string;
   pdfLastError?: string;
+  /** The merchant's own running number, e.g. "AP-000191". */
+  number?: string;
   createdAt: string;
   updatedAt: string;
 };
@@ -112,6 +114,12 @@ export type BusinessProfile = {
   receiptTheme: ReceiptTheme;
   marketingOptOut: boolean;
   notificationPreferences: NotificationPreferences;
+  /** Where a customer pays by transfer; each "" when not given. */
+  bankName?: string;
+  accountNumber?: string;
+  accountName?: string;
+  /** Starts each receipt number; "" for the business name's initials. */
+  receiptPrefix?: string;
 };
 
 /** The alert settings: the preferences, the phone registrations and the last push sent. */

@@ -87,6 +87,7 @@ describe('a fresh form', () => {
     await renderForm();
     expect(fake.requests.map((r) => [r.method, r.path, r.headers.Authorization])).toEqual([
       ['GET', '/api/inventory', 'Bearer tok-1'],
+      ['GET', '/api/customers', 'Bearer tok-1'],
     ]);
     expect(screen.getByText('Item 1')).toBeTruthy();
     expect(screen.queryByText('Item 2')).toBeNull();
@@ -435,6 +436,78 @@ describe('sending', () => {
       file: { uri: 'file:///cache/proof.heic', name: 'proof.heic', type: 'image/heic' },
     });
     expect(onCreated).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('saved customers', () => {
+  const CUSTOMERS = [
+    { _id: 'c1', name: 'Ada Obi', phone: '0803 555 0101', totalSpent: 9000 },
+    { _id: 'c2', name: 'Adamu Bello', phone: '0805 111 2222', totalSpent: 4000 },
+    { _id: 'c3', name: 'Kunle Balogun', phone: '0803 555 0199', totalSpent: 100 },
+  ];
+  const suggested = () =>
+    screen.queryAllByRole('button', { name: /^Use customer / }).map((b) => b.props.accessibilityLabel);
+
+  it('offers the customers whose name or phone holds the typed text, and fills name and phone on a choice', async () => {
+    fake.on('GET', '/api/customers', ok(CUSTOMERS));
+    await renderForm();
+    expect(suggested()).toEqual([]);
+    type('Customer name', 'ada');
+    expect(suggested()).toEqual(['Use customer Ada Obi', 'Use customer Adamu Bello']);
+    type('Customer name', '0803 555');
+    expect(suggested()).toEqual(['Use customer Ada Obi', 'Use customer Kunle Balogun']);
+    press('button', 'Use customer Kunle Balogun');
+    expect(screen.getByLabelText('Customer name').props.value).toBe('Kunle Balogun');
+    expect(screen.getByLabelText('Customer phone').props.value).toBe('0803 555 0199');
+    expect(suggested()).toEqual([]);
+    expect(fake.requestsTo('GET', '/api/customers')).toHaveLength(1);
+  });
+
+  it('offers five at most', async () => {
+    const many = Array.from({ length: 8 }, (_, n) => ({ _id: `c${n}`, name: `Ada ${n}`, phone: '' }));
+    fake.on('GET', '/api/customers', ok(many));
+    await renderForm();
+    type('Customer name', 'Ada');
+    expect(suggested()).toHaveLength(5);
+  });
+
+  it.each([
+    ['no customers saved', ok([])],
+    ['a failed load', fail('Server down', 500)],
+  ])('with %s the form offers nothing and alerts nothing', async (_case, answer) => {
+    fake.on('GET', '/api/customers', answer);
+    await renderForm();
+    type('Customer name', 'Ada');
+    expect(suggested()).toEqual([]);
+    expect(screen.queryByLabelText('Saved customers')).toBeNull();
+    expect(alerts.all()).toEqual([]);
+  });
+});
+
+describe('one receipt per confirmed form', () => {
+  it('sends one Idempotency-Key while the form is unchanged, a new one once it changes and after a success', async () => {
+    fake.on('POST', '/api/receipts', fail('Answer lost'), true);
+    await renderForm();
+    fillWorkedForm();
+    await openReview();
+    await createReceipt();
+    fake.on('POST', '/api/receipts', fail('Answer lost'), true);
+    await openReview();
+    await createReceipt();
+    type('Delivery fee', '1500');
+    fake.on('POST', '/api/receipts', ok({ _id: 'r1' }), true);
+    await openReview();
+    await createReceipt();
+    expect(onCreated).toHaveBeenCalledTimes(1);
+    fillWorkedForm();
+    fake.on('POST', '/api/receipts', ok({ _id: 'r2' }), true);
+    await openReview();
+    await createReceipt();
+
+    const keys = fake.requestsTo('POST', '/api/receipts').map((sent) => sent.headers['Idempotency-Key']);
+    expect(keys[0]).toMatch(/^[0-9a-z]+-[0-9a-f]{32}$/);
+    expect(keys[1]).toBe(keys[0]);
+    expect(new Set([keys[0], keys[2], keys[3]]).size).toBe(3);
   });
 });
 

@@ -36,7 +36,12 @@ export function CreateReceiptScreen({ onCreated }: { onCreated: () => void }) {
         keyboardShouldPersistTaps="handled"
         keyboardDismissMode="on-drag"
       >
-        <CustomerCard draft={form.draft} change={form.change} />
+        <CustomerCard
+          draft={form.draft}
+          change={form.change}
+          suggestions={form.customerSuggestions}
+          onChooseCustomer={form.chooseCustomer}
+        />
         <PaymentCard draft={form.draft} change={form.change} onPickPhoto={form.pickProof} />
         <LineItemsCard
           lines={form.draft.lines}

@@ -1,5 +1,6 @@
 import { useCallback, useMemo, useState } from 'react';
 
+import { REQUEST_KEY_HEADER, useRequestKey } from '../../api/requestKey';
 import { useAction } from '../../api/useAction';
 import { useResource } from '../../api/useResource';
 import { showAlert } from '../../platform/alert';
@@ -8,6 +9,7 @@ import { alertFailure } from '../../ui/failure';
 import { isEmptyList } from '../../shared/read';
 import { useMountedRef } from '../../ui/useMountedRef';
 import { useSingleFlight } from '../../ui/useSingleFlight';
+import { readSuggestedCustomers, suggestCustomers, type SuggestedCustomer } from './customerSuggestions';
 import {
   emptyReceiptDraft,
   newLine,
@@ -30,6 +32,7 @@ import {
 } from './receiptModel';
 
 const NO_PRODUCTS: FormProduct[] = [];
+const NO_CUSTOMERS: SuggestedCustomer[] = [];
 
 /** The receipt form's draft, its totals and its actions. */
 export function useCreateReceipt(onCreated: () => void) {
@@ -41,8 +44,23 @@ export function useCreateReceipt(onCreated: () => void) {
   });
   const products = stock.value;
   const [draft, setDraft] = useState<ReceiptDraft>(emptyReceiptDraft);
+  // Saved customers to offer while the name is typed; the form works the same without them.
+  const saved = useResource('/api/customers', NO_CUSTOMERS, {
+    failureTitle: 'Could not load customers',
+    read: readSuggestedCustomers,
+    quiet: true,
+  });
+  const savedCustomers = saved.value;
+  const customerSuggestions = useMemo(
+    () => suggestCustomers(savedCustomers, draft.customerName),
+    [savedCustomers, draft.customerName],
+  );
+  const chooseCustomer = useCallback((customer: SuggestedCustomer) => {
+    setDraft((d) => ({ ...d, customerName: customer.name, customerPhone: customer.phone }));
+  }, []);
   const [reviewOpen, setReviewOpen] = useState(false);
   const sending = useAction('Could not create receipt');
+  const requestKey = useRequestKey();
   const picking = useSingleFlight();
 
   const change = useCallback<ChangeReceiptDraft>(
@@ -116,6 +134,8 @@ export function useCreateReceipt(onCreated: () => void) {
     if (isSending()) return;
     const body = buildReceiptBody(draft);
     const { proofPhoto } = draft;
+    // The same form sent again keeps its key: a first answer lost on the way records no second receipt.
+    const key = requestKey.keyFor(JSON.stringify([body, proofPhoto?.uri ?? null]));
     // On a failure every value and the photo stay, so the merchant can correct and send again.
     await send(async (request) => {
       let requestBody: string | FormData;
@@ -127,13 +147,18 @@ export function useCreateReceipt(onCreated: () => void) {
       } else {
         requestBody = JSON.stringify(body);
       }
-      await request('/api/receipts', { method: 'POST', body: requestBody });
+      await request('/api/receipts', {
+        method: 'POST',
+        body: requestBody,
+        headers: { [REQUEST_KEY_HEADER]: key },
+      });
+      requestKey.drop();
       showAlert('Receipt created', 'The receipt was saved and queued for PDF generation.');
       if (mounted.current) setDraft(emptyReceiptDraft());
       onCreated();
     });
     if (mounted.current) setReviewOpen(false);
-  }, [draft, isSending, send, mounted, onCreated]);
+  }, [draft, isSending, requestKey, send, mounted, onCreated]);
 
   return {
     products,
@@ -141,6 +166,8 @@ export function useCreateReceipt(onCreated: () => void) {
     draft,
     change,
     lineEdits,
+    customerSuggestions,
+    chooseCustomer,
     pickProof,
     totals,
     openReview,

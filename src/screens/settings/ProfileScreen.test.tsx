@@ -83,6 +83,7 @@ it('saves every member trimmed, then shows what the service stored and tells the
   type('Business name', '  Ada & Sons ');
   type('Phone', '');
   type('Instagram', ' https://ig/ada ');
+  type('Account number', ' 0123456789 ');
   press('Save profile');
   await settle();
 
@@ -93,13 +94,22 @@ it('saves every member trimmed, then shows what the service stored and tells the
     businessEmail: 'hello@ada.ng',
     address: '12 Broad St\nLagos',
     socialLinks: { instagram: 'https://ig/ada', tiktok: '' },
+    bankName: '',
+    accountNumber: '0123456789',
+    accountName: '',
+    receiptPrefix: '',
   });
+  // The payment details and the receipt prefix follow the members the form always sent.
   expect(Object.keys(put.body as object)).toEqual([
     'businessName',
     'phone',
     'businessEmail',
     'address',
     'socialLinks',
+    'bankName',
+    'accountNumber',
+    'accountName',
+    'receiptPrefix',
   ]);
   // The answer fills the form: the phone the service kept is back.
   expect(shown('Business name')).toBe('Ada & Sons');

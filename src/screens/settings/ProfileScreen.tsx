@@ -6,6 +6,7 @@ import { BusyScreen } from '../../ui/BusyScreen';
 import { Card, PrimaryButton } from '../../ui/controls';
 import { Field } from '../../ui/Field';
 import { Link, Save, Store } from '../../ui/icons';
+import { defaultReceiptPrefix } from '../../shared/receiptNumber';
 import { Text } from '../../ui/primitives';
 import { BackLink, CardTitle, ScreenScroll } from '../../ui/page';
 import { spacing, useTheme, useThemedStyles, type Palette } from '../../ui/theme';
@@ -73,6 +74,25 @@ export function ProfileScreen({ onBack, onUserUpdated }: Props) {
           placeholder={TIKTOK_PLACEHOLDER}
           autoCapitalize="none"
           keyboardType="url"
+        />
+      </Card>
+      <Card>
+        <CardTitle title="Payment details" />
+        <Field label="Bank name" value={texts.bankName} onChangeText={change('bankName')} />
+        <Field
+          label="Account number"
+          value={texts.accountNumber}
+          onChangeText={change('accountNumber')}
+          keyboardType="number-pad"
+          placeholder="10 digits"
+        />
+        <Field label="Account name" value={texts.accountName} onChangeText={change('accountName')} />
+        <Field
+          label="Receipt number prefix"
+          value={texts.receiptPrefix}
+          onChangeText={change('receiptPrefix')}
+          placeholder={defaultReceiptPrefix(texts.businessName)}
+          autoCapitalize="characters"
         />
       </Card>
       {screen.profile ? (

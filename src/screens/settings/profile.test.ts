@@ -11,6 +11,10 @@ describe('the profile form', () => {
         businessEmail: 'hello@ada.ng',
         address: '12 Broad St\nLagos',
         socialLinks: { instagram: 'https://instagram.com/ada', tiktok: 'https://tiktok.com/@ada' },
+        bankName: 'Zenith Bank',
+        accountNumber: '0123456789',
+        accountName: 'Ada Stores Ltd',
+        receiptPrefix: 'ADA',
       },
       {
         businessName: 'Ada Stores',
@@ -19,6 +23,10 @@ describe('the profile form', () => {
         address: '12 Broad St\nLagos',
         instagram: 'https://instagram.com/ada',
         tiktok: 'https://tiktok.com/@ada',
+        bankName: 'Zenith Bank',
+        accountNumber: '0123456789',
+        accountName: 'Ada Stores Ltd',
+        receiptPrefix: 'ADA',
       },
     ],
     [
@@ -49,6 +57,10 @@ describe('the profile form', () => {
       address: '\n12 Broad St\nLagos \n',
       instagram: ' ig ',
       tiktok: '',
+      bankName: '',
+      accountNumber: '',
+      accountName: '',
+      receiptPrefix: '',
     });
     expect(JSON.stringify(body)).toBe(
       JSON.stringify({
@@ -57,6 +69,10 @@ describe('the profile form', () => {
         businessEmail: 'not-an-email',
         address: '12 Broad St\nLagos',
         socialLinks: { instagram: 'ig', tiktok: '' },
+        bankName: '',
+        accountNumber: '',
+        accountName: '',
+        receiptPrefix: '',
       }),
     );
   });

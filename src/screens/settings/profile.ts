@@ -18,6 +18,10 @@ export type BusinessProfile = User & {
   receiptTheme?: Record<string, unknown>;
   marketingOptOut?: boolean;
   notificationPreferences?: Record<string, unknown>;
+  bankName?: string;
+  accountNumber?: string;
+  accountName?: string;
+  receiptPrefix?: string;
 };
 
 /** The six texts of the profile form. */
@@ -28,6 +32,10 @@ export type ProfileTexts = {
   address: string;
   instagram: string;
   tiktok: string;
+  bankName: string;
+  accountNumber: string;
+  accountName: string;
+  receiptPrefix: string;
 };
 
 export type ProfileBody = {
@@ -36,6 +44,10 @@ export type ProfileBody = {
   businessEmail: string;
   address: string;
   socialLinks: { instagram: string; tiktok: string };
+  bankName: string;
+  accountNumber: string;
+  accountName: string;
+  receiptPrefix: string;
 };
 
 export const EMPTY_PROFILE_TEXTS: ProfileTexts = {
@@ -45,6 +57,10 @@ export const EMPTY_PROFILE_TEXTS: ProfileTexts = {
   address: '',
   instagram: '',
   tiktok: '',
+  bankName: '',
+  accountNumber: '',
+  accountName: '',
+  receiptPrefix: '',
 };
 
 /** A text member of a record, or "" when it is missing or not text. */
@@ -67,6 +83,10 @@ export function applyProfile(profile: unknown): ProfileTexts {
     address: textOf(profile, 'address'),
     instagram: textOf(links, 'instagram'),
     tiktok: textOf(links, 'tiktok'),
+    bankName: textOf(profile, 'bankName'),
+    accountNumber: textOf(profile, 'accountNumber'),
+    accountName: textOf(profile, 'accountName'),
+    receiptPrefix: textOf(profile, 'receiptPrefix'),
   };
 }
 
@@ -78,6 +98,10 @@ export function buildProfileBody(texts: ProfileTexts): ProfileBody {
     businessEmail: texts.businessEmail.trim(),
     address: texts.address.trim(),
     socialLinks: { instagram: texts.instagram.trim(), tiktok: texts.tiktok.trim() },
+    bankName: texts.bankName.trim(),
+    accountNumber: texts.accountNumber.trim(),
+    accountName: texts.accountName.trim(),
+    receiptPrefix: texts.receiptPrefix.trim(),
   };
 }
 

@@ -183,6 +183,25 @@ it.each([
   expect(posts()).toHaveLength(0);
 });
 
+it('sends the unchanged sale again with its first key, and the next sale with a new one', async () => {
+  await showWith();
+  prepareWorkedSale();
+  fake.on('POST', '/api/sales', fail('The connection was lost', 502), true);
+  press('Record quick sale');
+  await settle();
+  fake.on('POST', '/api/sales', ok({ total: '11250' }), true);
+  press('Record quick sale');
+  await settle();
+  prepareWorkedSale();
+  fake.on('POST', '/api/sales', ok({ total: '11250' }), true);
+  press('Record quick sale');
+  await settle();
+  const keys = posts().map((r) => r.headers['Idempotency-Key']);
+  expect(keys).toHaveLength(3);
+  expect(keys[1]).toBe(keys[0]);
+  expect(keys[2]).not.toBe(keys[0]);
+});
+
 it('sends discount 0 for "none" whatever was typed, and keeps the text across choices', async () => {
   await showWith();
   press(MILK.name);
@@ -225,6 +244,11 @@ it('keeps every line as typed after a refusal, takes no second press, and record
   await settle();
   expect(posts()).toHaveLength(2);
   expect((posts()[1].body as { items: { quantity: number }[] }).items[0].quantity).toBe(1);
+  // A changed sale is another sale: it goes with a key of its own.
+  const [firstKey, secondKey] = posts().map((r) => r.headers['Idempotency-Key']);
+  expect(firstKey).toEqual(expect.any(String));
+  expect(secondKey).toEqual(expect.any(String));
+  expect(secondKey).not.toBe(firstKey);
   expect(alerts.last()).toEqual({ title: 'Sale recorded', message: 'Quick sale total: ₦11,250.00' });
   expect(lines()).toHaveLength(0);
 });

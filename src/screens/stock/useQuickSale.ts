@@ -1,5 +1,6 @@
 import { useCallback, useMemo, useState } from 'react';
 
+import { REQUEST_KEY_HEADER, useRequestKey } from '../../api/requestKey';
 import { useAction } from '../../api/useAction';
 import { useResource } from '../../api/useResource';
 import { showAlert } from '../../platform/alert';
@@ -34,6 +35,7 @@ export function useQuickSale() {
   const [draft, setDraft] = useState<SaleForm>(EMPTY_SALE);
   const [searchText, setSearchText] = useState('');
   const submitting = useAction('Could not record sale');
+  const requestKey = useRequestKey();
   const { isBusy, run } = submitting;
   const { reload } = load;
   const { products, sales } = load.value;
@@ -85,14 +87,17 @@ export function useQuickSale() {
       return;
     }
     // The body holds the lines as they stood at the press; a refusal leaves them all as typed.
+    const body = JSON.stringify(check.body);
+    const key = requestKey.keyFor(body);
     void run(async (send) => {
-      const data = await send('/api/sales', { method: 'POST', body: JSON.stringify(check.body) });
+      const data = await send('/api/sales', { method: 'POST', body, headers: { [REQUEST_KEY_HEADER]: key } });
+      requestKey.drop();
       showAlert('Sale recorded', saleRecordedMessage(data));
       if (mounted.current) setDraft(EMPTY_SALE);
       // The stock the sale took off shows before the button takes another press.
       await reload();
     });
-  }, [draft, isBusy, run, reload, mounted]);
+  }, [draft, isBusy, run, reload, mounted, requestKey]);
 
   return {
     loading: load.phase === 'first-load',
