@@ -46,6 +46,7 @@ import { salesRoutes } from './sales';
 import { registerSecurityHeaders } from './security';
 import { statementJob, statementRoutes } from './statements';
 import { testRoutes } from './testRoutes';
+import { registerCompression, registerEtags } from './transfer';
 import { isAppRoute, registerWeb, sendAppShell, sendAppShellFile } from './web';
 
 declare module 'fastify' {
@@ -219,6 +220,8 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
     limits: { fileSize: MAX_IMAGE_BYTES, files: 3, fields: 40, parts: 50, fieldSize: BODY_LIMIT },
   });
   registerSecurityHeaders(app);
+  registerCompression(app);
+  registerEtags(app);
   const signInLimits = registerRateLimits(app, rateLimits);
 
   if (opts.logRequests) {

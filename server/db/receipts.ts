@@ -109,6 +109,9 @@ function toRow(receipt: Receipt & { numberSeq: number; number: string }): Receip
   };
 }
 
+// A timestamp as JavaScript's toISOString writes it.
+const ISO_TEXT = (column: string) => `to_char(${column} AT TIME ZONE 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"')`;
+
 export type ReceiptFilter = { from: Date | null; to: Date | null; customer: string };
 
 export class ReceiptRepo {
@@ -187,6 +190,50 @@ export class ReceiptRepo {
       [merchantId, filter.from, filter.to, filter.customer.toLowerCase()],
     );
     return rows.map(toReceipt);
+  }
+
+  /**
+   * The same list as `list`, as the JSON text of the records the app reads (`toReceiptRecord`), built by
+   * the database in one pass: no rows to parse and no objects to serialize again, however long the list.
+   */
+  async listJson(merchantId: string, filter: ReceiptFilter, origin: string): Promise<string> {
+    const [row] = await this.sql.query<{ list: string | null }>(
+      `SELECT string_agg(
+         left(row_to_json(a)::text, -1)
+           || CASE WHEN coalesce(r.pdf_last_error, '') = '' THEN ''
+                ELSE ',"pdfLastError":' || to_json(r.pdf_last_error)::text END
+           || ',"createdAt":' || to_json(${ISO_TEXT('r.created_at')})::text
+           || ',"updatedAt":' || to_json(${ISO_TEXT('r.updated_at')})::text
+           || CASE WHEN coalesce(r.proof_file, '') = '' THEN ''
+                ELSE ',"paymentProofUrl":' || to_json($5 || '/uploads/' || r.proof_file)::text END
+           || '}',
+         ',' ORDER BY r.created_at DESC, r.seq DESC) AS list
+       FROM receipts r,
+       LATERAL (
+         SELECT r.id AS "_id", r.public_id AS "publicId", r.customer_name AS "customerName",
+           r.customer_phone AS "customerPhone", r.status, r.payment_method AS "paymentMethod",
+           ('[' || (
+             SELECT coalesce(string_agg(row_to_json(line)::text, ',' ORDER BY e.n), '')
+             FROM jsonb_array_elements(r.items) WITH ORDINALITY AS e(item, n),
+             LATERAL (
+               SELECT e.item->'name' AS name, e.item->'quantity' AS quantity,
+                 trim_scale((e.item->>'priceKobo')::numeric / 100) AS price,
+                 coalesce(e.item->'productId', 'null'::jsonb) AS "productId"
+             ) line
+           ) || ']')::json AS items,
+           trim_scale(r.subtotal_kobo / 100.0) AS subtotal, r.discount_type AS "discountType",
+           trim_scale(r.discount_value) AS "discountValue", trim_scale(r.discount_kobo / 100.0) AS "discountAmount",
+           trim_scale(r.delivery_fee_kobo / 100.0) AS "deliveryFee", trim_scale(r.tax_percent) AS "taxPercent",
+           trim_scale(r.tax_kobo / 100.0) AS "taxAmount", trim_scale(r.total_kobo / 100.0) AS total,
+           r.pdf_status AS "pdfStatus"
+       ) a
+       WHERE r.merchant_id = $1
+         AND ($2::timestamptz IS NULL OR r.created_at >= $2)
+         AND ($3::timestamptz IS NULL OR r.created_at < $3)
+         AND ($4 = '' OR strpos(lower(r.customer_name), $4) > 0)`,
+      [merchantId, filter.from, filter.to, filter.customer.toLowerCase(), origin],
+    );
+    return `[${row?.list ?? ''}]`;
   }
 }
 
