@@ -46,6 +46,19 @@ async function create(payload: Record<string, unknown>, proof?: Buffer) {
   });
 }
 
+// PDFs drawn in the background change the answers: tests that read twice wait for them first.
+async function pdfsSettled() {
+  for (let i = 0; i < 200; i += 1) {
+    const list = await call(app, { method: 'GET', url: '/api/receipts', headers: bearer(token) });
+    if (
+      list.body.data.receipts.every((r: any) => !['queued', 'processing', 'retrying'].includes(r.pdfStatus))
+    )
+      return;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  throw new Error('the PDFs were not drawn');
+}
+
 const BIG_PNG = Buffer.concat([PNG_BYTES, Buffer.alloc(8192, 7)]);
 
 describe('the receipt list built by the database', () => {
@@ -59,6 +72,7 @@ describe('the receipt list built by the database', () => {
       await create(receipt('Ada Lovelace')),
     ];
     expect(made.map((answer) => answer.status)).toEqual([201, 201, 201, 201]);
+    await pdfsSettled();
     // A failed PDF shows its message; an empty one reads as none.
     await app.tallyvo.db.query(
       "UPDATE receipts SET pdf_status = 'failed', pdf_last_error = 'Drawing \"failed\"' WHERE customer_name = 'Ada Obi'",
@@ -138,6 +152,7 @@ describe('ETags', () => {
     app.inject({ method: 'GET', url, headers: { ...bearer(token), ...headers } });
 
   it('answers 304 with no body to a client holding the same list, and 200 once it changed', async () => {
+    await pdfsSettled();
     const first = await get('/api/receipts');
     const etag = first.headers.etag as string;
     expect(etag).toMatch(/^W\/".+"$/);
@@ -154,6 +169,7 @@ describe('ETags', () => {
 
     expect((await get('/api/receipts', { 'if-none-match': 'W/"stale"' })).statusCode).toBe(200);
     await create(receipt('Dayo New'));
+    await pdfsSettled();
     const changed = await get('/api/receipts', { 'if-none-match': etag });
     expect(changed.statusCode).toBe(200);
     expect(changed.headers.etag).not.toBe(etag);
@@ -161,6 +177,7 @@ describe('ETags', () => {
 
   it('tags a record, and never a refusal or a write', async () => {
     const made = await create(receipt('Efe Tag'));
+    await pdfsSettled();
     const path = `/api/receipts/${made.body.data._id}`;
     const record = await get(path);
     expect((await get(path, { 'if-none-match': record.headers.etag as string })).statusCode).toBe(304);
