@@ -109,9 +109,6 @@ function toRow(receipt: Receipt & { numberSeq: number; number: string }): Receip
   };
 }
 
-// A timestamp as JavaScript's toISOString writes it.
-const ISO_TEXT = (column: string) => `to_char(${column} AT TIME ZONE 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"')`;
-
 export type ReceiptFilter = { from: Date | null; to: Date | null; customer: string };
 
 export class ReceiptRepo {
@@ -193,48 +190,57 @@ export class ReceiptRepo {
   }
 
   /**
-   * The same list as `list`, as the JSON text of the records the app reads (`toReceiptRecord`), built by
-   * the database in one pass: no rows to parse and no objects to serialize again, however long the list.
+   * The same list as `list`, as the JSON text of the records the app reads (`toReceiptRecord`). The
+   * database sends each row as one compact array and the text is written in one pass from those, with
+   * no objects built in between, so a long list costs little more than its bytes.
    */
   async listJson(merchantId: string, filter: ReceiptFilter, origin: string): Promise<string> {
     const [row] = await this.sql.query<{ list: string | null }>(
-      `SELECT string_agg(
-         left(row_to_json(a)::text, -1)
-           || CASE WHEN coalesce(r.pdf_last_error, '') = '' THEN ''
-                ELSE ',"pdfLastError":' || to_json(r.pdf_last_error)::text END
-           || ',"createdAt":' || to_json(${ISO_TEXT('r.created_at')})::text
-           || ',"updatedAt":' || to_json(${ISO_TEXT('r.updated_at')})::text
-           || CASE WHEN coalesce(r.proof_file, '') = '' THEN ''
-                ELSE ',"paymentProofUrl":' || to_json($5 || '/uploads/' || r.proof_file)::text END
-           || '}',
-         ',' ORDER BY r.created_at DESC, r.seq DESC) AS list
-       FROM receipts r,
-       LATERAL (
-         SELECT r.id AS "_id", r.public_id AS "publicId", r.customer_name AS "customerName",
-           r.customer_phone AS "customerPhone", r.status, r.payment_method AS "paymentMethod",
-           ('[' || (
-             SELECT coalesce(string_agg(row_to_json(line)::text, ',' ORDER BY e.n), '')
-             FROM jsonb_array_elements(r.items) WITH ORDINALITY AS e(item, n),
-             LATERAL (
-               SELECT e.item->'name' AS name, e.item->'quantity' AS quantity,
-                 trim_scale((e.item->>'priceKobo')::numeric / 100) AS price,
-                 coalesce(e.item->'productId', 'null'::jsonb) AS "productId"
-             ) line
-           ) || ']')::json AS items,
-           trim_scale(r.subtotal_kobo / 100.0) AS subtotal, r.discount_type AS "discountType",
-           trim_scale(r.discount_value) AS "discountValue", trim_scale(r.discount_kobo / 100.0) AS "discountAmount",
-           trim_scale(r.delivery_fee_kobo / 100.0) AS "deliveryFee", trim_scale(r.tax_percent) AS "taxPercent",
-           trim_scale(r.tax_kobo / 100.0) AS "taxAmount", trim_scale(r.total_kobo / 100.0) AS total,
-           r.pdf_status AS "pdfStatus"
-       ) a
-       WHERE r.merchant_id = $1
-         AND ($2::timestamptz IS NULL OR r.created_at >= $2)
-         AND ($3::timestamptz IS NULL OR r.created_at < $3)
-         AND ($4 = '' OR strpos(lower(r.customer_name), $4) > 0)`,
-      [merchantId, filter.from, filter.to, filter.customer.toLowerCase(), origin],
+      `SELECT json_agg(json_build_array(id, public_id, customer_name, customer_phone, status, payment_method,
+         items, subtotal_kobo, discount_type, discount_value, discount_kobo, delivery_fee_kobo, tax_percent,
+         tax_kobo, total_kobo, proof_file, pdf_status, pdf_last_error,
+         floor(extract(epoch FROM created_at) * 1000)::bigint, floor(extract(epoch FROM updated_at) * 1000)::bigint)
+         ORDER BY created_at DESC, seq DESC)::text AS list
+       FROM receipts
+       WHERE merchant_id = $1
+         AND ($2::timestamptz IS NULL OR created_at >= $2)
+         AND ($3::timestamptz IS NULL OR created_at < $3)
+         AND ($4 = '' OR strpos(lower(customer_name), $4) > 0)`,
+      [merchantId, filter.from, filter.to, filter.customer.toLowerCase()],
     );
-    return `[${row?.list ?? ''}]`;
+    const rows = JSON.parse(row?.list ?? '[]') as unknown[][];
+    const uploads = JSON.stringify(`${origin}/uploads/`).slice(0, -1);
+    const parts: string[] = new Array(rows.length);
+    for (let i = 0; i < rows.length; i += 1) parts[i] = recordJson(rows[i], uploads);
+    return `[${parts.join(',')}]`;
   }
+}
+
+const text = (value: unknown) => JSON.stringify(value);
+// Values the service writes itself (hex and base64url ids, fixed words): nothing to escape.
+const word = (value: unknown) => `"${value as string}"`;
+// Finite numbers write the same in a template as in JSON.
+const num = (value: number) => `${value}`;
+
+/** One row of `listJson` written as `toReceiptRecord` would write it, field for field and in order. */
+function recordJson(r: any[], uploads: string): string {
+  let items = '';
+  const stored = r[6] as StoredItem[];
+  for (let i = 0; i < stored.length; i += 1) {
+    const item = stored[i];
+    items += `${i > 0 ? ',' : ''}{"name":${text(item.name)},"quantity":${num(item.quantity)},"price":${num(fromKobo(item.priceKobo))},"productId":${item.productId ? text(item.productId) : 'null'}}`;
+  }
+  return (
+    `{"_id":${word(r[0])},"publicId":${word(r[1])},"customerName":${text(r[2])},"customerPhone":${text(r[3])}` +
+    `,"status":${word(r[4])},"paymentMethod":${word(r[5])},"items":[${items}]` +
+    `,"subtotal":${num(fromKobo(r[7]))},"discountType":${word(r[8])}` +
+    `,"discountValue":${num(Number(r[9]))},"discountAmount":${num(fromKobo(r[10]))}` +
+    `,"deliveryFee":${num(fromKobo(r[11]))},"taxPercent":${num(Number(r[12]))}` +
+    `,"taxAmount":${num(fromKobo(r[13]))},"total":${num(fromKobo(r[14]))}` +
+    `,"pdfStatus":${word(r[16])}${r[17] ? `,"pdfLastError":${text(r[17])}` : ''}` +
+    `,"createdAt":"${new Date(r[18]).toISOString()}","updatedAt":"${new Date(r[19]).toISOString()}"` +
+    `${r[15] ? `,"paymentProofUrl":${uploads}${text(r[15]).slice(1)}` : ''}}`
+  );
 }
 
 export class UploadRepo {
