@@ -70,6 +70,9 @@ function tooMany(ttlMs: number): HttpError {
   return new HttpError(429, `Too many attempts. Wait ${wait} and try again.`);
 }
 
+/** Where an account's attempts are counted (an account's deletion forgets them with it). */
+export const accountCountKey = (email: string) => `perAccount:${email.slice(0, 254)}`;
+
 // Longer texts are no e-mail address; cutting them keeps keys small.
 const accountOf = (request: FastifyRequest) => normalizeEmail(asBody(request.body).email).slice(0, 254);
 

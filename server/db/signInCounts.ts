@@ -51,6 +51,10 @@ export class SignInCountRepo {
     await this.sql.query('DELETE FROM sign_in_counts WHERE window_ends_at <= $1', [new Date(nowMs)]);
   }
 
+  async forget(key: string): Promise<void> {
+    await this.sql.query('DELETE FROM sign_in_counts WHERE key = $1', [key]);
+  }
+
   async forgetAll(): Promise<void> {
     await this.sql.query('DELETE FROM sign_in_counts');
   }
