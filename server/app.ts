@@ -46,7 +46,7 @@ import { salesRoutes } from './sales';
 import { registerSecurityHeaders } from './security';
 import { statementJob, statementRoutes } from './statements';
 import {
-  jobDepths,
+  jobCounts,
   newRequestId,
   operationsRoutes,
   registerRequestMetrics,
@@ -172,7 +172,7 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
   app.decorate('tallyvo', ctx);
   app.decorateRequest('merchant', null as never);
 
-  const metrics = new ServiceMetrics(() => jobDepths(ctx));
+  const metrics = new ServiceMetrics(() => jobCounts(ctx));
   let db: Database | null = null;
   let queue: JobQueue | null = null;
   app.addHook('onReady', async () => {

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { Database } from './db/database';
 import { RECEIPT_PDF_KIND } from './pdf/receiptPdfJob';
-import { bearer, call, newMerchant, newServer } from './testSupport';
+import { bearer, call, controlJobs, newMerchant, newServer } from './testSupport';
 
 const RECEIPT = {
   customerName: 'Ada Obi',
@@ -106,25 +106,25 @@ describe('metrics', () => {
   });
 
   it('give the queue depth per kind and state, and the PDFs drawn and failed', async () => {
-    await app.tallyvo.jobs.pause(RECEIPT_PDF_KIND);
+    await controlJobs(app, { paused: true }, RECEIPT_PDF_KIND);
     for (let i = 0; i < 2; i += 1) {
       await call(app, { method: 'POST', url: '/api/receipts', headers: bearer(token), payload: RECEIPT });
     }
-    expect(await metrics()).toContain(`tallyvo_jobs{kind="${RECEIPT_PDF_KIND}",state="created"} 2`);
+    expect(await metrics()).toContain(`tallyvo_jobs{kind="${RECEIPT_PDF_KIND}",state="queued"} 2`);
 
-    await app.tallyvo.jobs.resume(RECEIPT_PDF_KIND);
+    await controlJobs(app, { paused: false }, RECEIPT_PDF_KIND);
     await waitFor(async () =>
       (await metrics()).includes(`tallyvo_pdfs_total{kind="${RECEIPT_PDF_KIND}",outcome="drawn"} 2`),
     );
-    expect(await metrics()).not.toContain(`tallyvo_jobs{kind="${RECEIPT_PDF_KIND}"`);
+    expect(await metrics()).toContain(`tallyvo_jobs{kind="${RECEIPT_PDF_KIND}",state="queued"} 0`);
 
-    app.tallyvo.jobs.failNext(RECEIPT_PDF_KIND, 3);
+    await controlJobs(app, { failNext: 3 }, RECEIPT_PDF_KIND);
     await call(app, { method: 'POST', url: '/api/receipts', headers: bearer(token), payload: RECEIPT });
     await waitFor(async () =>
       (await metrics()).includes(`tallyvo_pdfs_total{kind="${RECEIPT_PDF_KIND}",outcome="failed"} 1`),
     );
     expect(await metrics()).toContain(
-      `tallyvo_job_attempts_total{kind="${RECEIPT_PDF_KIND}",outcome="failed"} 3`,
+      `tallyvo_job_attempts{kind="${RECEIPT_PDF_KIND}",outcome="failed"} 3`,
     );
   });
 });

@@ -5,7 +5,7 @@ import { Counter, Gauge, Histogram, Registry } from 'prom-client';
 
 import type { ServerContext } from './context';
 import { fail } from './envelope';
-import type { JobKind } from './jobs/queue';
+import type { JobCounts, JobKind } from './jobs/queue';
 import { RECEIPT_PDF_KIND } from './pdf/receiptPdfJob';
 import { STATEMENT_JOB_KIND } from './statements';
 
@@ -30,12 +30,6 @@ export class ServiceMetrics {
     buckets: [0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5, 10],
     registers: [this.registry],
   });
-  readonly attempts = new Counter({
-    name: 'tallyvo_job_attempts_total',
-    help: 'Job attempts run by this instance, by kind and outcome',
-    labelNames: ['kind', 'outcome'] as const,
-    registers: [this.registry],
-  });
   readonly pdfs = new Counter({
     name: 'tallyvo_pdfs_total',
     help: 'PDFs drawn by this instance, and PDFs whose last attempt failed, by kind',
@@ -43,16 +37,32 @@ export class ServiceMetrics {
     registers: [this.registry],
   });
 
-  constructor(jobDepths: () => Promise<{ kind: string; state: string; count: number }[]>) {
+  constructor(jobCounts: () => Promise<JobCounts | null>) {
     const registry = this.registry;
     new Gauge({
       name: 'tallyvo_jobs',
-      help: 'Jobs in the queue (all instances), by kind and state: created, retry or active',
+      help: 'Jobs in the queue (every instance), by kind and state: queued or active',
       labelNames: ['kind', 'state'] as const,
       registers: [registry],
       async collect() {
         this.reset();
-        for (const row of await jobDepths()) this.set({ kind: row.kind, state: row.state }, row.count);
+        for (const [kind, counts] of Object.entries((await jobCounts()) ?? {})) {
+          this.set({ kind, state: 'queued' }, counts.queued);
+          this.set({ kind, state: 'active' }, counts.active);
+        }
+      },
+    });
+    new Gauge({
+      name: 'tallyvo_job_attempts',
+      help: 'Job attempts ended in this instance since it started, by kind and outcome',
+      labelNames: ['kind', 'outcome'] as const,
+      registers: [registry],
+      async collect() {
+        this.reset();
+        for (const [kind, counts] of Object.entries((await jobCounts()) ?? {})) {
+          this.set({ kind, outcome: 'completed' }, counts.completed);
+          this.set({ kind, outcome: 'failed' }, counts.failed);
+        }
       },
     });
     new Gauge({
@@ -65,20 +75,17 @@ export class ServiceMetrics {
     });
   }
 
-  /** The same kind of job, its attempts and PDFs counted. */
+  /** The same kind of job, its PDFs counted. */
   counted<D>(kind: JobKind<D>): JobKind<D> {
     const draws = PDF_KINDS.has(kind.kind);
     return {
       ...kind,
       run: async (job) => {
         const result = await kind.run(job);
-        this.attempts.inc({ kind: kind.kind, outcome: 'completed' });
         if (draws && !isSuperseded(result)) this.pdfs.inc({ kind: kind.kind, outcome: 'drawn' });
         return result;
       },
-      // The queue tells of every failed attempt here, whatever made it fail.
       failed: async (job, message, final) => {
-        this.attempts.inc({ kind: kind.kind, outcome: 'failed' });
         if (final && draws) this.pdfs.inc({ kind: kind.kind, outcome: 'failed' });
         await kind.failed?.(job, message, final);
       },
@@ -86,13 +93,9 @@ export class ServiceMetrics {
   }
 }
 
-/** Depth of the queue per kind and state, read from pg-boss's job table. */
-export async function jobDepths(ctx: ServerContext) {
-  const rows = await ctx.db.query<{ kind: string; state: string; count: number }>(
-    `SELECT name AS kind, state::text AS state, count(*)::int AS count FROM ${ctx.db.jobSchema}.job
-     WHERE state IN ('created', 'retry', 'active') GROUP BY name, state ORDER BY name, state`,
-  );
-  return rows.map((row) => ({ ...row, count: Number(row.count) }));
+/** The queue's own counts, or none while it is not running (starting, or stopped). */
+export async function jobCounts(ctx: ServerContext): Promise<JobCounts | null> {
+  return ctx.jobs?.running ? ctx.jobs.counts() : null;
 }
 
 function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
