@@ -199,7 +199,8 @@ export class ReceiptRepo {
       `SELECT json_agg(json_build_array(id, public_id, customer_name, customer_phone, status, payment_method,
          items, subtotal_kobo, discount_type, discount_value, discount_kobo, delivery_fee_kobo, tax_percent,
          tax_kobo, total_kobo, proof_file, pdf_status, pdf_last_error,
-         floor(extract(epoch FROM created_at) * 1000)::bigint, floor(extract(epoch FROM updated_at) * 1000)::bigint)
+         floor(extract(epoch FROM created_at) * 1000)::bigint, floor(extract(epoch FROM updated_at) * 1000)::bigint,
+         number)
          ORDER BY created_at DESC, seq DESC)::text AS list
        FROM receipts
        WHERE merchant_id = $1
@@ -238,6 +239,7 @@ function recordJson(r: any[], uploads: string): string {
     `,"deliveryFee":${num(fromKobo(r[11]))},"taxPercent":${num(Number(r[12]))}` +
     `,"taxAmount":${num(fromKobo(r[13]))},"total":${num(fromKobo(r[14]))}` +
     `,"pdfStatus":${word(r[16])}${r[17] ? `,"pdfLastError":${text(r[17])}` : ''}` +
+    `,"number":${text(r[20])}` +
     `,"createdAt":"${new Date(r[18]).toISOString()}","updatedAt":"${new Date(r[19]).toISOString()}"` +
     `${r[15] ? `,"paymentProofUrl":${uploads}${text(r[15]).slice(1)}` : ''}}`
   );
