@@ -16,6 +16,7 @@ import { receiptForm } from './receiptForm';
 import { screenOpens } from './screenOpens';
 import { service } from './service';
 import { warehouse } from './warehouse';
+import { wire } from './wire';
 
 const RUNS = Number(process.env.BENCH_RUNS) || 7;
 
@@ -154,6 +155,7 @@ const sections: Section[] = [
   service,
   analytics,
   pdfs,
+  wire,
 ];
 
 async function main(): Promise<void> {

@@ -4,6 +4,7 @@ import { toUserRecord } from './auth';
 import type { Repos } from './db';
 import { badRequest, notFound, ok } from './envelope';
 import { asBody, readText } from './input';
+import { accountCountKey } from './limits';
 import type { NotificationSettingsRecord } from '../src/shared/records';
 import type { NotificationPreferences } from './recordTypes';
 
@@ -100,6 +101,7 @@ export const accountSettingsRoutes: FastifyPluginAsync = async (app) => {
     await ctx.transaction(async (repos, tx) => {
       await ctx.jobs.forgetMerchant(tx, merchant._id);
       await repos.account.deleteMerchant(merchant._id, merchant.email);
+      await repos.signInCounts.forget(accountCountKey(merchant.email));
     });
     return ok(reply, { deleted: true }, { message: 'Account deleted' });
   });

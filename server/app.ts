@@ -45,7 +45,15 @@ import { receiptRoutes } from './receipts';
 import { salesRoutes } from './sales';
 import { registerSecurityHeaders } from './security';
 import { statementJob, statementRoutes } from './statements';
+import {
+  jobCounts,
+  newRequestId,
+  operationsRoutes,
+  registerRequestMetrics,
+  ServiceMetrics,
+} from './operations';
 import { testRoutes } from './testRoutes';
+import { registerCompression, registerEtags } from './transfer';
 import { isAppRoute, registerWeb, sendAppShell, sendAppShellFile } from './web';
 
 declare module 'fastify' {
@@ -79,6 +87,8 @@ export type ServerOptions = {
   sessionIdleMinutes?: number;
   /** Which proxies may name the client's address (Fastify's trustProxy); off unless told. */
   trustProxy?: boolean | string;
+  /** Serve /metrics to any address, not only to this machine. */
+  metricsOpen?: boolean;
   /** How often an idle worker looks for work, and the queue's upkeep runs (lost attempts, archive). */
   jobPollSeconds?: number;
   jobMaintenanceSeconds?: number;
@@ -122,6 +132,7 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
     logger: false,
     trustProxy: opts.trustProxy ?? false,
     bodyLimit: BODY_LIMIT,
+    genReqId: newRequestId,
     // A path the router cannot decode (a broken percent-escape) still gets the envelope.
     frameworkErrors: (error, request, reply) => {
       if (error.code === 'FST_ERR_BAD_URL' && webEnabled && opts.webRoot && isAppRoute(request)) {
@@ -161,6 +172,7 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
   app.decorate('tallyvo', ctx);
   app.decorateRequest('merchant', null as never);
 
+  const metrics = new ServiceMetrics(() => jobCounts(ctx));
   let db: Database | null = null;
   let queue: JobQueue | null = null;
   app.addHook('onReady', async () => {
@@ -180,7 +192,7 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
     // Every kind of job this service runs: a new kind is one more entry (a `JobKind`, built over `ctx`
     // when it needs the records or the mailer).
     const kinds: JobKind<any>[] = [receiptPdfJob(ctx), statementJob(ctx), ...(testMode ? [testJob] : [])];
-    for (const kind of kinds) queue.register(kind);
+    for (const kind of kinds) queue.register(metrics.counted(kind));
     ctx.jobs = queue;
     const seeding = demo && (opts.fresh || !(await hasDemoMerchant(ctx)));
     if (seeding) await seedDemo(ctx, { wipe: opts.fresh });
@@ -219,12 +231,20 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
     limits: { fileSize: MAX_IMAGE_BYTES, files: 3, fields: 40, parts: 50, fieldSize: BODY_LIMIT },
   });
   registerSecurityHeaders(app);
+  registerCompression(app);
+  registerEtags(app);
   const signInLimits = registerRateLimits(app, rateLimits);
 
+  app.addHook('onRequest', async (request, reply) => {
+    reply.header('x-request-id', request.id);
+  });
+  registerRequestMetrics(app, metrics);
   if (opts.logRequests) {
     app.addHook('onResponse', async (request, reply) => {
       const pathname = request.url.split('?')[0];
-      console.log(`${request.method} ${pathname} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
+      console.log(
+        `${request.method} ${pathname} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms req=${request.id}`,
+      );
     });
   }
 
@@ -236,7 +256,10 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
     }
     const databaseRefusal = DATABASE_CLIENT_ERRORS[error.code];
     if (databaseRefusal) return fail(reply, 400, databaseRefusal);
-    console.error(`[error] ${request.method} ${request.url.split('?')[0]}`, error.stack ?? String(error));
+    console.error(
+      `[error] ${request.method} ${request.url.split('?')[0]} req=${request.id}`,
+      error.stack ?? String(error),
+    );
     return fail(reply, 500, 'Something went wrong on our side. Try again.');
   });
 
@@ -246,6 +269,7 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
     return fail(reply, 404, request.url.startsWith('/api') ? 'Endpoint not found' : 'Not found');
   });
 
+  app.register(operationsRoutes, { metrics, metricsOpen: opts.metricsOpen === true });
   app.register(authRoutes);
   app.register(publicRoutes);
   // Every route in this group has a signed-in merchant on the request, or never runs.

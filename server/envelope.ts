@@ -27,3 +27,8 @@ export function fail(reply: FastifyReply, status: number, message: string) {
   const body: Envelope = { success: false, message };
   return reply.code(status).send(body);
 }
+
+/** `ok` for data already serialized as JSON text (long lists built by the database). */
+export function okJson(reply: FastifyReply, dataJson: string) {
+  return reply.code(200).type('application/json; charset=utf-8').send(`{"success":true,"data":${dataJson}}`);
+}

@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 
 import { buildServer } from './app';
 import { DEFAULT_RATE_LIMITS, rateLimitsFromEnv } from './limits';
-import { call, newServer } from './testSupport';
+import { call, newServer, SERVER_DATABASE_URL } from './testSupport';
+import { randomBytes } from 'node:crypto';
 
 const TOO_MANY = { success: false, message: 'Too many attempts. Wait 15 minutes and try again.' };
 
@@ -155,6 +156,69 @@ describe('sign-in limits behind a proxy', () => {
       expect((await fromProxy(app, '41.58.0.2', 3)).status).toBe(third);
     } finally {
       await app.close();
+    }
+  });
+});
+
+describe('sign-in counts in the database', () => {
+  const limits = { perClient: 100, perAccount: 3, windowMs: 15 * 60 * 1000 };
+
+  it('honours attempts counted by another instance, and forgets them on a test reset', async () => {
+    const app = newServer({ rateLimits: limits });
+    try {
+      await app.ready();
+      // As another instance on the same database would have counted them.
+      const counts = app.tallyvo.repos.signInCounts;
+      for (let i = 0; i < 3; i += 1)
+        await counts.hit('perAccount:ada@example.ng', limits.windowMs, Date.now());
+      expect((await login(app, 'ada@example.ng')).status).toBe(429);
+      expect((await login(app, 'bola@example.ng')).status).toBe(401);
+      const rows = await app.tallyvo.db.query('SELECT key, count FROM sign_in_counts ORDER BY key');
+      expect(rows).toEqual([
+        { key: 'perAccount:ada@example.ng', count: 4 },
+        { key: 'perAccount:bola@example.ng', count: 1 },
+        { key: 'perClient:10.0.0.1', count: 2 },
+      ]);
+
+      await call(app, { method: 'POST', url: '/__test/reset' });
+      expect(await app.tallyvo.db.query('SELECT * FROM sign_in_counts')).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('sweeps counts whose window has passed', async () => {
+    const app = newServer();
+    try {
+      await app.ready();
+      const counts = app.tallyvo.repos.signInCounts;
+      const now = Date.now();
+      await counts.hit('perClient:old', 1000, now - 5000);
+      expect(await counts.hit('perClient:live', 60_000, now)).toEqual({ count: 1, ttlMs: 60_000 });
+      await counts.sweep(now);
+      const keys = await app.tallyvo.db.query('SELECT key FROM sign_in_counts');
+      expect(keys).toEqual([{ key: 'perClient:live' }]);
+    } finally {
+      await app.close();
+    }
+  });
+
+  (SERVER_DATABASE_URL ? it : it.skip)('are shared by two instances on one PostgreSQL server', async () => {
+    const schema = `t_${randomBytes(6).toString('hex')}`;
+    const database = (temporary: boolean) =>
+      ({ kind: 'postgres', url: SERVER_DATABASE_URL!, schema, temporary }) as const;
+    const first = newServer({ rateLimits: limits, database: database(true) });
+    await first.ready();
+    const second = newServer({ rateLimits: limits, database: database(false) });
+    try {
+      await second.ready();
+      expect((await login(first, 'ada@example.ng', '10.0.0.1')).status).toBe(401);
+      expect((await login(second, 'ada@example.ng', '10.0.0.2')).status).toBe(401);
+      expect((await login(first, 'ada@example.ng', '10.0.0.3')).status).toBe(401);
+      expect((await login(second, 'ada@example.ng', '10.0.0.4')).status).toBe(429);
+    } finally {
+      await second.close();
+      await first.close();
     }
   });
 });

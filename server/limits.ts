@@ -1,6 +1,7 @@
 import fastifyRateLimit, { normalizeIP } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import type { SignInCountRepo } from './db/signInCounts';
 import { HttpError } from './envelope';
 import { asBody, normalizeEmail } from './input';
 
@@ -69,6 +70,9 @@ function tooMany(ttlMs: number): HttpError {
   return new HttpError(429, `Too many attempts. Wait ${wait} and try again.`);
 }
 
+/** Where an account's attempts are counted (an account's deletion forgets them with it). */
+export const accountCountKey = (email: string) => `perAccount:${email.slice(0, 254)}`;
+
 // Longer texts are no e-mail address; cutting them keeps keys small.
 const accountOf = (request: FastifyRequest) => normalizeEmail(asBody(request.body).email).slice(0, 254);
 
@@ -80,16 +84,19 @@ function isLimited(request: FastifyRequest): boolean {
  * Counts sign-in requests and answers 429 past a limit. `limits` is read on every request, so a
  * change to it (test mode) takes effect at once.
  */
-export function registerRateLimits(app: FastifyInstance, limits: RateLimits): { forgetCounts(): void } {
-  app.register(fastifyRateLimit, { global: false });
+export function registerRateLimits(
+  app: FastifyInstance,
+  limits: RateLimits,
+): { forgetCounts(): Promise<void> } {
+  const counts = () => app.tallyvo.repos.signInCounts;
+  app.register(fastifyRateLimit, { global: false, store: databaseStore(counts) });
 
   type Limiter = ReturnType<FastifyInstance['createRateLimit']>;
   let limiters: Partial<Record<'perClient' | 'perAccount', Limiter>> = {};
   // Made on first use: the plugin adds createRateLimit only once it has loaded.
   function limiter(kind: 'perClient' | 'perAccount', key: (request: FastifyRequest) => string): Limiter {
     limiters[kind] ??= app.createRateLimit({
-      // Room for many addresses, so a spray of them cannot push a counted one out.
-      ...{ cache: 50_000 },
+      ...{ nameSpace: `${kind}:` },
       max: () => limits[kind],
       timeWindow: () => limits.windowMs,
       keyGenerator: key,
@@ -122,8 +129,54 @@ export function registerRateLimits(app: FastifyInstance, limits: RateLimits): { 
   });
 
   return {
-    forgetCounts() {
+    async forgetCounts() {
       limiters = {};
+      await counts().forgetAll();
     },
+  };
+}
+
+type StoreCallback = (error: Error | null, result?: { current: number; ttl: number }) => void;
+
+// Sweeping expired counts on the way, at most this often per instance.
+const SWEEP_EVERY_MS = 60_000;
+
+/**
+ * The rate-limit plugin's store over the database: every instance on it shares the counts (each
+ * limiter under its own name space).
+ */
+function databaseStore(counts: () => SignInCountRepo) {
+  let lastSweep = 0;
+  const answer = (work: Promise<{ count: number; ttlMs: number }>, cb: StoreCallback) => {
+    work.then(
+      ({ count, ttlMs }) => cb(null, { current: count, ttl: ttlMs }),
+      (error: unknown) => cb(error instanceof Error ? error : new Error(String(error))),
+    );
+  };
+  return class DatabaseStore {
+    private readonly prefix: string;
+    constructor(options: object) {
+      const { nameSpace } = options as { nameSpace?: unknown };
+      this.prefix = typeof nameSpace === 'string' ? nameSpace : '';
+    }
+    incr(key: string, cb: StoreCallback, timeWindow: number) {
+      const now = Date.now();
+      if (now - lastSweep > SWEEP_EVERY_MS) {
+        lastSweep = now;
+        counts()
+          .sweep(now)
+          .catch((error: unknown) => console.error('[limits] could not sweep old counts', error));
+      }
+      answer(counts().hit(this.prefix + key, timeWindow, now), cb);
+    }
+    read(key: string, cb: StoreCallback) {
+      answer(counts().read(this.prefix + key, Date.now()), cb);
+    }
+    decr(key: string, cb: StoreCallback) {
+      answer(counts().refund(this.prefix + key, Date.now()), cb);
+    }
+    child(options: object) {
+      return new DatabaseStore(options);
+    }
   };
 }

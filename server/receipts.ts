@@ -3,7 +3,7 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { DiscountType, ReceiptRecord } from '../src/shared/records';
 import type { Repos } from './db';
 import type { ReceiptFilter } from './db/receipts';
-import { badRequest, notFound, ok } from './envelope';
+import { badRequest, notFound, ok, okJson } from './envelope';
 import { stockChanges, takeStock, units } from './inventory';
 import { drain, readForm } from './form';
 import { baseContentType, imageExtension, MAX_IMAGE_BYTES } from './imageTypes';
@@ -314,10 +314,8 @@ export const receiptRoutes: FastifyPluginAsync = async (app) => {
 
   app.get<{ Querystring: ListQuery }>('/api/receipts', async (request, reply) => {
     const filter = readReceiptFilter(request.query);
-    const receipts = (await ctx.repos.receipts.list(request.merchant._id, filter)).map((r) =>
-      toReceiptRecord(r, ctx.publicOrigin),
-    );
-    return ok(reply, { receipts });
+    const receipts = await ctx.repos.receipts.listJson(request.merchant._id, filter, ctx.publicOrigin);
+    return okJson(reply, `{"receipts":${receipts}}`);
   });
 
   app.get<{ Params: { id: string } }>('/api/receipts/:id', async (request, reply) => {

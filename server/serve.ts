@@ -5,7 +5,7 @@ import { type RunningServer, startServer } from './start';
 
 // `npm run serve`: the service for a real deployment. Every setting comes from the environment:
 // HOST (127.0.0.1), PORT (8080), DATABASE_URL or TALLYVO_DATA_DIR (./data), TALLYVO_PUBLIC_ORIGIN,
-// TALLYVO_SESSION_IDLE_MINUTES, TALLYVO_WEB_ROOT.
+// TALLYVO_SESSION_IDLE_MINUTES, TALLYVO_WEB_ROOT, TALLYVO_METRICS_OPEN.
 async function main(): Promise<void> {
   const settings = readSettings(process.env, { port: 8080, dataDir: path.resolve('data') });
   if (!settings.publicOrigin) {
@@ -21,6 +21,7 @@ async function main(): Promise<void> {
       sessionIdleMinutes: settings.sessionIdleMinutes,
       trustProxy: settings.trustProxy,
       webRoot: settings.webRoot,
+      metricsOpen: settings.metricsOpen,
       logRequests: true,
     });
   } catch (error) {

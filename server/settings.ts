@@ -14,6 +14,8 @@ export type Settings = {
   sessionIdleMinutes: number;
   trustProxy: boolean | string;
   webRoot?: string;
+  /** /metrics answers any address, not only this machine. */
+  metricsOpen: boolean;
 };
 
 type Env = Record<string, string | undefined>;
@@ -58,6 +60,13 @@ export function readTrustProxy(value: string | undefined): boolean | string {
   );
 }
 
+export function readMetricsOpen(value: string | undefined): boolean {
+  const text = value?.trim() ?? '';
+  if (text === '' || text === 'false') return false;
+  if (text === 'true') return true;
+  throw new StartupError('TALLYVO_METRICS_OPEN must be true or false');
+}
+
 export function readSettings(env: Env, defaults: { port: number; dataDir: string }): Settings {
   const idleText = env.TALLYVO_SESSION_IDLE_MINUTES?.trim();
   const sessionIdleMinutes = idleText ? Number(idleText) : DEFAULT_SESSION_IDLE_MINUTES;
@@ -74,6 +83,7 @@ export function readSettings(env: Env, defaults: { port: number; dataDir: string
     sessionIdleMinutes,
     trustProxy: readTrustProxy(env.TALLYVO_TRUST_PROXY),
     webRoot: env.TALLYVO_WEB_ROOT?.trim() ? path.resolve(env.TALLYVO_WEB_ROOT.trim()) : undefined,
+    metricsOpen: readMetricsOpen(env.TALLYVO_METRICS_OPEN),
   };
 }
 

@@ -46,7 +46,7 @@ function readCount(value: unknown, label: string): number {
 }
 
 /** Routes for the browser tests only: read mailed codes, bulk data, start over, drive the queue. */
-export const testRoutes: FastifyPluginAsync<{ demo: boolean; forgetRateCounts(): void }> = async (
+export const testRoutes: FastifyPluginAsync<{ demo: boolean; forgetRateCounts(): Promise<void> }> = async (
   app,
   opts,
 ) => {
@@ -169,7 +169,7 @@ export const testRoutes: FastifyPluginAsync<{ demo: boolean; forgetRateCounts():
     await wipe(ctx.db);
     ctx.outbox?.clear();
     Object.assign(ctx.rateLimits, startLimits);
-    opts.forgetRateCounts();
+    await opts.forgetRateCounts();
     ctx.faults.clear();
     ctx.seedCounter = 0;
     ctx.clock.set(null);

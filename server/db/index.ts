@@ -11,6 +11,7 @@ import { ReceiptRepo, UploadRepo } from './receipts';
 import { RequestKeyRepo } from './requestKeys';
 import { StatementRepo } from './statements';
 import { SaleRepo } from './sales';
+import { SignInCountRepo } from './signInCounts';
 
 /** Every kind of record, over one connection or one transaction. */
 export type Repos = {
@@ -30,6 +31,7 @@ export type Repos = {
   pushTokens: PushTokenRepo;
   analytics: AnalyticsRepo;
   requestKeys: RequestKeyRepo;
+  signInCounts: SignInCountRepo;
 };
 
 export function repositories(sql: Sql): Repos {
@@ -50,12 +52,13 @@ export function repositories(sql: Sql): Repos {
     pushTokens: new PushTokenRepo(sql),
     analytics: new AnalyticsRepo(sql),
     requestKeys: new RequestKeyRepo(sql),
+    signInCounts: new SignInCountRepo(sql),
   };
 }
 
 /** Empties every table of the service (test mode's reset). */
 export async function wipe(sql: Sql): Promise<void> {
   await sql.exec(
-    'TRUNCATE merchants, sessions, otps, otp_issues, products, stock_logs, receipts, receipt_pdfs, uploads, jobs, notifications, statements, sales, customers, expenses, push_tokens, push_deliveries, request_keys',
+    'TRUNCATE merchants, sessions, otps, otp_issues, products, stock_logs, receipts, receipt_pdfs, uploads, jobs, notifications, statements, sales, customers, expenses, push_tokens, push_deliveries, request_keys, sign_in_counts',
   );
 }

@@ -148,6 +148,11 @@ export class JobQueue {
     });
   }
 
+  /** Started and not stopping: its workers take jobs. */
+  get running(): boolean {
+    return this.started && !this.stopping;
+  }
+
   register<D>(kind: JobKind<D>): void {
     if (this.started) throw new Error(`Register the job kind ${kind.kind} before the queue starts`);
     this.kinds.set(kind.kind, kind);
