@@ -119,6 +119,33 @@ describe('push registration', () => {
     expect((await get(SETTINGS, token)).body.data.tokenCount).toBe(0);
   });
 
+  it('keeps the ten newest phones of a merchant, and a phone registered again counts as new', async () => {
+    const { token, user } = await newMerchant(app);
+    const start = Date.parse('2025-03-01T08:00:00.000Z');
+    const at = (minute: number) => app.tallyvo.clock.set(start + minute * 60_000);
+    try {
+      for (let i = 1; i <= 12; i += 1) {
+        at(i);
+        expect((await registerToken(token, `phone-${i}`)).status).toBe(200);
+      }
+      const newest = (...ids: number[]) => ids.map((i) => `phone-${i}`);
+      expect(await app.tallyvo.repos.pushTokens.tokensOf(user._id)).toEqual(
+        newest(12, 11, 10, 9, 8, 7, 6, 5, 4, 3),
+      );
+      // The oldest kept phone registers again and becomes the newest; the next new phone pushes out phone-4.
+      at(13);
+      await registerToken(token, 'phone-3');
+      at(14);
+      await registerToken(token, 'phone-13');
+      expect((await get(SETTINGS, token)).body.data.tokenCount).toBe(10);
+      expect(await app.tallyvo.repos.pushTokens.tokensOf(user._id)).toEqual(
+        newest(13, 3, 12, 11, 10, 9, 8, 7, 6, 5),
+      );
+    } finally {
+      app.tallyvo.clock.set(null);
+    }
+  });
+
   it('reports the last delivery with its failure', async () => {
     const { token, email } = await newMerchant(app);
     await call(app, { method: 'POST', url: '/__test/push-delivery', payload: { email, status: 'sent' } });

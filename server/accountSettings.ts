@@ -79,7 +79,8 @@ export const accountSettingsRoutes: FastifyPluginAsync = async (app) => {
     const platform = readText(body, 'platform', { label: 'Platform', max: 20 }).toLowerCase();
     if (!PLATFORMS.includes(platform)) throw badRequest('Platform must be android or ios');
     const { merchant } = request;
-    await ctx.repos.pushTokens.register(merchant._id, token, platform, new Date(ctx.clock.now()));
+    const at = new Date(ctx.clock.now());
+    await ctx.transaction((repos) => repos.pushTokens.register(merchant._id, token, platform, at));
     return ok(reply, await settingsOf(ctx.repos, merchant._id, merchant.profile.notificationPreferences), {
       message: 'Phone registered for alerts',
     });

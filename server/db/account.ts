@@ -22,6 +22,8 @@ type PushTokenRow = {
   registered_at: Timestamp;
 };
 
+export const MAX_PUSH_TOKENS_PER_MERCHANT = 10;
+
 /** The merchant's device push tokens and the outcome of the last push sent to them. */
 export class PushTokenRepo {
   constructor(private readonly sql: Sql) {}
@@ -37,6 +39,13 @@ export class PushTokenRepo {
        ON CONFLICT (token) DO UPDATE SET merchant_id = EXCLUDED.merchant_id,
          platform = EXCLUDED.platform, registered_at = EXCLUDED.registered_at`,
       [token, merchantId, platform, at],
+    );
+    // Phones are replaced and apps reinstalled; only the latest few registrations still reach anyone.
+    await this.sql.query(
+      `DELETE FROM push_tokens WHERE merchant_id = $1 AND token NOT IN (
+         SELECT token FROM push_tokens WHERE merchant_id = $1
+         ORDER BY registered_at DESC, created_at DESC, token LIMIT $2)`,
+      [merchantId, MAX_PUSH_TOKENS_PER_MERCHANT],
     );
   }
 
