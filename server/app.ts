@@ -14,6 +14,7 @@ import { migrate } from './db/migrations';
 import { DEMO_EMAIL, hasDemoMerchant, seedDemo } from './demoData';
 import { fail, HttpError } from './envelope';
 import { MAX_IMAGE_BYTES } from './imageTypes';
+import { checkWellFormedTexts } from './input';
 import { expenseRoutes } from './expenses';
 import { inventoryRoutes } from './inventory';
 import { jobRoutes } from './jobs/routes';
@@ -222,7 +223,15 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
       done(null, undefined);
       return;
     }
-    parseJson(request, text, done);
+    parseJson(request, text, (error, parsed) => {
+      if (error) return done(error);
+      try {
+        checkWellFormedTexts(parsed);
+      } catch (refusal) {
+        return done(refusal as Error);
+      }
+      done(null, parsed);
+    });
   });
   // Files are read by the route; a file over the cap arrives truncated and the route refuses it.
   // A text part over the body limit arrives cut, and the form reader refuses it.

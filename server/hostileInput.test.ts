@@ -318,3 +318,46 @@ describe('bodies and paths of the wrong shape', () => {
     expect(answer.body).toEqual({ success: false, message: expect.any(String) });
   });
 });
+
+describe('lone surrogates in JSON texts', () => {
+  const refusal = {
+    status: 400,
+    body: { success: false, message: 'A text in the request holds a character that is not allowed' },
+  };
+
+  it.each<[string, 'POST' | 'PUT', string, Record<string, unknown>]>([
+    [
+      'registration (no token needed)',
+      'POST',
+      '/api/auth/register',
+      {
+        businessName: 'Shop \ud800',
+        email: 'lone@example.ng',
+        password: 'secret-pass',
+        confirmPassword: 'secret-pass',
+      },
+    ],
+    ['a product name', 'POST', '/api/inventory', { name: '\udc00 Rice', price: 100, quantity: 1 }],
+    [
+      'a receipt line, deep in the body',
+      'POST',
+      '/api/receipts',
+      receipt({ items: [{ ...LINE, name: 'a\ud800' }] }),
+    ],
+    ['an expense title', 'POST', '/api/expenses', { title: 'Fuel \udfff', amount: 500 }],
+    ['the business address', 'PUT', '/api/business/update', { address: '12 Marina \ud83d' }],
+    ['a member name', 'POST', '/api/expenses', { title: 'Fuel', amount: 500, ['\ud800']: 1 }],
+  ])('refuses one in %s with a 400 and stores nothing', async (_label, method, url, payload) => {
+    expect(await call(app, { method, url, headers: bearer(token), payload })).toEqual(refusal);
+  });
+
+  it('stores what was sent beside them: whole surrogate pairs and the replacement character', async () => {
+    const before = await receiptCount();
+    await postReceipt(receipt({ customerName: 'Ada \ud800' }));
+    expect(await receiptCount()).toBe(before);
+
+    const answer = await postReceipt(receipt({ customerName: 'Ada 😀 \ufffd' }));
+    expect(answer.status).toBe(201);
+    expect(answer.body.data.customerName).toBe('Ada 😀 \ufffd');
+  });
+});

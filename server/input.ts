@@ -34,6 +34,28 @@ export function readText(body: Body, key: string, limit?: TextLimit): string {
   return text;
 }
 
+export const MALFORMED_TEXT = 'A text in the request holds a character that is not allowed';
+
+/**
+ * Refuses a parsed body holding a lone surrogate ("\ud800") in any text or member name: no database stores
+ * one, and it is no character a merchant typed. Walked without recursion, so a deeply nested body cannot
+ * exhaust the stack.
+ */
+export function checkWellFormedTexts(value: unknown): void {
+  const pending: unknown[] = [value];
+  while (pending.length > 0) {
+    const next = pending.pop();
+    if (typeof next === 'string') {
+      if (!next.isWellFormed()) throw badRequest(MALFORMED_TEXT);
+    } else if (next !== null && typeof next === 'object') {
+      for (const [key, member] of Object.entries(next)) {
+        if (!key.isWellFormed()) throw badRequest(MALFORMED_TEXT);
+        pending.push(member);
+      }
+    }
+  }
+}
+
 export function has(body: Body, key: string): boolean {
   return body[key] !== undefined && body[key] !== null && body[key] !== '';
 }
