@@ -44,7 +44,7 @@ import { queueUndrawnPdfs, receiptPdfJob } from './pdf/receiptPdfJob';
 import { receiptPdfRoutes } from './pdf/routes';
 import { receiptRoutes } from './receipts';
 import { salesRoutes } from './sales';
-import { registerSecurityHeaders } from './security';
+import { addSecurityHeaders, registerSecurityHeaders } from './security';
 import { statementJob, statementRoutes } from './statements';
 import {
   jobCounts,
@@ -136,6 +136,7 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
     genReqId: newRequestId,
     // A path the router cannot decode (a broken percent-escape) still gets the envelope.
     frameworkErrors: (error, request, reply) => {
+      addSecurityHeaders(request, reply);
       if (error.code === 'FST_ERR_BAD_URL' && webEnabled && opts.webRoot && isAppRoute(request)) {
         return sendAppShellFile(reply, opts.webRoot);
       }

@@ -24,6 +24,8 @@ describe('security headers', () => {
     ['a route of the web app', '/receipts'],
     ['an API answer', '/api/auth/me'],
     ['an unknown API route', '/api/nothing'],
+    ['a path that cannot be decoded', '/api/receipts/%zz'],
+    ['a path outside the API that cannot be decoded', '/r/%E0%A4%A'],
   ])('are on %s', async (_label, url) => {
     const { headers } = await app.inject({ method: 'GET', url });
     expect(headers['x-content-type-options']).toBe('nosniff');

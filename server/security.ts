@@ -1,5 +1,6 @@
 import fastifyHelmet from '@fastify/helmet';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import helmet from 'helmet';
 
 // Headers on every answer. The web export is one script file and React Native Web's styles
 // (some inline), served from here; it talks only to this origin. Pictures the merchant picks
@@ -20,10 +21,19 @@ export const CONTENT_SECURITY_POLICY = {
   frameAncestors: ["'self'"],
 };
 
+const HEADER_OPTIONS = {
+  contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY },
+  frameguard: { action: 'sameorigin' as const },
+  referrerPolicy: { policy: 'no-referrer' as const },
+};
+
 export function registerSecurityHeaders(app: FastifyInstance): void {
-  app.register(fastifyHelmet, {
-    contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY },
-    frameguard: { action: 'sameorigin' },
-    referrerPolicy: { policy: 'no-referrer' },
-  });
+  app.register(fastifyHelmet, HEADER_OPTIONS);
+}
+
+const setHeaders = helmet(HEADER_OPTIONS);
+
+/** The same headers for an answer Fastify gives before any hook runs (a path it cannot decode). */
+export function addSecurityHeaders(request: FastifyRequest, reply: FastifyReply): void {
+  setHeaders(request.raw, reply.raw, () => {});
 }
