@@ -39,6 +39,29 @@ describe('sign-in limits', () => {
     expect((await login(app, 'bola@example.ng', '10.0.0.4')).status).toBe(401);
   });
 
+  it('counts login, the reset code and the reset of one account apart, so a flooded login can still reset', async () => {
+    const email = 'ada@example.ng';
+    const post = (url: string, payload: object, remoteAddress: string) =>
+      call(app, { method: 'POST', url, payload: { email, ...payload }, remoteAddress });
+    const requestCode = (address: string) => post('/api/auth/forgot-password/request-otp', {}, address);
+    const reset = (address: string) =>
+      post('/api/auth/forgot-password/reset', { otp: '000000', newPassword: 'new-secret-pass' }, address);
+
+    for (const address of ['10.1.0.1', '10.1.0.2', '10.1.0.3']) await login(app, email, address);
+    expect((await login(app, email, '10.1.0.4')).status).toBe(429);
+
+    for (const address of ['10.2.0.1', '10.2.0.2', '10.2.0.3']) {
+      expect((await requestCode(address)).status).not.toBe(429);
+    }
+    expect(await requestCode('10.2.0.4')).toEqual({ status: 429, body: TOO_MANY });
+
+    for (const address of ['10.3.0.1', '10.3.0.2', '10.3.0.3']) {
+      expect((await reset(address)).status).not.toBe(429);
+    }
+    expect((await reset('10.3.0.4')).status).toBe(429);
+    expect((await login(app, email, '10.1.0.5')).status).toBe(429);
+  });
+
   it('refuses one client past its limit over login, registration and code requests together', async () => {
     const routes = [
       { url: '/api/auth/login', payload: { email: 'a1@example.ng', password: 'x' } },

@@ -25,11 +25,16 @@ export const TEST_RATE_LIMITS: RateLimits = {
   windowMs: 60 * 1000,
 };
 
-export const LIMITED_ROUTES: ReadonlySet<string> = new Set([
-  '/api/auth/login',
-  '/api/auth/register',
-  '/api/auth/forgot-password/request-otp',
-  '/api/auth/forgot-password/reset',
+/**
+ * The limited routes, each with the count an account's attempts go to. Resetting is counted apart from
+ * logging in, so whoever floods a merchant's login with wrong passwords cannot also stop them asking for a
+ * code and resetting; and the code request apart from the reset, so a flood of codes leaves the reset heard.
+ */
+export const LIMITED_ROUTES: ReadonlyMap<string, string> = new Map([
+  ['/api/auth/login', 'signin'],
+  ['/api/auth/register', 'signin'],
+  ['/api/auth/forgot-password/request-otp', 'resetCode'],
+  ['/api/auth/forgot-password/reset', 'reset'],
 ]);
 
 const SETTINGS: [keyof RateLimits, string, number][] = [
@@ -74,7 +79,9 @@ function tooMany(ttlMs: number): HttpError {
 export const accountCountKey = (email: string) => `perAccount:${email.slice(0, 254)}`;
 
 // Longer texts are no e-mail address; cutting them keeps keys small.
-const accountOf = (request: FastifyRequest) => normalizeEmail(asBody(request.body).email).slice(0, 254);
+const emailOf = (request: FastifyRequest) => normalizeEmail(asBody(request.body).email).slice(0, 254);
+const accountOf = (request: FastifyRequest) =>
+  `${LIMITED_ROUTES.get(request.routeOptions.url ?? '')}:${emailOf(request)}`;
 
 function isLimited(request: FastifyRequest): boolean {
   return request.method === 'POST' && LIMITED_ROUTES.has(request.routeOptions.url ?? '');
@@ -124,7 +131,7 @@ export function registerRateLimits(
 
   app.addHook('preHandler', async (request, reply) => {
     if (!isLimited(request)) return;
-    if (!accountOf(request)) return;
+    if (!emailOf(request)) return;
     await check(limiter('perAccount', accountOf), request, reply);
   });
 
