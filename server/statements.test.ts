@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { NotificationRepo } from './db/notifications';
 import { type Mail, Outbox } from './mail';
 import { readPdfText } from './test/pdfText';
-import { STATEMENT_SEND_FAILURE } from './statements';
+import { STATEMENT_JOB_KIND, STATEMENT_RUNNING, STATEMENT_SEND_FAILURE } from './statements';
 import { bearer, call, newMerchant, newServer, waitForJob } from './testSupport';
 
 /** The test outbox, with a mail server that can be made to refuse the next sends. */
@@ -219,6 +219,9 @@ describe('POST /api/statements', () => {
     expect(logged).toHaveBeenCalledWith(expect.stringContaining('421 mail.example.ng'));
     expect(mailsTo(email)).toEqual([]);
     expect(await notifications(email)).toEqual([]);
+    // A failed statement is no longer running: the merchant may ask again at once.
+    outbox.refuseNext = 0;
+    await queued(token);
   });
 
   it('does not mail the statement again when only the notification failed', async () => {
@@ -230,5 +233,57 @@ describe('POST /api/statements', () => {
     expect(job.attempts).toBe(2);
     expect(mailsTo(email)).toHaveLength(1);
     expect(await notifications(email)).toHaveLength(1);
+  });
+});
+
+describe('statement limits', () => {
+  const jobsOf = async (email: string) => {
+    const merchant = await app.tallyvo.repos.merchants.byEmail(email);
+    return app.tallyvo.db.query('SELECT id FROM jobs WHERE merchant_id = $1', [merchant!._id]);
+  };
+
+  it('runs one statement at a time per merchant: 40 requests at once queue one job and mail one PDF', async () => {
+    const { token, email } = await newMerchant(app);
+    const other = await newMerchant(app);
+    await app.tallyvo.jobs.pause(STATEMENT_JOB_KIND);
+    let answers;
+    try {
+      const period = { from: '2025-03-01', to: '2025-03-31' };
+      answers = await Promise.all(Array.from({ length: 40 }, () => requestStatement(token, period)));
+      // Another merchant is not held up by this one.
+      await queued(other.token);
+    } finally {
+      await app.tallyvo.jobs.resume(STATEMENT_JOB_KIND);
+    }
+    const accepted = answers.filter((answer) => answer.status === 202);
+    expect(accepted).toHaveLength(1);
+    for (const answer of answers.filter((a) => a.status !== 202)) {
+      expect(answer).toEqual({ status: 429, body: { success: false, message: STATEMENT_RUNNING } });
+    }
+    expect(await jobsOf(email)).toHaveLength(1);
+    await waitForJob(app, token, accepted[0].body.data.jobId, (j) => j.status === 'completed');
+    expect(mailsTo(email)).toHaveLength(1);
+  });
+
+  it('takes five an hour, then says how long to wait, and counts afresh as the hour moves on', async () => {
+    const { token, email } = await newMerchant(app);
+    const start = Date.parse('2025-04-01T09:00:00.000Z');
+    try {
+      for (let i = 0; i < 5; i += 1) {
+        app.tallyvo.clock.set(start + i * 10 * 60_000);
+        const id = await queued(token);
+        await waitForJob(app, token, id, (j) => j.status === 'completed');
+      }
+      app.tallyvo.clock.set(start + 45 * 60_000);
+      expect(await requestStatement(token, { from: '2025-03-01', to: '2025-03-31' })).toEqual({
+        status: 429,
+        body: { success: false, message: 'You can ask for 5 statements an hour. Try again in 15 minutes.' },
+      });
+      app.tallyvo.clock.set(start + 60 * 60_000 + 1);
+      await queued(token);
+      expect(await jobsOf(email)).toHaveLength(6);
+    } finally {
+      app.tallyvo.clock.set(null);
+    }
   });
 });

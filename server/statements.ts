@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 
 import type { ServerContext } from './context';
 import type { Period } from './db/statements';
-import { badRequest, ok } from './envelope';
+import { badRequest, HttpError, ok } from './envelope';
 import { asBody, readText } from './input';
 import { JobFailure, type JobKind } from './jobs/queue';
 import { formatMoney } from '../src/shared/money';
@@ -17,6 +17,22 @@ export const STATEMENT_MAX_ATTEMPTS = 5;
 export const STATEMENT_SEND_FAILURE = 'The statement e-mail could not be sent.';
 
 const DATE_LIMIT = { label: 'A date', max: 40 };
+
+/** Each statement is a PDF drawn and mailed: a few an hour, one at a time, per merchant. */
+export const STATEMENTS_PER_HOUR = 5;
+const HOUR_MS = 60 * 60 * 1000;
+const ACTIVE_STATES: ReadonlySet<string> = new Set(['queued', 'processing', 'retrying']);
+export const STATEMENT_RUNNING =
+  'Your last statement is still being prepared. Wait for its e-mail before asking for another.';
+
+function tooManyStatements(oldest: Date, now: number): HttpError {
+  const minutes = Math.max(1, Math.ceil((oldest.getTime() + HOUR_MS - now) / 60_000));
+  const wait = minutes === 1 ? 'a minute' : `${minutes} minutes`;
+  return new HttpError(
+    429,
+    `You can ask for ${STATEMENTS_PER_HOUR} statements an hour. Try again in ${wait}.`,
+  );
+}
 
 /**
  * The period of a "YYYY-MM-DD" pair in Lagos days, the last day included; the same days as the receipt
@@ -111,7 +127,23 @@ export const statementRoutes: FastifyPluginAsync = async (app) => {
     const to = readText(body, 'to', DATE_LIMIT);
     if (from === '' || to === '') throw badRequest('From and To dates are required.');
     readStatementPeriod(from, to);
+    // The job's state lives in the queue, read outside the transaction; inside it, a statement asked for
+    // since then (by a request racing this one) counts as running too.
+    const latest = await ctx.repos.statements.latest(merchant._id);
+    if (latest && !latest.notified) {
+      const job = await ctx.jobs.get(merchant._id, latest.jobId);
+      if (job && ACTIVE_STATES.has(job.status)) throw new HttpError(429, STATEMENT_RUNNING);
+    }
     const jobId = await ctx.transaction(async (repos, tx) => {
+      await repos.statements.lockRequests(merchant._id);
+      const now = ctx.clock.now();
+      const stillLatest = await repos.statements.latest(merchant._id);
+      if (stillLatest?.jobId !== latest?.jobId) throw new HttpError(429, STATEMENT_RUNNING);
+      const lastHour = await repos.statements.requestedSince(
+        merchant._id,
+        new Date(now - HOUR_MS).toISOString(),
+      );
+      if (lastHour.length >= STATEMENTS_PER_HOUR) throw tooManyStatements(lastHour[0], now);
       const at = ctx.clock.iso();
       const id = await ctx.jobs.enqueue(tx, STATEMENT_JOB_KIND, merchant._id, {}, new Date(at));
       await repos.statements.insert(merchant._id, id, from, to, at);

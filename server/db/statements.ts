@@ -58,6 +58,34 @@ export class StatementRepo {
     );
   }
 
+  /**
+   * Holds the merchant's row until the transaction ends, so two requests of one merchant check and insert
+   * one after the other.
+   */
+  async lockRequests(merchantId: string): Promise<void> {
+    await this.sql.query('SELECT id FROM merchants WHERE id = $1 FOR UPDATE', [merchantId]);
+  }
+
+  /** The merchant's latest statement: its job, and whether its notification went out. */
+  async latest(merchantId: string): Promise<{ jobId: string; notified: boolean } | null> {
+    const [row] = await this.sql.query(
+      `SELECT job_id::text, notified_at FROM statements WHERE merchant_id = $1
+       ORDER BY requested_at DESC, job_id DESC LIMIT 1`,
+      [merchantId],
+    );
+    return row ? { jobId: row.job_id, notified: row.notified_at != null } : null;
+  }
+
+  /** When each statement asked for since `since` was asked for, oldest first. */
+  async requestedSince(merchantId: string, since: string): Promise<Date[]> {
+    const rows = await this.sql.query<{ requested_at: string | Date }>(
+      `SELECT requested_at FROM statements WHERE merchant_id = $1 AND requested_at > $2
+       ORDER BY requested_at ASC`,
+      [merchantId, since],
+    );
+    return rows.map((row) => new Date(row.requested_at));
+  }
+
   async get(merchantId: string, jobId: string): Promise<StatementRequest | null> {
     // The dates are read as their YYYY-MM-DD text.
     const [row] = await this.sql.query<Omit<StatementRow, 'merchant_id' | 'requested_at'>>(
