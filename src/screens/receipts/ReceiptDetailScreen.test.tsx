@@ -300,7 +300,7 @@ describe('ReceiptDetailScreen', () => {
 
   it.each<[string, string | undefined, string]>([
     ['a plus sign, spaces and dashes', '+234 803-123-4567', 'https://wa.me/2348031234567?text='],
-    ['a leading 0', '0803 123 4567', 'https://wa.me/08031234567?text='],
+    ['a local number with a leading 0', '0803 123 4567', 'https://wa.me/2348031234567?text='],
     ['no phone', undefined, 'https://wa.me/?text='],
   ])('opens WhatsApp for a phone with %s', async (_name, phone, start) => {
     await open({ ...PENDING, customerPhone: phone });

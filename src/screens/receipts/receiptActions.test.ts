@@ -279,11 +279,11 @@ describe('shareWhatsapp', () => {
     expect(alerts.all()).toEqual([]);
   });
 
-  it('keeps a leading 0, and opens a chat without digits when there is no phone', async () => {
+  it('sends a local number as an international one, and opens a chat without digits when there is no phone', async () => {
     await shareWhatsapp({ ...receipt, customerPhone: '0803 123 4567' }, LINK);
     await shareWhatsapp({ ...receipt, customerPhone: undefined }, LINK);
     expect(links.opened.map((url) => url.slice(0, url.indexOf('?')))).toEqual([
-      'https://wa.me/08031234567',
+      'https://wa.me/2348031234567',
       'https://wa.me/',
     ]);
   });

@@ -61,15 +61,20 @@ describe('WhatsApp', () => {
   it('writes the total and the link, and encodes the message as one URI component', () => {
     expect(message).toBe('Your Tallyvo receipt for ₦12,500.00: https://api.tallyvo.test/r/AbC');
     expect(whatsappChatUrl('08031234567', message)).toBe(
-      'https://wa.me/08031234567?text=Your%20Tallyvo%20receipt%20for%20%E2%82%A612%2C500.00%3A%20https%3A%2F%2Fapi.tallyvo.test%2Fr%2FAbC',
+      'https://wa.me/2348031234567?text=Your%20Tallyvo%20receipt%20for%20%E2%82%A612%2C500.00%3A%20https%3A%2F%2Fapi.tallyvo.test%2Fr%2FAbC',
     );
     expect(whatsappChatUrl('', "a-_.!~*'()b")).toBe("https://wa.me/?text=a-_.!~*'()b");
   });
 
   it.each<[string, unknown, string]>([
     ['plus, spaces and dashes', '+234 803-123 4567', 'https://wa.me/2348031234567?text='],
-    ['a leading 0', '0803 123 4567', 'https://wa.me/08031234567?text='],
-    ['brackets and dots', '(0803) 123.4567', 'https://wa.me/08031234567?text='],
+    ['a local number: 11 digits with a leading 0', '0803 123 4567', 'https://wa.me/2348031234567?text='],
+    ['brackets and dots', '(0803) 123.4567', 'https://wa.me/2348031234567?text='],
+    ['a leading 0 and 10 digits', '0803 123 456', 'https://wa.me/0803123456?text='],
+    ['a leading 0 and 12 digits', '0803 123 45678', 'https://wa.me/080312345678?text='],
+    ['11 digits without a leading 0', '8031234567 1', 'https://wa.me/80312345671?text='],
+    ['234 written with its trunk 0', '+234 0803 123 4567', 'https://wa.me/23408031234567?text='],
+    ['a lone 0', '0', 'https://wa.me/0?text='],
     ['no phone', undefined, 'https://wa.me/?text='],
     ['an empty phone', '', 'https://wa.me/?text='],
     ['letters only', 'call me', 'https://wa.me/?text='],

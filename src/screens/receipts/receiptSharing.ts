@@ -69,9 +69,14 @@ export function receiptPdfFileName(receipt: Pick<Receipt, '_id' | 'publicId'>): 
   return `tallyvo-receipt-${id.replace(/[^A-Za-z0-9._-]/g, '_')}.pdf`;
 }
 
-/** The customer's phone as typed, keeping only the digits 0 to 9: no country code is added or removed. */
+/**
+ * The customer's phone as typed, keeping only the digits 0 to 9. Click-to-chat takes international numbers
+ * only, so a Nigerian number written the local way (11 digits, a leading 0) goes as 234 and the 10 digits
+ * after the 0; every other number keeps its digits as typed.
+ */
 export function whatsappDigits(phone: unknown): string {
-  return text(phone).replace(/[^0-9]/g, '');
+  const digits = text(phone).replace(/[^0-9]/g, '');
+  return /^0\d{10}$/.test(digits) ? `234${digits.slice(1)}` : digits;
 }
 
 export function whatsappMessage(receipt: Pick<Receipt, 'total'>, link: string): string {
