@@ -31,7 +31,7 @@ function toKobo(naira: number): bigint {
   return BigInt(Math.round(roundMoney(naira) * 100));
 }
 
-/** The discount value as an exact fraction: 7.5 → 75/10. Percent values are at most 100 here. */
+/** The discount value as an exact fraction: 7.5 → 75/10. */
 function exactFraction(value: number): { numerator: bigint; denominator: bigint } {
   const match = /^(\d+)(?:\.(\d+))?(?:e([+-]\d+))?$/.exec(String(value));
   if (!match) return { numerator: 0n, denominator: 1n };
@@ -49,8 +49,9 @@ function divideRounded(numerator: bigint, denominator: bigint): bigint {
 }
 
 /**
- * The sale's discount rules: an amount takes off at most the subtotal, a percent at most 100 %, rounded to
- * the kobo; "none" ignores the value. The total is the subtotal less that rounded discount, never below 0.
+ * The sale's discount rules: an amount takes off at most the subtotal, a percent at most 100 %; "none"
+ * ignores the value. The discount and the total are each rounded to the kobo from the exact discount, so
+ * 50 % of 10.01 is 5.01 off and 5.01 to pay, as the app's preview shows.
  */
 export function computeSaleTotals(input: SaleTotalsInput): SaleTotals {
   let subtotal = 0n;
@@ -62,18 +63,27 @@ export function computeSaleTotals(input: SaleTotalsInput): SaleTotals {
   }
   if (subtotal > MAX_KOBO) throw badRequest('Sale total is too large');
 
-  // NaN and negative values take nothing off.
+  // NaN and negative values take nothing off. The exact discount in kobo is off / per.
   const value = input.discountValue > 0 ? input.discountValue : 0;
-  let discount = 0n;
+  let off = 0n;
+  let per = 1n;
   if (input.discountType === 'amount') {
-    discount = value >= Number(subtotal) / 100 ? subtotal : toKobo(value);
+    if (value >= Number(subtotal) / 100) {
+      off = subtotal;
+    } else {
+      const { numerator, denominator } = exactFraction(value);
+      off = numerator * 100n;
+      per = denominator;
+    }
   } else if (input.discountType === 'percent') {
     const { numerator, denominator } = exactFraction(Math.min(value, 100));
-    discount = divideRounded(subtotal * numerator, denominator * 100n);
+    off = subtotal * numerator;
+    per = denominator * 100n;
   }
-  if (discount > subtotal) discount = subtotal;
+  if (off > subtotal * per) off = subtotal * per;
 
-  const total = subtotal - discount;
+  const discount = divideRounded(off, per);
+  const total = divideRounded(subtotal * per - off, per);
   return {
     subtotal: Number(subtotal) / 100,
     discountAmount: Number(discount) / 100,

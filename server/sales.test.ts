@@ -64,16 +64,16 @@ describe('quick sales', () => {
       discountType: 'percent',
       discountValue: 50,
     });
-    // 3 × 10.01 = 30.03; half of it is 15.015, which rounds to 15.02 off.
+    // 3 × 10.01 = 30.03; half of it is 15.015, which rounds to 15.02 off and 15.02 to pay.
     expect(answer.status).toBe(201);
-    expect(answer.body.data.total).toBe(15.01);
+    expect(answer.body.data.total).toBe(15.02);
     expect(answer.body.data.sale).toMatchObject({
       note: 'Walk-in',
       subtotal: 30.03,
       discountType: 'percent',
       discountValue: 50,
       discountAmount: 15.02,
-      total: 15.01,
+      total: 15.02,
       items: [
         { productId: rice, name: 'Mama Gold Rice 5kg', quantity: 3, price: 10.01 },
         { productId: milk, name: 'Peak Milk Tin', quantity: 2, price: 0 },
@@ -85,7 +85,7 @@ describe('quick sales', () => {
       ['Peak Milk Tin', -2],
     ]);
     const [notice, ...warnings] = await notifications(token);
-    expect(notice).toEqual(['sale', 'Quick sale recorded', '5 units sold for ₦15.01.']);
+    expect(notice).toEqual(['sale', 'Quick sale recorded', '5 units sold for ₦15.02.']);
     expect(warnings.sort()).toEqual([
       ['low_stock', 'Low stock', 'Mama Gold Rice 5kg has 5 units left.'],
       ['out_of_stock', 'Out of stock', 'Peak Milk Tin is out of stock.'],
@@ -95,7 +95,7 @@ describe('quick sales', () => {
     const listed = (await get(token, '/api/sales?limit=10')).body.data.sales;
     expect(listed.map((s: { total: number; note: string }) => [s.total, s.note])).toEqual([
       [8900, ''],
-      [15.01, 'Walk-in'],
+      [15.02, 'Walk-in'],
     ]);
     expect((await get(token, '/api/sales?limit=1')).body.data.sales).toHaveLength(1);
     // A product already low gets no second warning.

@@ -158,7 +158,14 @@ describe('updateLine and removeLine', () => {
 
 describe('totals preview', () => {
   it.each<[string, Partial<SaleLine>[], DiscountType, string, [number, number, number]]>([
-    ['10.01 at 50 percent: the rows add up', [{ priceInput: '10.01' }], 'percent', '50', [10.01, 5.01, 5]],
+    [
+      '10.01 at 50 percent: both rounded from 5.005',
+      [{ priceInput: '10.01' }],
+      'percent',
+      '50',
+      [10.01, 5.01, 5.01],
+    ],
+    ['an amount in fractions of a kobo', [{ priceInput: '10' }], 'amount', '1.005', [10, 1.01, 9]],
     [
       'an amount above the subtotal',
       [{ quantityInput: '2', priceInput: '500' }],

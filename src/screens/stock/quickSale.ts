@@ -116,8 +116,9 @@ export function removeLine(lines: readonly SaleLine[], localId: string): readonl
 }
 
 /**
- * The preview of what the service will record. The total subtracts the discount as shown, so the three
- * rows always add up: a 50 % discount on 10.01 shows 5.01 off and 5.00 to pay.
+ * The preview of what the service will record. The discount and the total are each rounded from the
+ * unrounded discount, so a 50 % discount on 10.01 shows 5.01 off and 5.01 to pay: the rows may exceed the
+ * subtotal by a kobo.
  */
 export function computeSaleTotals(
   lines: readonly SaleLine[],
@@ -132,8 +133,7 @@ export function computeSaleTotals(
   let discount = 0;
   if (discountType === 'amount') discount = Math.min(value, subtotal);
   else if (discountType === 'percent') discount = Math.min((subtotal * Math.min(value, 100)) / 100, subtotal);
-  const discountAmount = roundMoney(discount);
-  return { subtotal, discountAmount, total: roundMoney(subtotal - discountAmount) };
+  return { subtotal, discountAmount: roundMoney(discount), total: roundMoney(subtotal - discount) };
 }
 
 /** The hero's count of lines (not units). */
