@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { loadReceiptDesign } from './business';
+import { contrastRatio } from './receiptText';
 import { bearer, call, multipart, newMerchant, newServer, PNG_BYTES, type FilePart } from './testSupport';
 
 let app: FastifyInstance;
@@ -267,9 +268,39 @@ describe('the public receipt page', () => {
     expect(html).toContain('<table class="boxed">');
     // A pending receipt carries no "PAID" stamp.
     expect(html).not.toContain('>PAID<');
-    expect(await pageOf(token, 'paid')).toContain(
-      'border-radius:8px;border-color:#c9a227;color:#c9a227">PAID<',
+    // The gold accent is too pale for text on paper: the stamp takes a darker gold.
+    const stamp = /border-radius:8px;border-color:(#[0-9a-f]{6});color:\1">PAID</.exec(
+      await pageOf(token, 'paid'),
     );
+    expect(stamp).not.toBeNull();
+    expect(stamp![1]).not.toBe('#c9a227');
+    expect(contrastRatio(stamp![1], '#ffffff')).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it('shows the business address, phone and e-mail, the Lagos time and the one signature caption', async () => {
+    const { token } = await newMerchant(app, 'Ada Stores');
+    await putJson(token, {
+      address: '12 Marina Road, Lagos Island',
+      phone: '0803 555 0101',
+      businessEmail: 'hello@adastores.ng',
+      signatureText: 'Ada O.',
+    });
+    app.tallyvo.clock.set(Date.parse('2024-03-05T23:30:00.000Z'));
+    let html: string;
+    try {
+      html = await pageOf(token, 'paid');
+    } finally {
+      app.tallyvo.clock.set(null);
+    }
+    for (const expected of [
+      '12 Marina Road, Lagos Island',
+      '0803 555 0101',
+      'hello@adastores.ng',
+      '6 Mar 2024, 00:30',
+      '<div class="caption">Authorised signature</div>',
+    ]) {
+      expect(html).toContain(expected);
+    }
   });
 
   it('keeps a stored colour that is not a colour code out of the page styles', async () => {

@@ -5,6 +5,7 @@ import { fail } from './envelope';
 import { UPLOAD_RESPONSE_HEADERS } from './imageTypes';
 import { formatMoney } from '../src/shared/money';
 import { paymentDetailLines } from './receiptExtras';
+import { businessContactLines, formatReceiptTime, inkOn, readableOn, SIGNATURE_CAPTION } from './receiptText';
 import type { Receipt, UserAccount } from './recordTypes';
 
 export function escapeHtml(value: unknown): string {
@@ -24,25 +25,39 @@ const PAGE_HEADERS = {
   'referrer-policy': 'no-referrer',
 };
 
+// A receipt is paper: dark ink on white in every colour scheme, the saved colours kept for the band,
+// rules and accents, and used for text only where they read on white.
+const PAPER = '#ffffff';
 const STYLE = `
-body{margin:0;background:#0f1420;color:#e8ecf4;font:16px/1.45 system-ui,-apple-system,"Segoe UI",Roboto,sans-serif}
+:root{color-scheme:light}
+body{margin:0;background:#eef0f3;color:#1f2937;font:16px/1.45 system-ui,-apple-system,"Segoe UI",Roboto,sans-serif}
 main{max-width:560px;margin:0 auto;padding:24px 16px}
-.card{background:#171e2e;border:1px solid #26304a;border-radius:16px;padding:20px}
-h1{font-size:22px;margin:0 0 4px} .muted{color:#97a3ba;font-size:14px}
+.card{background:${PAPER};color:#1f2937;border:1px solid #d9dde3;border-radius:6px;padding:20px;box-shadow:0 1px 3px rgba(15,20,32,.12)}
+h1{font-size:22px;margin:0 0 4px} .muted{color:#4b5563;font-size:14px}
+.contact{color:#374151;font-size:13px;margin:0}
 table{width:100%;border-collapse:collapse;margin:16px 0}
-td{padding:8px 0;border-bottom:1px solid #26304a;vertical-align:top} td.num{text-align:right;white-space:nowrap}
+td{padding:8px 0;border-bottom:1px solid #e5e7eb;vertical-align:top} td.num{text-align:right;white-space:nowrap}
 .total td{font-weight:700;font-size:18px;border-bottom:0}
-.pill{display:inline-block;padding:2px 10px;border-radius:999px;font-size:13px;background:#26304a}
-.brand{display:flex;align-items:center;justify-content:space-between;gap:12px;margin:-20px -20px 16px;padding:20px;border-radius:16px 16px 0 0}
-.ident{flex:1;display:flex;flex-direction:column;gap:6px} .ident img{object-fit:contain}
+.pill{display:inline-block;padding:2px 10px;border-radius:999px;font-size:13px;font-weight:600}
+.pill.paid{background:#dcfce7;color:#14532d} .pill.pending{background:#fef3c7;color:#78350f}
+.brand{display:flex;align-items:center;justify-content:space-between;gap:12px;margin:-20px -20px 16px;padding:20px;border-radius:6px 6px 0 0}
+.ident{flex:1;display:flex;flex-direction:column;gap:4px} .ident img{object-fit:contain}
 .word{font-weight:800;letter-spacing:3px;font-size:13px}
-table.boxed td{border:1px solid #26304a;padding:8px} table.minimal td{border-bottom:0}
+table.boxed td{border:1px solid #d1d5db;padding:8px} table.minimal td{border-bottom:0}
 .marks{display:flex;align-items:flex-end;justify-content:space-between;gap:16px;margin:16px 0}
-.sign{flex:1;border-bottom:1px solid #97a3ba;padding-bottom:4px;max-width:240px}
+.sign{flex:1;border-bottom:1px solid #6b7280;padding-bottom:4px;max-width:240px}
 .sign img{display:block;width:100%;height:70px;object-fit:contain;object-position:left}
-.sign .text{font-size:22px;font-style:italic} .caption{font-size:11px;letter-spacing:1px;text-transform:uppercase;color:#97a3ba}
+.sign .text{font-size:22px;font-style:italic} .caption{font-size:12px;color:#4b5563}
 .stamp{display:flex;align-items:center;justify-content:center;height:58px;border:2px solid;transform:rotate(-8deg);font-weight:800;letter-spacing:2px}
 .stamp-img{width:110px;height:70px;object-fit:contain}
+.payment{display:flex;flex-direction:column;gap:2px;margin:12px 0;padding:10px 12px;border:1px solid #e5e7eb;border-radius:6px;font-size:14px}
+@media (prefers-color-scheme:dark){body{background:#1b2130}}
+@media print{
+body{background:#fff;font-size:12pt} main{max-width:none;padding:0}
+.card{border:0;box-shadow:none;padding:0} .brand{margin:0 0 16px;border-radius:0}
+.brand,.pill,.stamp{-webkit-print-color-adjust:exact;print-color-adjust:exact}
+tr{break-inside:avoid}
+}
 `;
 
 function page(title: string, body: string): string {
@@ -55,6 +70,8 @@ function page(title: string, body: string): string {
 /** The business as its receipt page shows it: the name, the design and the stored images' links. */
 export type ReceiptBrand = {
   businessName: string;
+  /** Address, phone and e-mail from the profile, as saved. */
+  contact: string[];
   design: DesignValues;
   logoUrl?: string;
   signatureUrl?: string;
@@ -79,6 +96,7 @@ export function receiptBrandOf(owner: UserAccount): ReceiptBrand {
   const link = (name?: string) => (name ? `/uploads/${encodeURIComponent(name)}` : undefined);
   return {
     businessName: owner.profile.businessName,
+    contact: businessContactLines(owner.profile),
     design: readDesignValues(owner.profile),
     logoUrl: link(images.logo),
     signatureUrl: link(images.signature),
@@ -86,19 +104,23 @@ export function receiptBrandOf(owner: UserAccount): ReceiptBrand {
   };
 }
 
-/** The header: the logo and name placed by the design, banded in the primary colour on two layouts. */
+/** The header: the logo, name and contact placed by the design, banded in the primary colour on two layouts. */
 function brandHeader(brand: ReceiptBrand, seller: string, primary: string, accent: string): string {
   const { design } = brand;
   const banded = design.layout === 'modern' || design.layout === 'premium';
-  const ink = banded ? '#ffffff' : primary;
+  const ink = banded ? inkOn(primary) : readableOn(primary, PAPER);
+  const contactInk = banded ? ink : '#374151';
   const band = banded
     ? `background:${primary};${design.layout === 'premium' ? `border-bottom:4px solid ${accent};` : ''}`
-    : '';
+    : `border-bottom:2px solid ${primary};`;
   const logo = brand.logoUrl
     ? `<img src="${escapeHtml(brand.logoUrl)}" alt="${escapeHtml(seller)} logo" width="${LOGO_WIDTH[design.logoSize]}" height="${Math.round(LOGO_WIDTH[design.logoSize] * 0.62)}">`
     : '';
+  const contact = brand.contact
+    .map((line) => `<p class="contact" style="color:${contactInk}">${escapeHtml(line)}</p>`)
+    .join('');
   return `<header class="brand" style="${band}">
-<div class="ident" style="align-items:${LOGO_ALIGN[design.logoPosition]}">${logo}<h1 style="color:${ink}">${escapeHtml(seller)}</h1></div>
+<div class="ident" style="align-items:${LOGO_ALIGN[design.logoPosition]}">${logo}<h1 style="color:${ink}">${escapeHtml(seller)}</h1>${contact}</div>
 <div class="word" style="color:${ink}">RECEIPT</div>
 </header>`;
 }
@@ -110,14 +132,15 @@ function brandMarks(brand: ReceiptBrand, paid: boolean, primary: string, accent:
   if (design.showSignature) {
     const mark = brand.signatureUrl
       ? `<img src="${escapeHtml(brand.signatureUrl)}" alt="Signature">`
-      : `<div class="text" style="color:${primary}">${escapeHtml(design.signatureText || 'Signature')}</div>`;
-    sign = `<div class="sign">${mark}<div class="caption">Authorized</div></div>`;
+      : `<div class="text" style="color:${readableOn(primary, PAPER)}">${escapeHtml(design.signatureText || 'Signature')}</div>`;
+    sign = `<div class="sign">${mark}<div class="caption">${SIGNATURE_CAPTION}</div></div>`;
   }
   let stamp = '';
   if (design.showStamp && brand.stampUrl) {
     stamp = `<img class="stamp-img" src="${escapeHtml(brand.stampUrl)}" alt="Stamp">`;
   } else if (design.showStamp && paid) {
-    stamp = `<div class="stamp" style="${STAMP_SHAPE[design.stampStyle]};border-color:${accent};color:${accent}">PAID</div>`;
+    const ink = readableOn(accent, PAPER);
+    stamp = `<div class="stamp" style="${STAMP_SHAPE[design.stampStyle]};border-color:${ink};color:${ink}">PAID</div>`;
   }
   return sign || stamp ? `<div class="marks">${sign || '<span></span>'}${stamp}</div>` : '';
 }
@@ -157,7 +180,7 @@ export function renderReceiptPage(
       ([label, value]) => `<tr><td>${escapeHtml(label)}</td><td class="num">${escapeHtml(value)}</td></tr>`,
     )
     .join('');
-  const issued = new Date(receipt.createdAt).toLocaleString('en-NG', { timeZone: 'Africa/Lagos' });
+  const issued = formatReceiptTime(receipt.createdAt);
   const seller = brand.businessName || 'Tallyvo merchant';
 
   return page(
@@ -165,10 +188,10 @@ export function renderReceiptPage(
     `<div class="card">
 ${brandHeader(brand, seller, primary, accent)}
 <div class="muted">Receipt for ${escapeHtml(receipt.customerName)} · ${escapeHtml(issued)}</div>
-<p><span class="pill">${escapeHtml(receipt.status === 'paid' ? 'Paid' : 'Pending')}</span></p>
+<p><span class="pill ${receipt.status === 'paid' ? 'paid' : 'pending'}">${escapeHtml(receipt.status === 'paid' ? 'Paid' : 'Pending')}</span></p>
 <table class="${design.tableStyle}">${lines}</table>
-<table>${breakdown}<tr class="total" style="color:${primary}"><td>Total</td><td class="num">${escapeHtml(formatMoney(receipt.total))}</td></tr></table>
-${receiptExtrasHtml(receipt, paymentDetails, primary)}
+<table>${breakdown}<tr class="total" style="color:${readableOn(primary, PAPER)}"><td>Total</td><td class="num">${escapeHtml(formatMoney(receipt.total))}</td></tr></table>
+${receiptExtrasHtml(receipt, paymentDetails, readableOn(primary, PAPER))}
 ${brandMarks(brand, receipt.status === 'paid', primary, accent)}
 <div class="muted">Issued with Tallyvo</div>
 </div>`,

@@ -8,6 +8,7 @@ import { JobFailure, type JobKind } from './jobs/queue';
 import { formatMoney } from '../src/shared/money';
 import { statementPeriod } from './pdf/statementPdf';
 import { readReceiptFilter } from './receipts';
+import { businessContactLines } from './receiptText';
 
 // Account statements: a request queues a "statement_email" job; its worker draws the period's PDF,
 // mails it to the account's address and writes the "account_statement" notification.
@@ -72,6 +73,7 @@ export function statementJob(ctx: ServerContext): JobKind {
         const receipts = await ctx.repos.statements.receipts(merchant._id, period);
         const pdf = await ctx.pdfs.statement({
           businessName,
+          businessContact: businessContactLines(merchant.profile),
           accountEmail: merchant.email,
           from,
           to,

@@ -116,6 +116,32 @@ describe('renderReceiptPdf', () => {
     },
   );
 
+  it('prints the business contact, the Lagos date, the signature caption and a PAID stamp on a paid receipt', async () => {
+    const design = { signatureText: 'N. Okafor' };
+    const paid = await textOf(
+      await renderReceiptPdf({
+        ...input,
+        businessContact: ['12 Marina Road, Lagos Island', '0803 555 0101', 'hello@nkechi.ng'],
+        receipt: { ...input.receipt, status: 'paid', createdAt: '2024-03-05T23:30:00.000Z' },
+        design,
+      }),
+    );
+    for (const expected of [
+      '12 Marina Road, Lagos Island',
+      '0803 555 0101',
+      'hello@nkechi.ng',
+      // 23:30 UTC is already the next day in Lagos.
+      '6 Mar 2024, 00:30',
+      'Authorised signature',
+      'PAID',
+    ]) {
+      expect(paid).toContain(expected);
+    }
+    const pending = await textOf(await renderReceiptPdf({ ...input, design }));
+    expect(pending).not.toContain('PAID');
+    expect(pending).toContain('5 Mar 2024, 11:00');
+  });
+
   it('leaves out the signature and stamp the design hides', async () => {
     const text = await textOf(
       await renderReceiptPdf({
@@ -125,6 +151,14 @@ describe('renderReceiptPdf', () => {
     );
     expect(text).not.toContain('N. Okafor');
     expect(text).not.toContain('Authorised signature');
+    const paidHidden = await textOf(
+      await renderReceiptPdf({
+        ...input,
+        receipt: { ...input.receipt, status: 'paid' },
+        design: { showStamp: false },
+      }),
+    );
+    expect(paidHidden).not.toContain('PAID');
   });
 
   it('runs onto further pages for a long receipt and keeps every line', async () => {

@@ -20,6 +20,7 @@ import { formatMoney } from '../../src/shared/money';
 import { readNumber } from '../../src/shared/numbers';
 import { drawSignatureStrokes } from './drawnSignature';
 import { PDF_FONTS, renderPdf, type PdfFont } from './fonts';
+import { formatReceiptTime, inkOn, readableOn, SIGNATURE_CAPTION } from '../receiptText';
 
 export type ReceiptPdfLine = { name: string; quantity: number; price: number };
 
@@ -52,6 +53,8 @@ export type ReceiptPdfDesign = Partial<DesignValues> & {
 
 export type ReceiptPdfInput = {
   businessName: string;
+  /** The business's address, phone and e-mail, each on its own line under its name. */
+  businessContact?: string[];
   receipt: ReceiptPdfReceipt;
   publicLink: string;
   design?: ReceiptPdfDesign | null;
@@ -117,17 +120,6 @@ export function readReceiptDesign(design: ReceiptPdfDesign | null | undefined): 
   };
 }
 
-function formatCreatedAt(value: unknown): string {
-  if (typeof value !== 'string' || value.trim() === '') return '';
-  const date = new Date(value);
-  if (Number.isNaN(date.getTime())) return '';
-  return new Intl.DateTimeFormat('en-NG', {
-    dateStyle: 'medium',
-    timeStyle: 'short',
-    timeZone: 'Africa/Lagos',
-  }).format(date);
-}
-
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
@@ -173,7 +165,13 @@ export class Sheet {
   }
 }
 
-function drawHeader(sheet: Sheet, design: Design, businessName: string, publicId: string): void {
+function drawHeader(
+  sheet: Sheet,
+  design: Design,
+  businessName: string,
+  publicId: string,
+  contact: string[],
+): void {
   const { doc, margin, width } = sheet;
   // The band is painted first, so the header is measured before anything is drawn on it.
   const banded = design.layout === 'modern' || design.layout === 'premium';
@@ -183,7 +181,8 @@ function drawHeader(sheet: Sheet, design: Design, businessName: string, publicId
   const nameX = beside && design.logoPosition === 'left' ? margin + size + 14 : margin;
   const nameWidth = beside ? width - size - 14 : width;
   const align = logo !== null && !beside ? 'center' : 'left';
-  const subtitle = publicId ? `Receipt ${publicId}` : 'Receipt';
+  const subtitle = [...contact, publicId ? `Receipt ${publicId}` : 'Receipt'].join('\n');
+  const ink = banded ? inkOn(design.primary) : readableOn(design.primary, '#ffffff');
   doc.font(PDF_FONTS.bold).fontSize(20);
   const nameHeight = doc.heightOfString(businessName, { width: nameWidth });
   doc.font(PDF_FONTS.regular).fontSize(10);
@@ -207,12 +206,12 @@ function drawHeader(sheet: Sheet, design: Design, businessName: string, publicId
   doc
     .font(PDF_FONTS.bold)
     .fontSize(20)
-    .fillColor(banded ? '#ffffff' : design.primary)
+    .fillColor(ink)
     .text(businessName, nameX, textTop, { width: nameWidth, align });
   doc
     .font(PDF_FONTS.regular)
     .fontSize(10)
-    .fillColor(banded ? '#ffffff' : MUTED)
+    .fillColor(banded ? ink : MUTED)
     .text(subtitle, nameX, doc.y + 2, { width: nameWidth, align });
   sheet.y = top + height + (banded ? 44 : 12);
   if (!banded) {
@@ -234,7 +233,7 @@ function drawCustomer(sheet: Sheet, receipt: ReceiptPdfReceipt): void {
   const method = formatKey(text(receipt.paymentMethod) || 'cash');
   const details = [
     phone ? `Phone: ${phone}` : '',
-    formatCreatedAt(receipt.createdAt),
+    formatReceiptTime(receipt.createdAt),
     `Status: ${status}   Payment: ${method}`,
   ];
   for (const line of details) if (line !== '') doc.text(line, margin, doc.y + 2, { width });
@@ -243,14 +242,19 @@ function drawCustomer(sheet: Sheet, receipt: ReceiptPdfReceipt): void {
 
 const PAD = 6;
 
-function drawLines(sheet: Sheet, design: Design, items: ReceiptPdfLine[]): void {
-  const { doc, margin, width } = sheet;
-  const columns = [
+/** The lines' columns, their text inset by the padding; the totals' values share the Amount column. */
+export function lineColumns(margin: number, width: number) {
+  return [
     { label: 'Item', x: 0, w: 0.46, align: 'left' as const },
     { label: 'Qty', x: 0.46, w: 0.1, align: 'right' as const },
     { label: 'Price', x: 0.56, w: 0.2, align: 'right' as const },
     { label: 'Amount', x: 0.76, w: 0.24, align: 'right' as const },
   ].map((c) => ({ ...c, x: margin + width * c.x + PAD, w: width * c.w - PAD * 2 }));
+}
+
+function drawLines(sheet: Sheet, design: Design, items: ReceiptPdfLine[]): void {
+  const { doc, margin, width } = sheet;
+  const columns = lineColumns(margin, width);
   const row = (cells: string[], font: PdfFont, colourOf: string) => {
     doc.font(font).fontSize(10);
     const height =
@@ -296,19 +300,21 @@ function drawBreakdown(
     variant: 'detail',
     total: readNumber(receipt.total),
   });
-  const labelX = margin + width * 0.46;
-  const valueX = margin + width * 0.76;
+  // Labels start under Qty and values end where the lines' amounts end.
+  const columns = lineColumns(margin, width);
+  const labelX = columns[1].x;
+  const { x: valueX, w: valueWidth } = columns[3];
   for (const entry of rows) {
     sheet.room(entry.emphasised ? 34 : 18);
     if (entry.emphasised) {
-      sheet.rule(labelX, margin + width, sheet.y, 1.5, design.accent);
+      sheet.rule(labelX - PAD, margin + width, sheet.y, 1.5, design.accent);
       sheet.y += 8;
-      doc.font(PDF_FONTS.bold).fontSize(13).fillColor(design.primary);
+      doc.font(PDF_FONTS.bold).fontSize(13).fillColor(readableOn(design.primary, '#ffffff'));
     } else {
       doc.font(PDF_FONTS.regular).fontSize(10).fillColor(TEXT);
     }
     doc.text(entry.label, labelX, sheet.y, { width: width * 0.3 });
-    doc.text(entry.value, valueX, sheet.y, { width: width * 0.24, align: 'right' });
+    doc.text(entry.value, valueX, sheet.y, { width: valueWidth, align: 'right' });
     sheet.y = doc.y + 4;
   }
   sheet.y += 20;
@@ -316,11 +322,13 @@ function drawBreakdown(
 
 const MARK_HEIGHT = 70;
 
-function drawMarks(sheet: Sheet, design: Design): void {
+/** The signature, and the stamp: the uploaded one, or a "PAID" stamp on a paid receipt, as the page shows. */
+function drawMarks(sheet: Sheet, design: Design, paid: boolean): void {
   const { doc, margin, width } = sheet;
   const showsSignature = design.showSignature && (design.signature !== null || design.signatureText !== '');
   const stamp = design.showStamp ? design.stamp : null;
-  if (!showsSignature && !stamp) return;
+  const paidStamp = design.showStamp && stamp === null && paid;
+  if (!showsSignature && !stamp && !paidStamp) return;
   sheet.room(MARK_HEIGHT + 24);
   const y = sheet.y;
   if (showsSignature) {
@@ -333,7 +341,7 @@ function drawMarks(sheet: Sheet, design: Design): void {
       doc
         .font(PDF_FONTS.regular)
         .fontSize(16)
-        .fillColor(design.primary)
+        .fillColor(readableOn(design.primary, '#ffffff'))
         .text(design.signatureText, margin, y + 24, { width: 200 });
     }
     sheet.rule(margin, margin + 180, y + MARK_HEIGHT - 8, 0.75, RULE);
@@ -341,7 +349,7 @@ function drawMarks(sheet: Sheet, design: Design): void {
       .font(PDF_FONTS.regular)
       .fontSize(9)
       .fillColor(MUTED)
-      .text('Authorised signature', margin, y + MARK_HEIGHT - 4, { width: 180 });
+      .text(SIGNATURE_CAPTION, margin, y + MARK_HEIGHT - 4, { width: 180 });
   }
   if (stamp) {
     const w = design.stampStyle === 'oval' ? 110 : MARK_HEIGHT;
@@ -351,6 +359,19 @@ function drawMarks(sheet: Sheet, design: Design): void {
     else doc.ellipse(x + w / 2, y + MARK_HEIGHT / 2, w / 2, MARK_HEIGHT / 2);
     doc.clip();
     drawImage(doc, stamp, x, y, w, MARK_HEIGHT);
+    doc.restore();
+  } else if (paidStamp) {
+    const w = design.stampStyle === 'oval' ? 110 : MARK_HEIGHT;
+    const x = margin + width - w;
+    const ink = readableOn(design.accent, '#ffffff');
+    doc.save().lineWidth(2).strokeColor(ink);
+    if (design.stampStyle === 'square') doc.roundedRect(x, y, w, MARK_HEIGHT, 6).stroke();
+    else doc.ellipse(x + w / 2, y + MARK_HEIGHT / 2, w / 2, MARK_HEIGHT / 2).stroke();
+    doc
+      .font(PDF_FONTS.bold)
+      .fontSize(16)
+      .fillColor(ink)
+      .text('PAID', x, y + MARK_HEIGHT / 2 - 10, { width: w, align: 'center' });
     doc.restore();
   }
   sheet.y = y + MARK_HEIGHT + 24;
@@ -388,12 +409,13 @@ export function renderReceiptPdf(input: ReceiptPdfInput): Promise<Buffer> {
   return renderPdf(
     (doc) => {
       const sheet = new Sheet(doc);
-      drawHeader(sheet, design, businessName, text(receipt.number) || text(receipt.publicId));
+      const contact = (input.businessContact ?? []).map(text).filter((line) => line.trim() !== '');
+      drawHeader(sheet, design, businessName, text(receipt.number) || text(receipt.publicId), contact);
       drawCustomer(sheet, receipt);
       drawLines(sheet, design, items);
       drawBreakdown(sheet, design, receipt, items);
       drawPaymentDetails(sheet, design, input.paymentDetails ?? []);
-      drawMarks(sheet, design);
+      drawMarks(sheet, design, (text(receipt.status) || 'paid') === 'paid');
       drawPublicLink(sheet, design, text(input.publicLink));
     },
     {

@@ -3,6 +3,7 @@ import type { ServerContext } from '../context';
 import type { Repos } from '../db';
 import type { Tx } from '../db/database';
 import { JobFailure, type JobKind, type JobPriority, type QueuedJob } from '../jobs/queue';
+import { businessContactLines } from '../receiptText';
 import type { Receipt } from '../recordTypes';
 import { paymentDetailLines } from '../receiptExtras';
 import type { ReceiptPdfInput } from './receiptPdf';
@@ -74,6 +75,7 @@ export function receiptPdfJob(
       if (!receipt || !merchant) return result(receiptId, 'superseded');
       const bytes = await draw(render, {
         businessName: merchant.profile.businessName,
+        businessContact: businessContactLines(merchant.profile),
         receipt: pdfReceipt(receipt),
         publicLink: publicReceiptUrl(ctx, receipt.publicId),
         design: await loadReceiptDesign(ctx.repos, merchant),

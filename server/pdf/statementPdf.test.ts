@@ -44,14 +44,18 @@ async function textOf(bytes: Buffer): Promise<{ text: string; pages: number }> {
 
 describe('renderStatementPdf', () => {
   it('names the business, the period, the account and the totals, then each receipt in Lagos days', async () => {
-    const { text, pages } = await textOf(await renderStatementPdf(input));
+    const { text, pages } = await textOf(
+      await renderStatementPdf({ ...input, businessContact: ['12 Marina Road, Lagos', '0803 555 0101'] }),
+    );
     expect(pages).toBe(1);
     for (const expected of [
       'Mama Nkechi Provisions',
       'Account statement',
+      '12 Marina Road, Lagos',
+      '0803 555 0101',
       'Period: 1 Mar 2025 to 31 Mar 2025',
       'Account: nkechi@example.ng',
-      'Generated: 1 Apr 2025',
+      'Generated: 1 Apr 2025, 09:30',
       '2 (1 paid, 1 pending)',
       'Total billed ₦18,250.50',
       'Paid ₦12,000.00',

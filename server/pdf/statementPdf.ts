@@ -5,9 +5,12 @@ import { formatKey } from '../../src/shared/keys';
 import { formatMoney } from '../../src/shared/money';
 import { PDF_FONTS, renderPdf, type PdfFont } from './fonts';
 import { Sheet } from './receiptPdf';
+import { formatReceiptTime } from '../receiptText';
 
 export type StatementPdfInput = {
   businessName: string;
+  /** The business's address, phone and e-mail from its profile. */
+  businessContact?: string[];
   accountEmail: string;
   /** The period's first and last Lagos days, "YYYY-MM-DD". */
   from: string;
@@ -25,11 +28,6 @@ const PAD = 5;
 
 const dayFormat = new Intl.DateTimeFormat('en-NG', { dateStyle: 'medium', timeZone: 'UTC' });
 const lagosDay = new Intl.DateTimeFormat('en-NG', { dateStyle: 'medium', timeZone: 'Africa/Lagos' });
-const lagosTime = new Intl.DateTimeFormat('en-NG', {
-  dateStyle: 'medium',
-  timeStyle: 'short',
-  timeZone: 'Africa/Lagos',
-});
 
 /** "2025-03-01" as "1 Mar 2025": the day it names, whatever the zone of the machine. */
 export function formatStatementDay(day: string): string {
@@ -57,13 +55,16 @@ function drawHeading(sheet: Sheet, input: StatementPdfInput): void {
     .text('Account statement', margin, doc.y + 2, {
       width,
     });
+  for (const line of input.businessContact ?? []) {
+    if (line.trim() !== '') doc.fontSize(10).text(line, margin, doc.y + 1, { width });
+  }
   sheet.y = doc.y + 10;
   sheet.rule(margin, margin + width, sheet.y, 1.5, BRAND);
   sheet.y += 12;
   const facts = [
     `Period: ${statementPeriod(input.from, input.to)}`,
     `Account: ${input.accountEmail}`,
-    `Generated: ${instant(lagosTime, input.generatedAt)}`,
+    `Generated: ${formatReceiptTime(input.generatedAt)}`,
   ];
   doc.font(PDF_FONTS.regular).fontSize(10).fillColor(TEXT);
   for (const fact of facts) {
