@@ -70,7 +70,8 @@ async function listedReceipts(testApi: TestApi, token: string): Promise<{ custom
 async function expectRows(page: Page, rows: ShownRow[]): Promise<void> {
   // The list is virtualized: check the rows drawn first, which sit under the filters.
   for (const shown of rows.slice(0, 6)) {
-    const row = button(page, rowLabel(shown));
+    // The row's button covers the card and is named by its title; the pills sit on the card beside it.
+    const row = page.getByTestId('receipt-row').filter({ has: button(page, rowLabel(shown)) });
     await row.scrollIntoViewIfNeeded();
     await visible(row);
     await visible(text(row, 'PDF Queued'));

@@ -26,8 +26,14 @@ export function Text({ preset, style, ...props }: TextProps) {
 export type PressableProps = RNPressableProps & {
   accessibilityRole: AccessibilityRole;
   accessibilityLabel: string;
+  /**
+   * The `nativeID` of the text that describes it, for the web's aria-describedby (React Native's types
+   * lack it); on the phone `accessibilityHint` carries the description.
+   */
+  describedBy?: string;
 };
 
-export function Pressable(props: PressableProps) {
-  return <RNPressable {...props} />;
+export function Pressable({ describedBy, ...props }: PressableProps) {
+  const described = describedBy ? ({ 'aria-describedby': describedBy } as object) : null;
+  return <RNPressable {...props} {...described} />;
 }

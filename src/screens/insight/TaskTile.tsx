@@ -1,5 +1,6 @@
+import { DescribedButton } from '../../ui/DescribedButton';
 import { spacing, useThemedStyles, type Palette } from '../../ui/theme';
-import { Pressable, Text } from '../../ui/primitives';
+import { Text } from '../../ui/primitives';
 
 const buildStyles = (c: Palette) => ({
   tile: {
@@ -10,24 +11,24 @@ const buildStyles = (c: Palette) => ({
     padding: 14,
     gap: 4,
   },
-  pressed: { backgroundColor: c.surfaceAlt },
+  pressed: { backgroundColor: c.surfaceAlt, opacity: 0.5, borderRadius: spacing.radius },
   label: { color: c.text, fontWeight: '700' as const, fontSize: 16 },
   text: { color: c.muted },
 });
 
-/** A bordered task tile: its label in bold, a line about it beneath. */
+/** A bordered task tile: its label in bold, a line about it beneath; named by the label, described by the line. */
 export function TaskTile({ label, text, onPress }: { label: string; text: string; onPress: () => void }) {
   const styles = useThemedStyles(buildStyles);
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityHint={text}
+    <DescribedButton
+      label={label}
+      description={text}
       onPress={onPress}
-      style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
+      style={styles.tile}
+      pressedStyle={styles.pressed}
     >
       <Text style={styles.label}>{label}</Text>
       <Text style={styles.text}>{text}</Text>
-    </Pressable>
+    </DescribedButton>
   );
 }

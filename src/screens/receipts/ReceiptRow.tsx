@@ -6,8 +6,9 @@ import { formatDateTime } from '../../ui/dates';
 import { formatKey } from '../../shared/keys';
 import { formatMoney } from '../../shared/money';
 import { spacing, useThemedStyles, type Palette } from '../../ui/theme';
-import { Pressable, Text } from '../../ui/primitives';
-import { PdfPill } from './PdfPill';
+import { DescribedButton } from '../../ui/DescribedButton';
+import { Text } from '../../ui/primitives';
+import { PdfPill, pdfStatusText } from './PdfPill';
 import { receiptTotal, type Receipt } from '../../shared/receiptTotals';
 import { statusTone } from './receiptModel';
 
@@ -29,48 +30,58 @@ export const ReceiptRow = memo(function ReceiptRow({
   const status = textOf(receipt.status);
   const method = textOf(receipt.paymentMethod);
   const total = formatMoney(receiptTotal(receipt));
+  const pdf = pdfStatusText(receipt.pdfStatus);
+  const description = [
+    formatDateTime(receipt.createdAt),
+    pdf,
+    method ? formatKey(method) : '',
+    status ? formatKey(status) : '',
+  ]
+    .filter((part) => part !== '')
+    .join(', ');
   return (
-    <Pressable
+    <DescribedButton
       testID="receipt-row"
-      accessibilityRole="button"
-      accessibilityLabel={name ? `${name}, ${total}` : total}
+      label={name ? `${name}, ${total}` : total}
+      description={description}
       // A record without an identity cannot be opened; it is still listed and counted.
-      accessibilityState={{ disabled: id === '' }}
       disabled={id === ''}
       onPress={() => onOpen(id)}
-      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      style={styles.row}
+      pressedStyle={styles.pressed}
     >
-      <View style={styles.left}>
-        <Text style={styles.name} numberOfLines={2}>
-          {name}
-        </Text>
-        <Text style={styles.time}>{formatDateTime(receipt.createdAt)}</Text>
-        <View style={styles.pills}>
-          <PdfPill pdfStatus={receipt.pdfStatus} />
-          {method ? <Pill text={formatKey(method)} tone="muted" /> : null}
+      <View style={styles.inner}>
+        <View style={styles.left}>
+          <Text style={styles.name} numberOfLines={2}>
+            {name}
+          </Text>
+          <Text style={styles.time}>{formatDateTime(receipt.createdAt)}</Text>
+          <View style={styles.pills}>
+            <PdfPill pdfStatus={receipt.pdfStatus} />
+            {method ? <Pill text={formatKey(method)} tone="muted" /> : null}
+          </View>
+        </View>
+        <View style={styles.right}>
+          <Text style={styles.total}>{total}</Text>
+          {status ? (
+            <Pill text={formatKey(status)} tone={statusTone(status, 'list')} style={styles.badge} />
+          ) : null}
         </View>
       </View>
-      <View style={styles.right}>
-        <Text style={styles.total}>{total}</Text>
-        {status ? (
-          <Pill text={formatKey(status)} tone={statusTone(status, 'list')} style={styles.badge} />
-        ) : null}
-      </View>
-    </Pressable>
+    </DescribedButton>
   );
 });
 
 const buildStyles = (c: Palette) => ({
   row: {
-    flexDirection: 'row' as const,
-    gap: 12,
     backgroundColor: c.surface,
     borderColor: c.border,
     borderWidth: 1,
     borderRadius: spacing.radius,
     padding: 14,
   },
-  pressed: { opacity: 0.75 },
+  inner: { flexDirection: 'row' as const, gap: 12 },
+  pressed: { backgroundColor: c.surfaceAlt, opacity: 0.4, borderRadius: spacing.radius },
   left: { flex: 1, gap: 4 },
   name: { color: c.text, fontSize: 16, fontWeight: '700' as const },
   time: { color: c.muted, fontSize: 13 },

@@ -59,6 +59,7 @@ async function choose(name: string) {
 }
 // Lengths and labels only: printing host instances in a failure message takes seconds.
 const rows = () => screen.queryAllByTestId('receipt-row');
+const rowLabels = () => rows().map((row) => within(row).getByRole('button').props.accessibilityLabel);
 const shownValue = () => screen.getByTestId('receipt-value').props.children;
 const listPaths = () => fake.requestsTo('GET', /^\/api\/receipts/).map((r) => r.path);
 
@@ -93,11 +94,7 @@ describe('loading the list', () => {
     await settle();
 
     expect(fake.requests.map((r) => [r.path, r.headers.Authorization])).toEqual([[LIST, 'Bearer tok-1']]);
-    expect(rows().map((row) => row.props.accessibilityLabel)).toEqual([
-      'Ada Obi, ₦12,500.00',
-      'Bola Ade, ₦3,000.50',
-      'Chidi Eze, ₦800.00',
-    ]);
+    expect(rowLabels()).toEqual(['Ada Obi, ₦12,500.00', 'Bola Ade, ₦3,000.50', 'Chidi Eze, ₦800.00']);
     expect(shownValue()).toBe('₦16,300.50');
     expect(screen.getByText('3 receipts shown')).toBeTruthy();
     expect(screen.queryByText('Showing filtered receipts.')).toBeNull();
@@ -233,7 +230,7 @@ describe('filters', () => {
     expect(shownValue()).toBe('₦12,500.00');
     await choose('Pending');
     expect(shownValue()).toBe('₦800.00');
-    expect(rows().map((row) => row.props.accessibilityLabel)).toEqual(['Chidi Eze, ₦800.00']);
+    expect(rowLabels()).toEqual(['Chidi Eze, ₦800.00']);
     await choose('All');
     // "Refunded" is drawn in the primary tone, like "paid".
     expect(screen.getByText('Refunded')).toBeTruthy();
@@ -325,10 +322,10 @@ describe('overlapping loads', () => {
 
     second.answer(ok({ receipts: [bola] }));
     await settle();
-    expect(rows().map((row) => row.props.accessibilityLabel)).toEqual(['Bola Ade, ₦3,000.50']);
+    expect(rowLabels()).toEqual(['Bola Ade, ₦3,000.50']);
     first.answer(ok({ receipts: [ada] }));
     await settle();
-    expect(rows().map((row) => row.props.accessibilityLabel)).toEqual(['Bola Ade, ₦3,000.50']);
+    expect(rowLabels()).toEqual(['Bola Ade, ₦3,000.50']);
   });
 
   it('keeps the unfiltered list when a filtered answer arrives after "Reset"', async () => {
@@ -360,7 +357,7 @@ describe('overlapping loads', () => {
     first.answer(fail('Timed out', 504));
     await settle();
     expect(alerts.all()).toEqual([{ title: 'Could not load receipts', message: 'Timed out' }]);
-    expect(rows().map((row) => row.props.accessibilityLabel)).toEqual(['Bola Ade, ₦3,000.50']);
+    expect(rowLabels()).toEqual(['Bola Ade, ₦3,000.50']);
   });
 });
 
@@ -397,12 +394,12 @@ describe('answers of the wrong shape', () => {
     expect(shownValue()).toBe('₦1,500.50');
     expect(screen.getAllByText('PDF Missing')).toHaveLength(4);
     expect(screen.queryByText(/Invalid Date|NaN|undefined|\[object/)).toBeNull();
-    expect(rows()[1].props.accessibilityLabel).toBe('Garbage Total, ₦0.00');
-    expect(rows()[2].props.accessibilityLabel).toBe('₦0.00');
+    expect(rowLabels()[1]).toBe('Garbage Total, ₦0.00');
+    expect(rowLabels()[2]).toBe('₦0.00');
     expect(errors).not.toHaveBeenCalled();
 
     // A record without an identity is listed but cannot be opened.
-    fireEvent.press(rows()[3]);
+    fireEvent.press(within(rows()[3]).getByRole('button'));
     expect(onOpenReceipt).not.toHaveBeenCalled();
     fireEvent.press(rows()[0]);
     expect(onOpenReceipt).toHaveBeenCalledWith('a');
