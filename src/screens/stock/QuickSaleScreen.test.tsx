@@ -40,7 +40,9 @@ beforeEach(() => {
 const type = typeInto;
 const press = pressButton;
 const results = () =>
-  screen.queryAllByTestId('sale-search-result').map((row) => row.props.accessibilityLabel);
+  screen
+    .queryAllByTestId('sale-search-result')
+    .map((row) => within(row).getByRole('button').props.accessibilityLabel);
 const lines = () => screen.queryAllByTestId('sale-line');
 const heroTotal = () => screen.getByTestId('quick-sale-total').props.children;
 const posts = () => fake.requestsTo('POST', '/api/sales');

@@ -7,6 +7,7 @@ import { formatDateTime } from '../../ui/dates';
 import { HeroBand } from '../../ui/HeroBand';
 import { IconButton } from '../../ui/IconButton';
 import { Minus, Search, ShoppingCart } from '../../ui/icons';
+import { DescribedButton } from '../../ui/DescribedButton';
 import { InfoRow } from '../../ui/InfoRow';
 import { formatMoney } from '../../shared/money';
 import { shortestDecimal } from '../../shared/numbers';
@@ -124,21 +125,24 @@ const ProductResult = memo(function ProductResult({
   onAdd: (product: Product) => void;
 }) {
   const styles = useThemedStyles(buildStyles);
+  const available = `${shortestDecimal(product.quantity)} available`;
+  const price = formatMoney(product.price);
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={product.name}
-      accessibilityHint="Adds one unit to the sale"
+    <DescribedButton
+      label={product.name}
+      description={`${available}, ${price}. Adds one unit to the sale.`}
       testID="sale-search-result"
       onPress={() => onAdd(product)}
       style={styles.result}
     >
-      <View style={styles.grow}>
-        <Text style={styles.bold}>{product.name}</Text>
-        <Text preset="muted">{`${shortestDecimal(product.quantity)} available`}</Text>
+      <View style={styles.resultRow}>
+        <View style={styles.grow}>
+          <Text style={styles.bold}>{product.name}</Text>
+          <Text preset="muted">{available}</Text>
+        </View>
+        <Text style={styles.money}>{price}</Text>
       </View>
-      <Text style={styles.money}>{formatMoney(product.price)}</Text>
-    </Pressable>
+    </DescribedButton>
   );
 });
 
@@ -202,14 +206,8 @@ const buildStyles = (c: Palette) => ({
   grow: { flex: 1 },
   bold: { color: c.text, fontWeight: '700' as const },
   money: { color: c.primary, fontWeight: '800' as const },
-  result: {
-    flexDirection: 'row' as const,
-    alignItems: 'center' as const,
-    gap: spacing.gap,
-    paddingTop: spacing.gap,
-    borderTopWidth: 1,
-    borderTopColor: c.border,
-  },
+  result: { paddingTop: spacing.gap, borderTopWidth: 1, borderTopColor: c.border },
+  resultRow: { flexDirection: 'row' as const, alignItems: 'center' as const, gap: spacing.gap },
   line: { gap: 8, paddingTop: spacing.gap, borderTopWidth: 1, borderTopColor: c.border },
   lineHead: { flexDirection: 'row' as const, alignItems: 'center' as const, gap: 8 },
   pair: { flexDirection: 'row' as const, gap: spacing.gap },
