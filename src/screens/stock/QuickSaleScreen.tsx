@@ -12,7 +12,7 @@ import { InfoRow } from '../../ui/InfoRow';
 import { formatMoney } from '../../shared/money';
 import { shortestDecimal } from '../../shared/numbers';
 import { BackLink, CardTitle, ScreenScroll } from '../../ui/page';
-import { Pressable, Text } from '../../ui/primitives';
+import { Text } from '../../ui/primitives';
 import { spacing, useTheme, useThemedStyles, type Palette } from '../../ui/theme';
 import type { Product } from './products';
 import { saleTitle, selectedItemsText, type Sale, type SaleLine } from './quickSale';
