@@ -34,6 +34,9 @@ export function readText(body: Body, key: string, limit?: TextLimit): string {
   return text;
 }
 
+// A high surrogate with no low one after it, or a low one with no high one before it (code units, no u flag).
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
 export const MALFORMED_TEXT = 'A text in the request holds a character that is not allowed';
 
 /**
@@ -46,10 +49,10 @@ export function checkWellFormedTexts(value: unknown): void {
   while (pending.length > 0) {
     const next = pending.pop();
     if (typeof next === 'string') {
-      if (!next.isWellFormed()) throw badRequest(MALFORMED_TEXT);
+      if (LONE_SURROGATE.test(next)) throw badRequest(MALFORMED_TEXT);
     } else if (next !== null && typeof next === 'object') {
       for (const [key, member] of Object.entries(next)) {
-        if (!key.isWellFormed()) throw badRequest(MALFORMED_TEXT);
+        if (LONE_SURROGATE.test(key)) throw badRequest(MALFORMED_TEXT);
         pending.push(member);
       }
     }
