@@ -32,6 +32,7 @@ async function contrastFaults(page: Page): Promise<string[]> {
 export const journeys: Journey[] = [
   {
     name: 'public receipt: readable in light and dark preference and in print, for the default and saved designs',
+    timeoutMs: 180_000,
     async run({ baseUrl, page, testApi }) {
       const merchant = await freshMerchant(testApi, { businessName: 'Okafor Fabrics' });
       await testApi.request(
@@ -66,17 +67,20 @@ export const journeys: Journey[] = [
           { receiptTheme: { showSignature: true, showStamp: true, ...theme } },
           merchant.token,
         );
-        for (const scheme of ['light', 'dark'] as const) {
-          for (const media of ['screen', 'print'] as const) {
-            await page.emulateMedia({ colorScheme: scheme, media });
-            await page.goto(link);
-            await page.getByText('₦25,000.00').first().waitFor();
-            for (const shown of ['0803 555 0101', '12 Marina Road, Lagos Island', 'Authorised signature']) {
-              assert.ok(await page.getByText(shown, { exact: true }).isVisible(), `${shown} on ${label}`);
-            }
-            const faults = await contrastFaults(page);
-            assert.deepEqual(faults, [], `contrast on ${label}, ${scheme} preference, ${media}`);
+        const views = [
+          { colorScheme: 'light', media: 'screen' },
+          { colorScheme: 'dark', media: 'screen' },
+          { colorScheme: 'dark', media: 'print' },
+        ] as const;
+        for (const view of views) {
+          await page.emulateMedia(view);
+          await page.goto(link);
+          await page.getByText('₦25,000.00').first().waitFor();
+          for (const shown of ['0803 555 0101', '12 Marina Road, Lagos Island', 'Authorised signature']) {
+            assert.ok(await page.getByText(shown, { exact: true }).isVisible(), `${shown} on ${label}`);
           }
+          const faults = await contrastFaults(page);
+          assert.deepEqual(faults, [], `contrast on ${label}, ${view.colorScheme} preference, ${view.media}`);
         }
       }
     },

@@ -111,7 +111,9 @@ export const journeys: Journey[] = [
         const rows = page.getByRole('button', { name: /, -?₦[\d,]+\.\d\d$/ });
         const first = await visible(rows.first());
         assert.equal(await first.getAttribute('aria-label'), `${customer}, ₦6,757.11`);
-        await visible(first.getByText('PDF Queued', { exact: true }));
+        // The pills sit on the row's card, beside its button.
+        const firstRow = page.getByTestId('receipt-row').first();
+        await visible(firstRow.getByText('PDF Queued', { exact: true }));
 
         await field(page, 'Customer').fill(`okafor-${tag}`.toUpperCase());
         await page.getByRole('radio', { name: 'Pending', exact: true }).click();
