@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { NotificationRepo } from './db/notifications';
+import type { TestJobQueue } from './jobs/testQueue';
 import { type Mail, Outbox } from './mail';
 import { readPdfText } from './test/pdfText';
 import { STATEMENT_JOB_KIND, STATEMENT_RUNNING, STATEMENT_SEND_FAILURE } from './statements';
@@ -245,7 +246,7 @@ describe('statement limits', () => {
   it('runs one statement at a time per merchant: 40 requests at once queue one job and mail one PDF', async () => {
     const { token, email } = await newMerchant(app);
     const other = await newMerchant(app);
-    await app.tallyvo.jobs.pause(STATEMENT_JOB_KIND);
+    await (app.tallyvo.jobs as TestJobQueue).pause(STATEMENT_JOB_KIND);
     let answers;
     try {
       const period = { from: '2025-03-01', to: '2025-03-31' };
@@ -253,7 +254,7 @@ describe('statement limits', () => {
       // Another merchant is not held up by this one.
       await queued(other.token);
     } finally {
-      await app.tallyvo.jobs.resume(STATEMENT_JOB_KIND);
+      await (app.tallyvo.jobs as TestJobQueue).resume(STATEMENT_JOB_KIND);
     }
     const accepted = answers.filter((answer) => answer.status === 202);
     expect(accepted).toHaveLength(1);

@@ -68,7 +68,7 @@ export class StatementRepo {
 
   /** The merchant's latest statement: its job, and whether its notification went out. */
   async latest(merchantId: string): Promise<{ jobId: string; notified: boolean } | null> {
-    const [row] = await this.sql.query(
+    const [row] = await this.sql.query<Pick<StatementRow, 'job_id' | 'notified_at'>>(
       `SELECT job_id::text, notified_at FROM statements WHERE merchant_id = $1
        ORDER BY requested_at DESC, job_id DESC LIMIT 1`,
       [merchantId],
@@ -78,7 +78,7 @@ export class StatementRepo {
 
   /** When each statement asked for since `since` was asked for, oldest first. */
   async requestedSince(merchantId: string, since: string): Promise<Date[]> {
-    const rows = await this.sql.query<{ requested_at: string | Date }>(
+    const rows = await this.sql.query<Pick<StatementRow, 'requested_at'>>(
       `SELECT requested_at FROM statements WHERE merchant_id = $1 AND requested_at > $2
        ORDER BY requested_at ASC`,
       [merchantId, since],
