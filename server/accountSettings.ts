@@ -4,7 +4,7 @@ import { toUserRecord } from './auth';
 import type { Repos } from './db';
 import { badRequest, notFound, ok } from './envelope';
 import { asBody, readText } from './input';
-import { accountCountKey } from './limits';
+import { accountCountKeys } from './limits';
 import type { NotificationSettingsRecord } from '../src/shared/records';
 import type { NotificationPreferences } from './recordTypes';
 
@@ -102,7 +102,7 @@ export const accountSettingsRoutes: FastifyPluginAsync = async (app) => {
     await ctx.transaction(async (repos, tx) => {
       await ctx.jobs.forgetMerchant(tx, merchant._id);
       await repos.account.deleteMerchant(merchant._id, merchant.email);
-      await repos.signInCounts.forget(accountCountKey(merchant.email));
+      for (const key of accountCountKeys(merchant.email)) await repos.signInCounts.forget(key);
     });
     return ok(reply, { deleted: true }, { message: 'Account deleted' });
   });

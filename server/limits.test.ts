@@ -193,13 +193,13 @@ describe('sign-in counts in the database', () => {
       // As another instance on the same database would have counted them.
       const counts = app.tallyvo.repos.signInCounts;
       for (let i = 0; i < 3; i += 1)
-        await counts.hit('perAccount:ada@example.ng', limits.windowMs, Date.now());
+        await counts.hit('perAccount:signin:ada@example.ng', limits.windowMs, Date.now());
       expect((await login(app, 'ada@example.ng')).status).toBe(429);
       expect((await login(app, 'bola@example.ng')).status).toBe(401);
       const rows = await app.tallyvo.db.query('SELECT key, count FROM sign_in_counts ORDER BY key');
       expect(rows).toEqual([
-        { key: 'perAccount:ada@example.ng', count: 4 },
-        { key: 'perAccount:bola@example.ng', count: 1 },
+        { key: 'perAccount:signin:ada@example.ng', count: 4 },
+        { key: 'perAccount:signin:bola@example.ng', count: 1 },
         { key: 'perClient:10.0.0.1', count: 2 },
       ]);
 

@@ -75,13 +75,14 @@ function tooMany(ttlMs: number): HttpError {
   return new HttpError(429, `Too many attempts. Wait ${wait} and try again.`);
 }
 
-/** Where an account's attempts are counted (an account's deletion forgets them with it). */
-export const accountCountKey = (email: string) => `perAccount:${email.slice(0, 254)}`;
-
 // Longer texts are no e-mail address; cutting them keeps keys small.
 const emailOf = (request: FastifyRequest) => normalizeEmail(asBody(request.body).email).slice(0, 254);
 const accountOf = (request: FastifyRequest) =>
   `${LIMITED_ROUTES.get(request.routeOptions.url ?? '')}:${emailOf(request)}`;
+
+/** Where an account's attempts are counted, one key per count (an account's deletion forgets them with it). */
+export const accountCountKeys = (email: string): string[] =>
+  [...new Set(LIMITED_ROUTES.values())].map((count) => `perAccount:${count}:${email.slice(0, 254)}`);
 
 function isLimited(request: FastifyRequest): boolean {
   return request.method === 'POST' && LIMITED_ROUTES.has(request.routeOptions.url ?? '');
