@@ -227,8 +227,21 @@ describe('POST /api/statements', () => {
 
   it('does not mail the statement again when only the notification failed', async () => {
     const { token, email } = await newMerchant(app);
+    const merchant = await app.tallyvo.repos.merchants.byEmail(email);
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    jest.spyOn(NotificationRepo.prototype, 'add').mockRejectedValueOnce(new Error('connection lost'));
+    // Only this merchant's first notification fails: jobs of earlier tests may still be finishing.
+    const add = NotificationRepo.prototype.add;
+    let failed = false;
+    jest.spyOn(NotificationRepo.prototype, 'add').mockImplementation(function (
+      this: NotificationRepo,
+      ...args
+    ) {
+      if (!failed && args[0] === merchant!._id) {
+        failed = true;
+        return Promise.reject(new Error('connection lost'));
+      }
+      return add.apply(this, args);
+    });
     const id = await queued(token);
     const job = await waitForJob(app, token, id, (j) => j.status === 'completed');
     expect(job.attempts).toBe(2);
