@@ -1,20 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 
 import { defaultReceiptPrefix, formatReceiptNumber } from '../src/shared/receiptNumber';
-import { bearer, call, newMerchant, newServer, twoInstances } from './testSupport';
+import { bearer, call, newMerchant, newServer, paidReceipt, twoInstances } from './testSupport';
 
-const receipt = (items: unknown[]) => ({
-  customerName: 'Ada Obi',
-  customerPhone: '',
-  status: 'paid',
-  paymentMethod: 'cash',
-  deliveryFee: 0,
-  taxPercent: 0,
-  discountType: 'none',
-  discountValue: 0,
-  items,
-});
-const manual = receipt([{ name: 'Gift wrap', quantity: 1, price: 500, productId: null }]);
+const manual = paidReceipt([{ name: 'Gift wrap', quantity: 1, price: 500, productId: null }]);
 
 const create = (app: FastifyInstance, token: string, payload: unknown) =>
   call(app, { method: 'POST', url: '/api/receipts', headers: bearer(token), payload: payload as object });
@@ -59,7 +48,7 @@ describe('on two instances writing at once', () => {
       headers: bearer(token),
       payload: { name: 'Sold out', price: 100, quantity: 0, lowStockThreshold: 0 },
     });
-    const soldOut = receipt([
+    const soldOut = paidReceipt([
       { name: 'Sold out', quantity: 1, price: 100, productId: product.body.data.product._id },
     ]);
     const answers = await Promise.all(

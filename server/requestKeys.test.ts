@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { bearer, call, multipart, newMerchant, newServer, PNG_BYTES } from './testSupport';
+import { bearer, call, multipart, newMerchant, newServer, paidReceipt, PNG_BYTES } from './testSupport';
 
 let app: FastifyInstance;
 beforeAll(() => {
@@ -21,17 +21,8 @@ async function addProduct(token: string, quantity: number) {
   return answer.body.data.product as { _id: string };
 }
 
-const receiptBody = (productId: string, quantity = 2) => ({
-  customerName: 'Ada Obi',
-  customerPhone: '',
-  status: 'paid',
-  paymentMethod: 'cash',
-  deliveryFee: 0,
-  taxPercent: 0,
-  discountType: 'none',
-  discountValue: 0,
-  items: [{ name: 'Rice', quantity, price: 1000, productId }],
-});
+const receiptBody = (productId: string, quantity = 2) =>
+  paidReceipt([{ name: 'Rice', quantity, price: 1000, productId }]);
 
 const post = (token: string, url: string, payload: unknown, key?: string) =>
   app.inject({

@@ -74,6 +74,21 @@ export function bearer(token: string) {
   return { authorization: `Bearer ${token}` };
 }
 
+/** A paid cash receipt for Ada Obi with these lines and no adjustments, as the form sends it. */
+export function paidReceipt(items: unknown[]) {
+  return {
+    customerName: 'Ada Obi',
+    customerPhone: '',
+    status: 'paid',
+    paymentMethod: 'cash',
+    deliveryFee: 0,
+    taxPercent: 0,
+    discountType: 'none',
+    discountValue: 0,
+    items,
+  };
+}
+
 let merchantCount = 0;
 
 /** Registers a fresh merchant and gives its token. */
