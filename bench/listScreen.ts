@@ -70,9 +70,14 @@ async function sample(page: Page, url: string, token: string, screen: ListScreen
 
   await page.goto(url);
   await page.getByRole('tab', { name: 'Home', exact: true }).waitFor();
-  const before = asked;
   await screen.open(page);
-  while (asked === before) await page.waitForTimeout(5);
+  // The screen asks for the list itself, or joins the dashboard's read of it, held here since the page
+  // loaded; either way one request is held once the tab is open.
+  const deadline = Date.now() + 30_000;
+  while (asked === 0) {
+    if (Date.now() > deadline) throw new Error(`${screen.name}: no request for ${screen.listPath}`);
+    await page.waitForTimeout(5);
+  }
   release();
 
   await page.waitForFunction(() => (window as unknown as Marks).__firstRowAt !== undefined, undefined, {
