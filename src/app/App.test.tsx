@@ -9,6 +9,7 @@ import { captureAlerts } from '../test/alerts';
 import { fail, installFakeFetch, ok, type FakeFetch } from '../test/fakeFetch';
 import { groupRoleOf } from '../test/roles';
 import { secureStore } from '../test/secureStore';
+import { useShell } from '../shell/ShellContext';
 import App from './App';
 import { SCREENS, type ShellScreen } from './screenRegistry';
 import { forgetLoadedScreens } from './ScreenHost';
@@ -385,13 +386,16 @@ describe('screens opened with parameters, the back button and the session', () =
   const realLoads = { receiptDetail: SCREENS.receiptDetail.load, profile: SCREENS.profile.load };
 
   // Stand-ins that show what the shell handed them.
-  const Detail: ShellScreen = ({ params }) => <Text>{`Showing ${params.receiptId}`}</Text>;
-  const Profile: ShellScreen = ({ onUserUpdated }) => (
-    <TextButton
-      label="Rename"
-      onPress={() => onUserUpdated({ email: 'ada@shop.ng', businessName: 'Zenith Stores' })}
-    />
-  );
+  const Detail: ShellScreen = () => <Text>{`Showing ${useShell().params.receiptId}`}</Text>;
+  const Profile: ShellScreen = () => {
+    const { userUpdated } = useShell();
+    return (
+      <TextButton
+        label="Rename"
+        onPress={() => userUpdated({ email: 'ada@shop.ng', businessName: 'Zenith Stores' })}
+      />
+    );
+  };
 
   beforeEach(() => {
     Object.assign(SCREENS.receiptDetail, { load: async () => Detail });

@@ -18,7 +18,7 @@ import { ErrorBoundary } from './ErrorBoundary';
 import { cancelPendingOpen } from './pendingOpen';
 import { deleteToken, getToken, saveToken } from './tokenStore';
 import { useAppHistory } from './useAppHistory';
-import type { User } from './user';
+import type { User } from '../shell/user';
 
 export type { AuthScreen } from './navigation';
 

@@ -5,6 +5,7 @@ import { clearApiCache } from '../api/client';
 import { SessionProvider } from '../api/session';
 import { installFakeFetch, ok } from '../test/fakeFetch';
 import { Text } from '../ui/primitives';
+import { useShell } from '../shell/ShellContext';
 import { AppShell } from './AppShell';
 import { cancelPendingOpen } from './pendingOpen';
 import { goBack, navigateTo, START, type NavEntry, type NavState, type ScreenKey } from './navigation';
@@ -49,7 +50,7 @@ function showShell(key: string, setScreen = jest.fn()) {
 }
 
 const headerTitle = () => screen.getByRole('header').props.children;
-const Drawn: ShellScreen = ({ title }) => <Text>{`${title} drawn`}</Text>;
+const Drawn: ShellScreen = () => <Text>{`${useShell().title} drawn`}</Text>;
 
 it('shows the dashboard for a key it does not know', async () => {
   SCREENS.dashboard.load = async () => Drawn;

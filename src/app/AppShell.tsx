@@ -3,6 +3,7 @@ import { ActivityIndicator, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useSessionToken } from '../api/session';
+import type { Shell } from '../shell/ShellContext';
 import { onKeyboardChange } from '../platform/keyboard';
 import { pageColumn } from '../platform/pageColumn';
 import { ChevronLeft, Grid2x2Plus } from '../ui/icons';
@@ -11,12 +12,13 @@ import { spacing, useTheme, useThemedStyles, type Palette } from '../ui/theme';
 import { START, type NavEntry, type ScreenKey, type ScreenParams } from './navigation';
 import { setPendingOpenCancel } from './pendingOpen';
 import { QuickCreateMenu } from './QuickCreateMenu';
-import { SCREENS, shownKey, type ShellScreenProps } from './screenRegistry';
+import { SCREENS, shownKey } from './screenRegistry';
 import { loadScreenCode, useScreenOpener } from './screenLoading';
 import { ScreenHost } from './ScreenHost';
 import { TabBar } from './TabBar';
 import type { NavigateHow } from './useAppHistory';
-import { userInitial, type User } from './user';
+import type { User } from '../shell/user';
+import { userInitial } from './user';
 
 export type AppShellProps = {
   screen: NavEntry;
@@ -86,8 +88,8 @@ export function AppShell({ screen, setScreen, user, logout, onUserUpdated }: App
 
   /** A move started on `from`: a screen that returns to its opener remembers it. */
   const openFrom = useCallback(
-    (from: ScreenKey, key: ScreenKey) =>
-      openScreen(key, SCREENS[key].returnsToOpener ? { returnTo: from } : undefined),
+    (from: ScreenKey, key: ScreenKey, params?: ScreenParams) =>
+      openScreen(key, params ?? (SCREENS[key].returnsToOpener ? { returnTo: from } : undefined)),
     [openScreen],
   );
 
@@ -99,18 +101,16 @@ export function AppShell({ screen, setScreen, user, logout, onUserUpdated }: App
   const body = SCREENS[bodyKey];
   const title = body.title;
 
-  const screenProps = useMemo<ShellScreenProps>(
+  const shell = useMemo<Shell>(
     () => ({
+      screen: bodyKey,
       title,
       params,
       user,
-      onBack: () => openScreen(SCREENS[bodyKey].back(params), undefined, 'back'),
-      setScreen: (next) => openFrom(bodyKey, next),
-      onOpenReceipt: (id) => openScreen('receiptDetail', { receiptId: id, returnTo: 'receipts' }),
-      onCreated: () => openScreen('receipts'),
-      onQuickSale: () => openFrom(bodyKey, 'quickSale'),
-      onUserUpdated,
-      onAccountDeleted: logout,
+      open: (next, nextParams) => openFrom(bodyKey, next, nextParams),
+      back: () => openScreen(SCREENS[bodyKey].back(params), undefined, 'back'),
+      userUpdated: onUserUpdated,
+      accountDeleted: logout,
       logout,
     }),
     [title, params, user, bodyKey, openScreen, openFrom, onUserUpdated, logout],
@@ -141,7 +141,7 @@ export function AppShell({ screen, setScreen, user, logout, onUserUpdated }: App
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Back"
-            onPress={screenProps.onBack}
+            onPress={shell.back}
             style={styles.backButton}
           >
             <ChevronLeft color={colors.text} size={20} />
@@ -154,7 +154,7 @@ export function AppShell({ screen, setScreen, user, logout, onUserUpdated }: App
         </View>
       )}
       <View style={styles.body}>
-        <ScreenHost entry={{ key: bodyKey, params }} props={screenProps} />
+        <ScreenHost entry={{ key: bodyKey, params }} shell={shell} />
         {opener.pending?.slow ? (
           <View style={styles.opening} pointerEvents="none">
             <ActivityIndicator

@@ -6,7 +6,8 @@ import { LogOut, type Icon } from '../ui/icons';
 import { Pressable, Text } from '../ui/primitives';
 import { spacing, colors } from '../ui/theme';
 import type { ScreenKey } from './navigation';
-import { userInitial, type User } from './user';
+import type { User } from '../shell/user';
+import { userInitial } from './user';
 
 /** One line of the Workspace list. */
 export type MoreEntry = { key: ScreenKey; label: string; icon: IconName };

@@ -2,8 +2,8 @@ import { useEffect } from 'react';
 
 import { BusyScreen } from '../ui/BusyScreen';
 import { ErrorBoundary } from './ErrorBoundary';
+import { ShellProvider, type Shell } from '../shell/ShellContext';
 import type { NavEntry } from './navigation';
-import type { ShellScreenProps } from './screenRegistry';
 import { forgetFailedScreen, loadScreenCode, useScreenCode } from './screenLoading';
 
 export { forgetLoadedScreens } from './screenLoading';
@@ -14,11 +14,11 @@ function FailedScreen({ error }: { error: Error }): never {
 }
 
 /**
- * The body of the shell: the screen of the entry, its busy indicator while its code loads (only when the
+ * The body of the shell: the screen of the entry inside the shell's context, its busy indicator while its code loads (only when the
  * shell came here without waiting for it: a restored session, "Try again"), and the error screen when it
  * throws or its code cannot be fetched. "Try again" then fetches the code afresh.
  */
-export function ScreenHost({ entry, props }: { entry: NavEntry; props: ShellScreenProps }) {
+export function ScreenHost({ entry, shell }: { entry: NavEntry; shell: Shell }) {
   const code = useScreenCode(entry.key);
   useEffect(() => {
     if (code === undefined) loadScreenCode(entry.key).catch(() => undefined);
@@ -32,15 +32,15 @@ export function ScreenHost({ entry, props }: { entry: NavEntry; props: ShellScre
   let body;
   if (code?.status === 'loaded') {
     const { Screen } = code;
-    body = <Screen key={identity} {...props} />;
+    body = <Screen key={identity} />;
   } else if (code?.status === 'failed') {
     body = <FailedScreen error={code.error} />;
   } else {
-    body = <BusyScreen label={`Opening ${props.title}`} />;
+    body = <BusyScreen label={`Opening ${shell.title}`} />;
   }
   return (
     <ErrorBoundary resetKey={identity} onRetry={retry}>
-      {body}
+      <ShellProvider value={shell}>{body}</ShellProvider>
     </ErrorBoundary>
   );
 }

@@ -4,6 +4,7 @@ import { clearApiCache } from '../api/client';
 import { installFakeFetch, ok } from '../test/fakeFetch';
 import { secureStore } from '../test/secureStore';
 import { Text } from '../ui/primitives';
+import { useShell } from '../shell/ShellContext';
 import App from './App';
 import { SCREENS, type ShellScreen } from './screenRegistry';
 import { forgetLoadedScreens } from './ScreenHost';
@@ -21,7 +22,7 @@ const { browser } = jest.requireMock<typeof import('../platform/__mocks__/browse
 const user = { _id: 'u1', email: 'ada@shop.ng', businessName: 'Ada Provisions' };
 const realLoads = { receiptDetail: SCREENS.receiptDetail.load, profile: SCREENS.profile.load };
 
-const Detail: ShellScreen = ({ params }) => <Text>{`Showing ${params.receiptId}`}</Text>;
+const Detail: ShellScreen = () => <Text>{`Showing ${useShell().params.receiptId}`}</Text>;
 const Profile: ShellScreen = () => <Text>Profile form</Text>;
 
 beforeEach(() => {

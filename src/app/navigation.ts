@@ -1,26 +1,7 @@
-export type ScreenKey =
-  | 'dashboard'
-  | 'receipts'
-  | 'receiptDetail'
-  | 'create'
-  | 'inventory'
-  | 'expenses'
-  | 'statements'
-  | 'profile'
-  | 'settings'
-  | 'notifications'
-  | 'analytics'
-  | 'customers'
-  | 'quickSale'
-  | 'more';
+import type { ScreenKey, ScreenParams } from '../shell/screenKeys';
 
-/** What a screen is opened with; kept in its history entry so the back button brings the same record back. */
-export type ScreenParams = {
-  /** The receipt the detail screen shows. */
-  receiptId?: string;
-  /** Where the screen's Back leads (the receipt detail, Quick Sale). */
-  returnTo?: ScreenKey;
-};
+// The screens' keys live with the shell's context, which the screens read too.
+export type { ScreenKey, ScreenParams };
 
 /** The signed-out screen shown instead of the shell. */
 export type AuthScreen = 'welcome' | 'login' | 'register' | 'forgot';

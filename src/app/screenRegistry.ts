@@ -7,30 +7,11 @@ import type { ComponentType } from 'react';
 import type { IconName } from '../ui/iconName';
 import { DASHBOARD_PATHS } from '../screens/insight/dashboardReads';
 import type { MoreEntry } from './MoreScreen';
+import { fromShell, type Shell } from '../shell/ShellContext';
 import type { AuthScreen, ScreenKey, ScreenParams } from './navigation';
-import type { User } from './user';
 
-/**
- * What the shell hands every screen. A screen takes the members it needs, under the names its callers
- * know; the session token comes from the session context.
- */
-export type ShellScreenProps = {
-  title: string;
-  params: ScreenParams;
-  user: User;
-  /** The screen's own back control: the same move as the header's Back. */
-  onBack: () => void;
-  /** Opens another screen from this one (Quick Sale then returns here). */
-  setScreen: (key: ScreenKey) => void;
-  onOpenReceipt: (id: string) => void;
-  onCreated: () => void;
-  onQuickSale: () => void;
-  onUserUpdated: (user: User) => void;
-  onAccountDeleted: () => void;
-  logout: () => void;
-};
-
-export type ShellScreen = ComponentType<ShellScreenProps>;
+/** A screen as the shell draws it: everything it receives comes from the shell's context. */
+export type ShellScreen = ComponentType;
 
 export type TabSlot = 'home' | 'receipts' | 'warehouse' | 'more';
 
@@ -57,10 +38,14 @@ export type ScreenEntry = {
   reads?: (params: ScreenParams) => readonly string[];
   /** It draws a long list: its code counts as loaded once the list machinery is too. */
   drawsList?: boolean;
+  /** The screen's code, with the props it is known by taken from the shell. */
   load: () => Promise<ShellScreen>;
 };
 
 const toMore = () => 'more' as const;
+
+// What the shell hands each screen, under the names the screen takes; a screen that only goes back:
+const backOnly = ({ back }: Shell) => ({ onBack: back });
 
 export const SCREENS: Record<ScreenKey, ScreenEntry> = {
   dashboard: {
@@ -70,7 +55,10 @@ export const SCREENS: Record<ScreenKey, ScreenEntry> = {
     tab: 'home',
     back: toMore,
     reads: () => DASHBOARD_PATHS,
-    load: () => import('../screens/insight/DashboardScreen').then((m) => m.DashboardScreen),
+    load: () =>
+      import('../screens/insight/DashboardScreen').then((m) =>
+        fromShell(m.DashboardScreen, ({ user, open }) => ({ user, setScreen: (key) => open(key) })),
+      ),
   },
   receipts: {
     path: '/receipts',
@@ -81,7 +69,12 @@ export const SCREENS: Record<ScreenKey, ScreenEntry> = {
     more: { label: 'Receipts', icon: 'Receipt', order: 1 },
     reads: () => ['/api/receipts'],
     drawsList: true,
-    load: () => import('../screens/receipts/ReceiptsScreen').then((m) => m.ReceiptsScreen),
+    load: () =>
+      import('../screens/receipts/ReceiptsScreen').then((m) =>
+        fromShell(m.ReceiptsScreen, ({ open }) => ({
+          onOpenReceipt: (id: string) => open('receiptDetail', { receiptId: id, returnTo: 'receipts' }),
+        })),
+      ),
   },
   receiptDetail: {
     path: '/receipts/{receiptId}',
@@ -91,7 +84,13 @@ export const SCREENS: Record<ScreenKey, ScreenEntry> = {
     back: (params) => params.returnTo ?? 'receipts',
     ready: (params) => Boolean(params.receiptId),
     reads: (params) => [`/api/receipts/${encodeURIComponent(params.receiptId ?? '')}`],
-    load: () => import('../screens/receipts/ReceiptDetailScreen').then((m) => m.ReceiptDetailScreen),
+    load: () =>
+      import('../screens/receipts/ReceiptDetailScreen').then((m) =>
+        fromShell(m.ReceiptDetailScreen, ({ params, back }) => ({
+          receiptId: params.receiptId ?? '',
+          onBack: back,
+        })),
+      ),
   },
   create: {
     path: '/receipts/new',
@@ -101,7 +100,10 @@ export const SCREENS: Record<ScreenKey, ScreenEntry> = {
     back: toMore,
     quickCreate: { label: 'Create receipt', icon: 'Receipt', order: 1 },
     reads: () => ['/api/inventory'],
-    load: () => import('../screens/receipts/CreateReceiptScreen').then((m) => m.CreateReceiptScreen),
+    load: () =>
+      import('../screens/receipts/CreateReceiptScreen').then((m) =>
+        fromShell(m.CreateReceiptScreen, ({ open }) => ({ onCreated: () => open('receipts') })),
+      ),
   },
   inventory: {
     path: '/warehouse',
@@ -111,7 +113,10 @@ export const SCREENS: Record<ScreenKey, ScreenEntry> = {
     back: toMore,
     reads: () => ['/api/inventory'],
     drawsList: true,
-    load: () => import('../screens/stock/InventoryScreen').then((m) => m.InventoryScreen),
+    load: () =>
+      import('../screens/stock/InventoryScreen').then((m) =>
+        fromShell(m.InventoryScreen, ({ open }) => ({ onQuickSale: () => open('quickSale') })),
+      ),
   },
   expenses: {
     path: '/expenses',
@@ -122,7 +127,7 @@ export const SCREENS: Record<ScreenKey, ScreenEntry> = {
     more: { label: 'Expenses', icon: 'Wallet', order: 4 },
     quickCreate: { label: 'Add expense', icon: 'Wallet', order: 3 },
     reads: () => ['/api/expenses'],
-    load: () => import('../screens/stock/ExpensesScreen').then((m) => m.ExpensesScreen),
+    load: () => import('../screens/stock/ExpensesScreen').then((m) => fromShell(m.ExpensesScreen, backOnly)),
   },
   statements: {
     path: '/statements',
@@ -131,7 +136,8 @@ export const SCREENS: Record<ScreenKey, ScreenEntry> = {
     tab: 'more',
     back: toMore,
     more: { label: 'Statements', icon: 'FileSpreadsheet', order: 5 },
-    load: () => import('../screens/insight/StatementsScreen').then((m) => m.StatementsScreen),
+    load: () =>
+      import('../screens/insight/StatementsScreen').then((m) => fromShell(m.StatementsScreen, backOnly)),
   },
   profile: {
     path: '/profile',
@@ -141,7 +147,10 @@ export const SCREENS: Record<ScreenKey, ScreenEntry> = {
     back: toMore,
     more: { label: 'Profile', icon: 'User', order: 8 },
     reads: () => ['/api/business'],
-    load: () => import('../screens/settings/ProfileScreen').then((m) => m.ProfileScreen),
+    load: () =>
+      import('../screens/settings/ProfileScreen').then((m) =>
+        fromShell(m.ProfileScreen, ({ back, userUpdated }) => ({ onBack: back, onUserUpdated: userUpdated })),
+      ),
   },
   settings: {
     path: '/settings',
@@ -151,7 +160,15 @@ export const SCREENS: Record<ScreenKey, ScreenEntry> = {
     back: toMore,
     more: { label: 'Settings', icon: 'Settings', order: 9 },
     reads: () => ['/api/auth/me', '/api/notifications/settings'],
-    load: () => import('../screens/settings/SettingsScreen').then((m) => m.SettingsScreen),
+    load: () =>
+      import('../screens/settings/SettingsScreen').then((m) =>
+        fromShell(m.SettingsScreen, ({ user, back, userUpdated, accountDeleted }) => ({
+          user,
+          onBack: back,
+          onUserUpdated: userUpdated,
+          onAccountDeleted: accountDeleted,
+        })),
+      ),
   },
   notifications: {
     path: '/notifications',
@@ -161,7 +178,10 @@ export const SCREENS: Record<ScreenKey, ScreenEntry> = {
     back: toMore,
     more: { label: 'Notifications', icon: 'Bell', order: 7 },
     reads: () => ['/api/notifications'],
-    load: () => import('../screens/insight/NotificationsScreen').then((m) => m.NotificationsScreen),
+    load: () =>
+      import('../screens/insight/NotificationsScreen').then((m) =>
+        fromShell(m.NotificationsScreen, backOnly),
+      ),
   },
   analytics: {
     path: '/analytics',
@@ -171,7 +191,8 @@ export const SCREENS: Record<ScreenKey, ScreenEntry> = {
     back: toMore,
     more: { label: 'Analytics', icon: 'ChartColumn', order: 6 },
     reads: () => ['/api/analytics'],
-    load: () => import('../screens/insight/AnalyticsScreen').then((m) => m.AnalyticsScreen),
+    load: () =>
+      import('../screens/insight/AnalyticsScreen').then((m) => fromShell(m.AnalyticsScreen, backOnly)),
   },
   customers: {
     path: '/customers',
@@ -181,7 +202,8 @@ export const SCREENS: Record<ScreenKey, ScreenEntry> = {
     back: toMore,
     more: { label: 'Customers', icon: 'Users', order: 3 },
     reads: () => ['/api/customers'],
-    load: () => import('../screens/stock/CustomersScreen').then((m) => m.CustomersScreen),
+    load: () =>
+      import('../screens/stock/CustomersScreen').then((m) => fromShell(m.CustomersScreen, backOnly)),
   },
   quickSale: {
     path: '/quick-sale',
@@ -193,7 +215,8 @@ export const SCREENS: Record<ScreenKey, ScreenEntry> = {
     more: { label: 'Quick Sale', icon: 'ShoppingCart', order: 2 },
     quickCreate: { label: 'Quick sale', icon: 'ShoppingCart', order: 2 },
     reads: () => ['/api/inventory', '/api/sales?limit=10'],
-    load: () => import('../screens/stock/QuickSaleScreen').then((m) => m.QuickSaleScreen),
+    load: () =>
+      import('../screens/stock/QuickSaleScreen').then((m) => fromShell(m.QuickSaleScreen, backOnly)),
   },
   more: {
     path: '/more',
@@ -201,7 +224,14 @@ export const SCREENS: Record<ScreenKey, ScreenEntry> = {
     header: 'main',
     tab: 'more',
     back: toMore,
-    load: () => import('./MoreScreen').then((m) => m.moreScreenOf(MORE_ENTRIES)),
+    load: () =>
+      import('./MoreScreen').then((m) =>
+        fromShell(m.moreScreenOf(MORE_ENTRIES), ({ user, logout, open }) => ({
+          user,
+          logout,
+          setScreen: (key) => open(key),
+        })),
+      ),
   },
 };
 

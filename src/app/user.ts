@@ -1,10 +1,4 @@
-/** The signed-in user: the business profile record. The root keeps it as given; readers use fallbacks. */
-export type User = {
-  _id?: string;
-  email?: string;
-  businessName?: string;
-  [member: string]: unknown;
-};
+import type { User } from '../shell/user';
 
 /** The one capital letter of the header's profile button and the More screen's avatar. */
 export function userInitial(user: User | null | undefined): string {

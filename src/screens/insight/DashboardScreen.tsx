@@ -1,7 +1,7 @@
 import { ScrollView, View } from 'react-native';
 
-import type { ScreenKey } from '../../app/navigation';
-import type { User } from '../../app/user';
+import type { ScreenKey } from '../../shell/screenKeys';
+import type { User } from '../../shell/user';
 import { Card } from '../../ui/controls';
 import { HeroBand } from '../../ui/HeroBand';
 import { Store } from '../../ui/icons';

@@ -1,6 +1,6 @@
 // The home screen's figures, computed on the phone from the unfiltered receipt list and the inventory, and
 // its fixed texts. Pure.
-import type { ScreenKey } from '../../app/navigation';
+import type { ScreenKey } from '../../shell/screenKeys';
 import { formatMoney } from '../../shared/money';
 import { asRecord, readList, sumField } from '../../shared/read';
 

@@ -65,7 +65,7 @@ afterEach(() => {
 
 async function open(receipt: unknown = PENDING) {
   fake.on('GET', PATH, ok(receipt));
-  renderScreen(<ReceiptDetailScreen params={{ receiptId: 'r1' }} onBack={onBack} />);
+  renderScreen(<ReceiptDetailScreen receiptId="r1" onBack={onBack} />);
   await waitFor(() => expect(screen.queryByLabelText('Loading receipt')).toBeNull());
 }
 
@@ -112,7 +112,7 @@ describe('ReceiptDetailScreen', () => {
 
   it('shows "Receipt not found." when the first load fails, and a broken receipt without crashing', async () => {
     fake.on('GET', PATH, fail('Receipt not found', 404));
-    renderScreen(<ReceiptDetailScreen params={{ receiptId: 'r1' }} onBack={onBack} />);
+    renderScreen(<ReceiptDetailScreen receiptId="r1" onBack={onBack} />);
     await waitFor(() => expect(screen.getByText('Receipt not found.')).toBeTruthy());
     expect(alerts.last()).toMatchObject({ title: 'Could not load receipt', message: 'Receipt not found' });
     await press('Back to receipts');

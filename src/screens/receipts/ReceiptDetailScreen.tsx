@@ -1,6 +1,5 @@
 import { Image, ScrollView, View } from 'react-native';
 
-import type { ScreenParams } from '../../app/navigation';
 import { BusyScreen } from '../../ui/BusyScreen';
 import { Card, EmptyState, GhostButton, Pill, PrimaryButton } from '../../ui/controls';
 import { formatDateTime } from '../../ui/dates';
@@ -19,13 +18,13 @@ import { receiptItems } from '../../shared/receiptTotals';
 import { statusTone } from './receiptModel';
 import { useReceiptDetail } from './useReceiptDetail';
 
-type Props = { params: ScreenParams; onBack: () => void };
+type Props = { receiptId: string; onBack: () => void };
 
 /** One stored receipt in full, with its payment update, its links, WhatsApp and its PDF. */
-export function ReceiptDetailScreen({ params, onBack }: Props) {
+export function ReceiptDetailScreen({ receiptId, onBack }: Props) {
   const styles = useThemedStyles(buildStyles);
   const { colors } = useTheme();
-  const screen = useReceiptDetail(params.receiptId ?? '');
+  const screen = useReceiptDetail(receiptId);
   const refreshControl = useRefreshControl(screen.refreshing, screen.refresh);
   const { receipt } = screen;
 

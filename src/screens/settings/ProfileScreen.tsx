@@ -1,6 +1,6 @@
 import { View } from 'react-native';
 
-import type { User } from '../../app/user';
+import type { User } from '../../shell/user';
 import { emailKeyboard } from '../../platform/emailKeyboard';
 import { BusyScreen } from '../../ui/BusyScreen';
 import { Card, PrimaryButton } from '../../ui/controls';

@@ -1,4 +1,4 @@
-import type { User } from '../../app/user';
+import type { User } from '../../shell/user';
 import { BusyScreen } from '../../ui/BusyScreen';
 import { BackLink, ScreenScroll } from '../../ui/page';
 import { ReceiptDesignCard } from './ReceiptDesignCard';

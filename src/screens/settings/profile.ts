@@ -1,5 +1,5 @@
 // The business profile record as the settings screens read it, and the profile form's pure rules.
-import type { User } from '../../app/user';
+import type { User } from '../../shell/user';
 import { asRecord, isRecord, readText } from '../../shared/read';
 
 /** The business profile record; it is also the session user. Every member may be absent. */

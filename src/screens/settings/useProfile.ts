@@ -2,7 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 
 import { useAction } from '../../api/useAction';
 import { useResource } from '../../api/useResource';
-import type { User } from '../../app/user';
+import type { User } from '../../shell/user';
 import { showAlert } from '../../platform/alert';
 import { useMountedRef } from '../../ui/useMountedRef';
 import {

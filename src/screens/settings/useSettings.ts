@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 
 import { useResource } from '../../api/useResource';
-import type { User } from '../../app/user';
+import type { User } from '../../shell/user';
 import { readList } from '../../shared/read';
 import {
   alertSwitchReducer,
