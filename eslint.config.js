@@ -34,6 +34,11 @@ function boundaries(folder) {
       group: others.flatMap((other) => [`../${other}`, `../${other}/**`, `**/screens/${other}/**`]),
       message: "Screens never import each other's files; move what they share to src/ui.",
     },
+    {
+      group: ['../../app', '../../app/**', '**/src/app', '**/src/app/**'],
+      message:
+        'Screens never import the shell that loads them: useShell, the screen keys and the user are in src/shell.',
+    },
   ];
 }
 
@@ -76,6 +81,24 @@ module.exports = defineConfig([
       rules: { 'no-restricted-imports': ['error', { patterns: boundaries(folder) }] },
     },
   ]),
+  // The shell's context sits below both the shell and the screens, so it reads neither.
+  {
+    files: ['src/shell/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [RAW_PRIMITIVES, RAW_SVG],
+          patterns: [
+            {
+              group: ['../app', '../app/**', '../screens', '../screens/**'],
+              message: 'src/shell imports neither src/app nor the screens.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   // The kit knows nothing of the service; only the base URL setting, which the link checks compare with.
   {
     files: ['src/ui/**/*.{ts,tsx}'],

@@ -56,6 +56,26 @@ describe('the lint rules', () => {
       `import { readReceiptList } from '../../screens/receipts/receiptQuery';\nexport const read = readReceiptList;\n`,
     ],
     [
+      'a screen importing the shell that loads it',
+      'src/screens/insight/Fixture.ts',
+      `import { SCREENS } from '../../app/screenRegistry';\nexport const screens = SCREENS;\n`,
+    ],
+    [
+      'a screen test importing the shell that loads it',
+      'src/screens/stock/Fixture.test.ts',
+      `import { goBack } from '../../app/navigation';\nexport const back = goBack;\n`,
+    ],
+    [
+      "the shell's context importing the shell",
+      'src/shell/Fixture.ts',
+      `import { SCREENS } from '../app/screenRegistry';\nexport const screens = SCREENS;\n`,
+    ],
+    [
+      "the shell's context importing a screen",
+      'src/shell/Fixture.ts',
+      `import { readInventory } from '../screens/stock/products';\nexport const read = readInventory;\n`,
+    ],
+    [
       'the kit importing the service',
       'src/ui/Fixture.ts',
       `import { apiRequest } from '../api/client';\nexport const send = apiRequest;\n`,
@@ -71,6 +91,11 @@ describe('the lint rules', () => {
       'a screen using the kit and its own folder',
       'src/screens/stock/Fixture.tsx',
       `import { Text } from '../../ui/primitives';\nimport { readInventory } from './products';\nexport const T = () => <Text>{String(readInventory(null).products.length)}</Text>;\n`,
+    ],
+    [
+      "a screen moving through the shell's context",
+      'src/screens/receipts/Fixture.ts',
+      `import { useShell } from '../../shell/ShellContext';\nexport const useOpen = () => useShell().open;\n`,
     ],
     [
       'the link checks reading the base URL setting',
