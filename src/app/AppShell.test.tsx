@@ -1,9 +1,10 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
 
 import { clearApiCache } from '../api/client';
 import { SessionProvider } from '../api/session';
 import { installFakeFetch, ok } from '../test/fakeFetch';
+import { TextButton } from '../ui/controls';
 import { Text } from '../ui/primitives';
 import { useShell } from '../shell/ShellContext';
 import { AppShell } from './AppShell';
@@ -86,6 +87,51 @@ it('shows the error screen when the code cannot be fetched, and "Try again" fetc
   expect(await screen.findByText('Notifications drawn')).toBeTruthy();
   expect(load).toHaveBeenCalledTimes(2);
   expect(setScreen).not.toHaveBeenCalled();
+});
+
+describe('the moves a screen asks of the shell', () => {
+  const keys = ['inventory', 'quickSale', 'receiptDetail', 'expenses', 'more'] as const;
+  const saved = keys.map((key) => [key, SCREENS[key].load] as const);
+  afterEach(() => {
+    for (const [key, load] of saved) Object.assign(SCREENS[key], { load });
+  });
+
+  function Mover() {
+    const { open, back } = useShell();
+    return (
+      <>
+        <TextButton label="Quick sale" onPress={() => open('quickSale')} />
+        <TextButton
+          label="A receipt"
+          onPress={() => open('receiptDetail', { receiptId: 'r3', returnTo: 'receipts' })}
+        />
+        <TextButton label="Expenses" onPress={() => open('expenses')} />
+        <TextButton label="Go back" onPress={back} />
+      </>
+    );
+  }
+
+  it.each([
+    [
+      'Quick sale',
+      'notes the screen it was opened from',
+      ['quickSale', { returnTo: 'inventory' }, undefined],
+    ],
+    [
+      'A receipt',
+      'takes the parameters given',
+      ['receiptDetail', { receiptId: 'r3', returnTo: 'receipts' }, undefined],
+    ],
+    ['Expenses', 'opens with none', ['expenses', {}, undefined]],
+    ['Go back', 'leads where Back leads from the warehouse', ['more', {}, 'back']],
+  ])('"%s" %s', async (label, _what, call) => {
+    for (const key of keys) SCREENS[key].load = async () => Drawn;
+    SCREENS.inventory.load = async () => Mover;
+    const setScreen = showShell('inventory');
+    fireEvent.press(await screen.findByRole('button', { name: label }));
+    await waitFor(() => expect(setScreen).toHaveBeenCalledWith(...call));
+    expect(setScreen).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('opening a screen whose code is not loaded', () => {
