@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useSessionToken } from '../api/session';
 import type { Shell } from '../shell/ShellContext';
+import type { User } from '../shell/user';
 import { onKeyboardChange } from '../platform/keyboard';
 import { pageColumn } from '../platform/pageColumn';
 import { ChevronLeft, Grid2x2Plus } from '../ui/icons';
@@ -17,7 +18,6 @@ import { loadScreenCode, useScreenOpener } from './screenLoading';
 import { ScreenHost } from './ScreenHost';
 import { TabBar } from './TabBar';
 import type { NavigateHow } from './useAppHistory';
-import type { User } from '../shell/user';
 import { userInitial } from './user';
 
 export type AppShellProps = {

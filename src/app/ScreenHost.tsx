@@ -14,9 +14,9 @@ function FailedScreen({ error }: { error: Error }): never {
 }
 
 /**
- * The body of the shell: the screen of the entry inside the shell's context, its busy indicator while its code loads (only when the
- * shell came here without waiting for it: a restored session, "Try again"), and the error screen when it
- * throws or its code cannot be fetched. "Try again" then fetches the code afresh.
+ * The body of the shell: the screen of the entry inside the shell's context, its busy indicator while its
+ * code loads (only when the shell came here without waiting for it: a restored session, "Try again"), and
+ * the error screen when it throws or its code cannot be fetched. "Try again" then fetches the code afresh.
  */
 export function ScreenHost({ entry, shell }: { entry: NavEntry; shell: Shell }) {
   const code = useScreenCode(entry.key);
