@@ -103,7 +103,6 @@ export function AppShell({ screen, setScreen, user, logout, onUserUpdated }: App
 
   const shell = useMemo<Shell>(
     () => ({
-      screen: bodyKey,
       title,
       params,
       user,

@@ -45,7 +45,7 @@ afterAll(() => {
 
 async function drawn(key: ScreenKey, params: ScreenParams = {}) {
   const Screen = await SCREENS[key].load();
-  const shell = recordingShell({ screen: key, params });
+  const shell = recordingShell({ title: SCREENS[key].title, params });
   const view = renderInShell(<Screen />, shell);
   await act(async () => {});
   const name = key === 'more' ? 'MoreScreen' : MODULES[key][1];
@@ -129,7 +129,7 @@ describe('the props the shell hands each screen', () => {
     const first = props().onOpenReceipt;
     view.rerenderInShell(shell);
     expect(props().onOpenReceipt).toBe(first);
-    const next = recordingShell({ screen: 'receipts' });
+    const next = recordingShell({ title: 'Receipts' });
     view.rerenderInShell(next);
     expect(props().onOpenReceipt).not.toBe(first);
     act(() => (props().onOpenReceipt as (id: string) => void)('r2'));

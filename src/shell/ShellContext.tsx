@@ -5,9 +5,9 @@ import type { User } from './user';
 
 /** What the shell offers the screen it shows: where it is, who is signed in, and the moves out of it. */
 export type Shell = {
-  /** The screen drawn (the dashboard where a screen opened without what it needs) and its title. */
-  screen: ScreenKey;
+  /** The title of the screen drawn (the dashboard's where a screen opened without what it needs). */
   title: string;
+  /** What the screen was opened with. */
   params: ScreenParams;
   user: User;
   /**

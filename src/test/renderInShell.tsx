@@ -7,7 +7,6 @@ import { ShellProvider, type Shell } from '../shell/ShellContext';
 /** A shell that records every move asked of it; `overrides` set where it stands and who is signed in. */
 export function recordingShell(overrides: Partial<Shell> = {}): Shell & { [M in ShellMove]: jest.Mock } {
   return {
-    screen: 'dashboard',
     title: 'Dashboard',
     params: {},
     user: { email: 'ada@shop.ng', businessName: 'Ada Provisions' },
