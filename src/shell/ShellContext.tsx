@@ -3,7 +3,7 @@ import { createContext, useContext, useMemo, type ComponentType, type ReactNode 
 import type { ScreenKey, ScreenParams } from './screenKeys';
 import type { User } from './user';
 
-/** What the shell offers the screen it shows: where it is, who is signed in, and the moves out of it. */
+/** What the shell offers the screen it shows: its title and parameters, who is signed in, the moves out of it. */
 export type Shell = {
   /** The title of the screen drawn (the dashboard's where a screen opened without what it needs). */
   title: string;
