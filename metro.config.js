@@ -19,9 +19,15 @@ config.cacheVersion = [config.cacheVersion, `public-settings-${publicSettingsHas
 
 // One icon list for both builds (see ./metro.icons.js).
 const { iconModule } = require('./metro.icons');
+// Only the vector elements drawn here, in the phone's bundle (see ./metro.svg.js).
+const { svgModule } = require('./metro.svg');
 
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) =>
-  (upstreamResolve ?? context.resolveRequest)(context, iconModule(moduleName, platform), platform);
+  (upstreamResolve ?? context.resolveRequest)(
+    context,
+    svgModule(iconModule(moduleName, platform), platform, context.originModulePath),
+    platform,
+  );
 
 module.exports = config;

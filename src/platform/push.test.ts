@@ -1,9 +1,10 @@
 import Constants from 'expo-constants';
 import * as Device from 'expo-device';
-import * as Notifications from 'expo-notifications';
+import type { Notification, NotificationPermissionsStatus } from 'expo-notifications';
 
 import { clearApiCache } from '../api/client';
 import { fail, installFakeFetch, ok, type FakeFetch } from '../test/fakeFetch';
+import * as Notifications from './notificationsApi';
 import { getPushPermissionState, installForegroundPresentation, registerPushToken } from './push';
 
 jest.mock('expo-device', () => ({ isDevice: true }));
@@ -12,7 +13,7 @@ jest.mock('expo-constants', () => ({
   default: { executionEnvironment: 'standalone' },
   ExecutionEnvironment: { Bare: 'bare', Standalone: 'standalone', StoreClient: 'storeClient' },
 }));
-jest.mock('expo-notifications', () => ({
+jest.mock('./notificationsApi', () => ({
   AndroidImportance: { DEFAULT: 5 },
   getPermissionsAsync: jest.fn(),
   requestPermissionsAsync: jest.fn(),
@@ -26,7 +27,7 @@ const device = Device as { isDevice: boolean };
 const constants = Constants as unknown as { executionEnvironment: string };
 
 function permission(status: string) {
-  return { status, granted: status === 'granted' } as unknown as Notifications.NotificationPermissionsStatus;
+  return { status, granted: status === 'granted' } as unknown as NotificationPermissionsStatus;
 }
 
 let server: FakeFetch;
@@ -130,7 +131,7 @@ describe('the foreground rule', () => {
     installForegroundPresentation();
     expect(notifications.setNotificationHandler).toHaveBeenCalledTimes(1);
     const handler = notifications.setNotificationHandler.mock.calls[0][0];
-    await expect(handler?.handleNotification({} as Notifications.Notification)).resolves.toEqual({
+    await expect(handler?.handleNotification({} as Notification)).resolves.toEqual({
       shouldPlaySound: true,
       shouldShowBanner: true,
       shouldShowList: true,
@@ -143,7 +144,7 @@ describe('a development host', () => {
   it('never loads the notifications module, which throws there', async () => {
     constants.executionEnvironment = 'storeClient';
     await jest.isolateModulesAsync(async () => {
-      jest.doMock('expo-notifications', () => {
+      jest.doMock('./notificationsApi', () => {
         throw new Error('expo-notifications: removed from Expo Go');
       });
       const isolated = jest.requireActual<typeof import('./push')>('./push');

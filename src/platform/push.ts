@@ -1,6 +1,6 @@
 import Constants, { ExecutionEnvironment } from 'expo-constants';
 import * as Device from 'expo-device';
-import type * as NotificationsApi from 'expo-notifications';
+import type * as NotificationsApi from './notificationsApi';
 
 import { apiRequest } from '../api/client';
 
@@ -21,7 +21,7 @@ function isPushCapable(): boolean {
 // known to be possible here, never at start.
 function notifications(): typeof NotificationsApi {
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- a late load, on purpose
-  return require('expo-notifications') as typeof NotificationsApi;
+  return require('./notificationsApi') as typeof NotificationsApi;
 }
 
 function pushProjectId(): string {

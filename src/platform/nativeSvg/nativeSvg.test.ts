@@ -1,0 +1,90 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- the Metro rule is CommonJS
+const { svgModule } = require('../../../metro.svg.js') as {
+  svgModule: (name: string, platform: string, origin: string) => string;
+};
+
+const ROOT = path.join(__dirname, '..', '..', '..');
+const SLIM = path.join(__dirname, 'index.js');
+const TAGS = path.join(__dirname, 'tags.js');
+const SVG_SRC = path.join(ROOT, 'node_modules', 'react-native-svg', 'src');
+const LUCIDE_ICON = path.join(ROOT, 'node_modules', 'lucide-react-native', 'dist', 'esm', 'Icon.mjs');
+
+type Slim = Record<string, unknown>;
+type IconElement = { props: { icon: { node: [string, unknown][] } } };
+const slim = jest.requireActual<Slim>('./index.js');
+
+describe('the phone build takes only the drawn elements of react-native-svg', () => {
+  it.each([
+    ['Lucide icons, on the phone', 'react-native-svg', 'android', LUCIDE_ICON, SLIM],
+    ['the app, on the phone', 'react-native-svg', 'android', path.join(ROOT, 'src/ui/svg.tsx'), SLIM],
+    ['the package reader, its tag list', './xmlTags', 'android', path.join(SVG_SRC, 'xml.tsx'), TAGS],
+    [
+      'the package, among its own files',
+      './elements',
+      'android',
+      path.join(SVG_SRC, 'ReactNativeSVG.ts'),
+      './elements',
+    ],
+    ['the slim list itself', 'react-native-svg', 'android', SLIM, 'react-native-svg'],
+    ['anything on the web', 'react-native-svg', 'web', LUCIDE_ICON, 'react-native-svg'],
+    ['another package', 'react-native', 'android', LUCIDE_ICON, 'react-native'],
+  ])('resolves %s', (_case, name, platform, origin, expected) => {
+    expect(svgModule(name, platform, origin)).toBe(expected);
+  });
+
+  it('has every element the app icons are drawn with', () => {
+    const iconNames = ['icons.ts', 'welcomeIcons.ts'].flatMap((file) => {
+      const source = readFileSync(path.join(ROOT, 'src', 'ui', file), 'utf8');
+      return [...source.matchAll(/from '(lucide-react-native\/icons\/[\w-]+)';/g)].map((m) => m[1]);
+    });
+    expect(iconNames.length).toBeGreaterThan(0);
+    const missing = new Set<string>();
+    for (const name of iconNames) {
+      // An icon draws Lucide's Icon with its node list (aliases name no node list of their own).
+      type IconComponent = { render(props: object, ref: null): IconElement };
+      const icon = jest.requireActual<{ default?: IconComponent } & IconComponent>(name);
+      const nodes = (icon.default ?? icon).render({}, null).props.icon.node;
+      for (const [tag] of nodes) {
+        const element = tag.charAt(0).toUpperCase() + tag.slice(1);
+        if (!slim[element]) missing.add(`${name}: ${element}`);
+      }
+    }
+    expect([...missing]).toEqual([]);
+  });
+
+  it('has every name the app imports from react-native-svg', () => {
+    const files = ['ui/svg.tsx', 'ui/svgChunk.ts', 'platform/storedImage.tsx'];
+    for (const file of files) {
+      const source = readFileSync(path.join(ROOT, 'src', file), 'utf8');
+      const list = /(?:import|export) \{([^}]*)\} from 'react-native-svg'/.exec(source)?.[1] ?? '';
+      const names = list
+        .split(',')
+        .map((part) => part.trim().split(/\s+as\s+/)[0])
+        .filter(Boolean);
+      expect(names.length).toBeGreaterThan(0);
+      for (const name of names)
+        expect({ file, name, present: Boolean(slim[name]) }).toEqual({ file, name, present: true });
+    }
+  });
+
+  it('reads stored drawings with the elements a drawing may hold', () => {
+    const { tags } = jest.requireActual<{ tags: Record<string, unknown> }>('./tags.js');
+    for (const tag of [
+      'svg',
+      'g',
+      'path',
+      'line',
+      'polyline',
+      'polygon',
+      'rect',
+      'circle',
+      'ellipse',
+      'defs',
+    ])
+      expect({ tag, drawn: Boolean(tags[tag]) }).toEqual({ tag, drawn: true });
+    expect(tags.image).toBeUndefined();
+  });
+});
