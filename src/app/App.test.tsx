@@ -153,6 +153,29 @@ describe('handleAuth', () => {
   });
 });
 
+describe('the shell drawn ahead of the session', () => {
+  it('reads nothing while the form is shown, then opens on this merchant and their figures', async () => {
+    fake.on('POST', '/api/auth/login', ok({ token: 'abc', user }));
+    fake.on('GET', '/api/receipts', ok({ receipts: [{ _id: 'r1', total: 1500 }] }));
+    render(<App />);
+    fireEvent.press(await screen.findByRole('button', { name: 'Log in' }));
+    // The shell's code arrives and the shell is drawn (hidden) while the password is typed.
+    await flush();
+    await flush();
+    expect(fake.requests).toEqual([]);
+    expect(screen.getByText('Welcome back')).toBeTruthy();
+
+    // Found by label: a role query walks the hidden shell too, which is slow under the test renderer.
+    fireEvent.press(screen.getByLabelText('Log in'));
+    await screen.findByText('ada Provisions');
+    expect(screen.queryByText('Welcome back')).toBeNull();
+    await screen.findByLabelText('Receipts: 1');
+    expect(screen.getByLabelText('Revenue: ₦1,500.00')).toBeTruthy();
+    for (const path of ['/api/receipts', '/api/inventory'])
+      expect(fake.requestsTo('GET', path)).toHaveLength(1);
+  });
+});
+
 describe('navigation history and the hardware back button', () => {
   it('walks back through the visited screens, then leaves the app from the dashboard', async () => {
     await renderSignedIn();
@@ -260,8 +283,7 @@ describe('push registration', () => {
     push.next = 'ExponentPushToken[x]';
     fake.on('POST', '/api/auth/login', ok({ token: 'tok-2', user }));
     fireEvent.press(screen.getByRole('button', { name: 'Log in' }));
-    await screen.findByRole('tab', { name: 'Home' });
-    expect(push.registrations).toEqual(['tok-1', 'tok-2']);
+    await waitFor(() => expect(push.registrations).toEqual(['tok-1', 'tok-2']));
     expect(warn).toHaveBeenCalledTimes(1);
   });
 

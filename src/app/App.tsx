@@ -1,5 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
-import { lazy, Suspense, useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
+import { Activity, lazy, Suspense, useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -25,7 +25,9 @@ export type { AuthScreen } from './navigation';
 // Welcome is all a first visit needs. The other sign-in screens and the signed-in shell load the first time
 // they are shown (the web build fetches the forms as one chunk and the shell as another). The shell and the
 // dashboard's code are fetched while the merchant types the password (or while a stored session is
-// checked), and the session opens once they are here, so nothing waits on a suspended screen.
+// checked), and the session opens once they are here, so nothing waits on a suspended screen. On the
+// sign-in forms the shell is then drawn hidden, so that "Log in" only reveals it: its first draw would
+// otherwise come after the login answer and hold back the dashboard's figures.
 type ShellModule = typeof import('./AppShell');
 let shellModule: ShellModule | null = null;
 function loadShellModule(): Promise<ShellModule> {
@@ -48,6 +50,8 @@ function prepareShell(): Promise<void> {
 function readFirstScreen(token: string): void {
   for (const path of DASHBOARD_PATHS) readAhead(path, token);
 }
+/** The merchant of a shell drawn hidden before anyone signed in. */
+const NO_USER_YET: User = {};
 const loadForms = () => import('../screens/signin/forms');
 const loadLogin = () => loadForms().then((m) => ({ default: m.LoginScreen }));
 const loadRegister = () => loadForms().then((m) => ({ default: m.RegisterScreen }));
@@ -175,11 +179,16 @@ function Root() {
     closeSession();
   }, [closeSession]);
 
-  // The sign-in forms: the shell's code comes while the merchant types.
+  // The sign-in forms: the shell's code comes while the merchant types, and the shell is drawn hidden.
   const onForm = !signedIn && !booting && authScreen !== 'welcome';
+  const [shellPrepared, setShellPrepared] = useState(false);
   useEffect(() => {
-    if (onForm) void prepareShell();
+    if (!onForm) return;
+    void prepareShell().then(() => {
+      if (running.current) setShellPrepared(true);
+    });
   }, [onForm]);
+  const drawsHidden = shellPrepared && (authScreen === 'login' || authScreen === 'register');
 
   // Read at each press, so the one listener always sees the current screen and history.
   const handleBack = useEffectEvent((): boolean => cancelPendingOpen() || hardwareBack());
@@ -204,19 +213,29 @@ function Root() {
   // Drawn at once when its code is here; the lazy one covers a fetch that failed and is tried again.
   const AppShell = shellModule?.AppShell ?? parts.AppShell;
 
-  let body;
-  if (signedIn && token && user) {
-    body = (
-      <SessionProvider token={token}>
-        <AppShell
-          screen={nav.screen}
-          setScreen={navigate}
-          user={user}
-          logout={logout}
-          onUserUpdated={setUser}
-        />
-      </SessionProvider>
+  const session = signedIn && token && user ? { token, user } : null;
+  // Drawn in place from the start of a sign-in form, hidden until the session opens, so its state and its
+  // drawing carry over. Before then it has no token (nothing is read) and no merchant yet.
+  let shell = null;
+  if (session || (drawsHidden && shellModule)) {
+    shell = (
+      <Activity key="shell" mode={session ? 'visible' : 'hidden'}>
+        <SessionProvider token={session?.token ?? null}>
+          <AppShell
+            screen={nav.screen}
+            setScreen={navigate}
+            user={session?.user ?? NO_USER_YET}
+            logout={logout}
+            onUserUpdated={setUser}
+          />
+        </SessionProvider>
+      </Activity>
     );
+  }
+
+  let body = null;
+  if (session) {
+    // The shell alone.
   } else if (authScreen === 'welcome') {
     body = (
       <WelcomeScreen onLogin={() => setAuthScreen('login')} onRegister={() => setAuthScreen('register')} />
@@ -238,7 +257,10 @@ function Root() {
   return (
     <View style={[styles.root, { backgroundColor: colors.background }]}>
       {statusBar}
-      <Suspense fallback={busy}>{body}</Suspense>
+      <Suspense fallback={busy}>
+        {body}
+        {shell}
+      </Suspense>
     </View>
   );
 }

@@ -144,6 +144,15 @@ function groupedFormat(): (value: number) => string {
 }
 
 /**
+ * Builds both formatters now. The engine's first currency formatter takes about 10 ms to build (its locale
+ * data loads), which is better spent while code arrives than in a screen's first frame.
+ */
+export function prepareMoneyFormat(): void {
+  nairaFormat();
+  groupedFormat();
+}
+
+/**
  * Naira for display: "₦1,234.50", "-₦50.00". Absent, zero, NaN and infinite values show "₦0.00", and so do
  * values that round to zero (which Intl would write as "-₦0.00" when negative).
  */

@@ -2,6 +2,7 @@ import { ScrollView, View } from 'react-native';
 
 import type { ScreenKey } from '../../shell/screenKeys';
 import type { User } from '../../shell/user';
+import { prepareMoneyFormat } from '../../shared/money';
 import { Card } from '../../ui/controls';
 import { HeroBand } from '../../ui/HeroBand';
 import { Store } from '../../ui/icons';
@@ -11,6 +12,10 @@ import { TaskTile } from './TaskTile';
 import { businessTitle, DASHBOARD_ACTIONS, DASHBOARD_TAGLINE, figureText, revenueText } from './dashboard';
 import { Metric, MetricGrid } from './Metric';
 import { useDashboard } from './useDashboard';
+
+// This code arrives while the password is typed; the revenue's formatter is built then, not in the first
+// frame after "Log in".
+prepareMoneyFormat();
 
 type Props = {
   user: User | null | undefined;
