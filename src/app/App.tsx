@@ -190,6 +190,9 @@ function Root() {
   }, [onForm]);
   const drawsHidden = shellPrepared && (authScreen === 'login' || authScreen === 'register');
 
+  // Signed in: the tab screens' code comes once the app is idle (through the shell's module, which is here).
+  useEffect(() => (signedIn && shellModule ? shellModule.fetchTabScreensWhenIdle() : undefined), [signedIn]);
+
   // Read at each press, so the one listener always sees the current screen and history.
   const handleBack = useEffectEvent((): boolean => cancelPendingOpen() || hardwareBack());
 

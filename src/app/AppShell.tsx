@@ -34,6 +34,8 @@ const FIRST_PARAMS: Partial<Record<ScreenKey, ScreenParams>> = {
   quickSale: { returnTo: 'dashboard' },
 };
 
+export { fetchTabScreensWhenIdle } from './screenLoading';
+
 /** Fetches the code of the screen a session opens on. */
 export function loadFirstScreen(): Promise<unknown> {
   return loadScreenCode(START.screen.key);

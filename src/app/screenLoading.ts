@@ -4,6 +4,7 @@
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 
 import { readAhead } from '../api/client';
+import { whenIdleFetchCode } from '../platform/idleCode';
 import { listCodeReady } from '../ui/lists';
 import type { ScreenKey, ScreenParams } from './navigation';
 import { SCREENS, type ShellScreen } from './screenRegistry';
@@ -63,6 +64,19 @@ export function loadScreenCode(key: ScreenKey): Promise<ShellScreen> {
   loads.set(key, load);
   set(key, { status: 'loading' });
   return load;
+}
+
+/** The screens the tab bar opens besides the dashboard. */
+const TAB_SCREENS: readonly ScreenKey[] = ['receipts', 'inventory', 'more'];
+
+/**
+ * Fetches the tab screens' code once the app is idle (on the web build; the phone has it all), so that a
+ * tab's first open waits only for its draw. A fetch that fails here is forgotten: the press tries again.
+ */
+export function fetchTabScreensWhenIdle(): () => void {
+  return whenIdleFetchCode(() => {
+    for (const key of TAB_SCREENS) loadScreenCode(key).catch(() => forgetFailedScreen(key));
+  });
 }
 
 /** Starts what a screen reads first, under the paths (and so the cache keys) the screen will ask for. */
