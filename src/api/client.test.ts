@@ -1,4 +1,4 @@
-import { ApiError, apiRequest, clearApiCache, readAhead } from './client';
+import { ApiError, apiRequest, clearApiCache, readAhead, readsAheadSettled } from './client';
 import { API_BASE_URL, getApiUnavailableMessage } from './config';
 import { fail, installFakeFetch, ok } from '../test/fakeFetch';
 
@@ -205,6 +205,22 @@ describe('reads started ahead of their screen', () => {
     await expect(apiRequest('/api/inventory', undefined, 'tok')).rejects.toThrow('Session expired');
     // A failure is not cached: the next read asks again.
     await expect(apiRequest('/api/inventory', undefined, 'tok')).resolves.toEqual({ inventory: [] });
+  });
+
+  it('tells when every read in flight has answered, a failed one included', async () => {
+    const list = held({ inventory: [] });
+    fake.on('GET', '/api/inventory', list.answer);
+    fake.on('GET', '/api/receipts', fail('Server error', 500));
+    readAhead('/api/inventory', 'tok');
+    readAhead('/api/receipts', 'tok');
+    let settled = false;
+    const done = readsAheadSettled().then(() => (settled = true));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(settled).toBe(false);
+    list.release();
+    await done;
+    expect(settled).toBe(true);
+    await expect(readsAheadSettled()).resolves.toBeUndefined();
   });
 
   it('is not joined after a write, whose change it may not carry', async () => {

@@ -71,6 +71,11 @@ export function readAhead(path: string, token?: string | null): void {
   pending.then(done, done);
 }
 
+/** Resolves once every read started ahead so far has answered or failed. */
+export function readsAheadSettled(): Promise<void> {
+  return Promise.allSettled([...ahead.values()]).then(() => undefined);
+}
+
 /** How many answers the cache holds; tests read it to see that nothing outlives a session. */
 export function cachedAnswerCount(): number {
   return cache.size;

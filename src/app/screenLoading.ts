@@ -3,7 +3,7 @@
 // keeps the current screen, its control marked busy; the screen's first reads start with its code.
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 
-import { readAhead } from '../api/client';
+import { readAhead, readsAheadSettled } from '../api/client';
 import { whenIdleFetchCode } from '../platform/idleCode';
 import { listCodeReady } from '../ui/lists';
 import type { ScreenKey, ScreenParams } from './navigation';
@@ -70,13 +70,24 @@ export function loadScreenCode(key: ScreenKey): Promise<ShellScreen> {
 const TAB_SCREENS: readonly ScreenKey[] = ['receipts', 'inventory', 'more'];
 
 /**
- * Fetches the tab screens' code once the app is idle (on the web build; the phone has it all), so that a
- * tab's first open waits only for its draw. A fetch that fails here is forgotten: the press tries again.
+ * Fetches the tab screens' code once the first screen's reads are in and the app is idle (on the web
+ * build; the phone has it all), so that a tab's first open waits only for its draw. The app is idle while
+ * those reads travel too, which is why they come first. A fetch that fails here is forgotten: the press
+ * tries again.
  */
 export function fetchTabScreensWhenIdle(): () => void {
-  return whenIdleFetchCode(() => {
-    for (const key of TAB_SCREENS) loadScreenCode(key).catch(() => forgetFailedScreen(key));
+  let stopped = false;
+  let stopIdle = () => {};
+  void readsAheadSettled().then(() => {
+    if (stopped) return;
+    stopIdle = whenIdleFetchCode(() => {
+      for (const key of TAB_SCREENS) loadScreenCode(key).catch(() => forgetFailedScreen(key));
+    });
   });
+  return () => {
+    stopped = true;
+    stopIdle();
+  };
 }
 
 /** Starts what a screen reads first, under the paths (and so the cache keys) the screen will ask for. */
