@@ -57,3 +57,22 @@ export function blankAppWebRoot(): string {
   }
   return webRoot;
 }
+
+/** The blank app's Android (Hermes) export, built on first use beside its web export. */
+export function blankAppAndroidExport(): string {
+  const app = path.dirname(blankAppWebRoot());
+  const out = path.join(app, 'dist-android');
+  if (existsSync(path.join(out, 'metadata.json'))) return out;
+  const work = `${out}.${process.pid}`;
+  rmSync(work, { recursive: true, force: true });
+  try {
+    run('npx', ['expo', 'export', '--platform', 'android', '--output-dir', work], app);
+    rmSync(out, { recursive: true, force: true });
+    renameSync(work, out);
+  } catch (error) {
+    rmSync(work, { recursive: true, force: true });
+    const stderr = (error as { stderr?: string }).stderr;
+    throw new Error(`could not export the blank app for Android: ${stderr || String(error)}`);
+  }
+  return out;
+}

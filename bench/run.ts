@@ -7,7 +7,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { assertWebBuild, launchBrowser, ROOT, TestApi, TestService, WEB_ROOT } from '../e2e/harness';
 import { button, text, visible } from '../e2e/ui';
-import { BLANK_APP_TEXT, blankAppWebRoot } from './blankApp';
+import { BLANK_APP_TEXT, blankAppAndroidExport, blankAppWebRoot } from './blankApp';
 import { history } from './history';
 import { analytics } from './analytics';
 import { pdfs } from './pdfs';
@@ -55,9 +55,13 @@ type Section = { name: string; run(env: BenchEnv): Promise<Record<string, unknow
 const bundles: Section = {
   name: 'bundles',
   async run() {
+    const android = androidBundleBytes(path.join(ROOT, 'dist', 'android'));
+    const blankAndroid = androidBundleBytes(blankAppAndroidExport());
     return {
       webBundleBytes: sumFileBytes(WEB_ROOT, (f) => f.endsWith('.js')),
-      androidBundleBytes: androidBundleBytes(path.join(ROOT, 'dist', 'android')),
+      androidBundleBytes: android,
+      blankAndroidBundleBytes: blankAndroid,
+      androidBundleRatio: round(android / blankAndroid, 2),
     };
   },
 };

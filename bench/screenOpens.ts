@@ -132,6 +132,8 @@ export const screenOpens = {
       return {
         screenOpens: {
           runs: RUNS,
+          // The goal's ratio is afterAnswerRatio: the login answer itself waits on a deliberately slow
+          // password hash, and the dashboard's reads leave with that answer, so the app's share starts there.
           loginToFigures: {
             ...login,
             ratio: round(login.ms / login.slowerReadMs, 2),

@@ -25,15 +25,10 @@ type Props = {
 /** The home screen: the business, its revenue, receipt and product counts, and the main tasks. */
 export function DashboardScreen({ user, setScreen }: Props) {
   const styles = useThemedStyles(buildStyles);
-  const figures = useDashboard();
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
       <HeroBand icon={Store} value={businessTitle(user)} note={DASHBOARD_TAGLINE} wrap />
-      <MetricGrid>
-        <Metric label="Revenue" value={revenueText(figures)} wide />
-        <Metric label="Receipts" value={figureText(figures.receiptCount)} />
-        <Metric label="Products" value={figureText(figures.productCount)} />
-      </MetricGrid>
+      <DashboardFigures />
       <Card>
         <Text preset="sectionTitle">Quick actions</Text>
         <View style={styles.actions}>
@@ -48,6 +43,18 @@ export function DashboardScreen({ user, setScreen }: Props) {
         </View>
       </Card>
     </ScrollView>
+  );
+}
+
+/** The three figures, on their own: their answers redraw them and nothing else of the screen. */
+function DashboardFigures() {
+  const figures = useDashboard();
+  return (
+    <MetricGrid>
+      <Metric label="Revenue" value={revenueText(figures)} wide />
+      <Metric label="Receipts" value={figureText(figures.receiptCount)} />
+      <Metric label="Products" value={figureText(figures.productCount)} />
+    </MetricGrid>
   );
 }
 
