@@ -248,6 +248,35 @@ describe('logout', () => {
     expect(pressBack()).toBe(false);
   });
 
+  it("opens the next merchant's shell afresh, with nothing of the last one's figures", async () => {
+    fake.on('GET', '/api/receipts', ok({ receipts: [{ _id: 'r1', total: 1500 }] }));
+    fake.on('POST', '/api/auth/login', ok({ token: 'tok-1', user }));
+    render(<App />);
+    fireEvent.press(await screen.findByRole('button', { name: 'Log in' }));
+    await flush();
+    await flush();
+    fireEvent.press(screen.getByLabelText('Log in'));
+    await screen.findByLabelText('Receipts: 1');
+    fireEvent.press(screen.getByRole('tab', { name: 'More' }));
+    await flush();
+    fireEvent.press(await screen.findByRole('button', { name: 'Logout' }));
+    await screen.findByText('Welcome back');
+    await flush();
+
+    // The next merchant's lists have not answered yet.
+    fake.on('GET', '/api/receipts', () => new Promise(() => undefined));
+    fake.on('GET', '/api/inventory', () => new Promise(() => undefined));
+    fake.on(
+      'POST',
+      '/api/auth/login',
+      ok({ token: 'tok-2', user: { ...user, businessName: 'Bola Stores' } }),
+    );
+    fireEvent.press(screen.getByLabelText('Log in'));
+    await screen.findByText('Bola Stores');
+    expect(screen.getByLabelText('Receipts: --')).toBeTruthy();
+    expect(screen.queryByLabelText('Receipts: 1')).toBeNull();
+  });
+
   it('stays signed in with "Could not log out" when the token cannot be removed', async () => {
     await renderSignedIn();
     secureStore.failures.delete = new Error('Keystore is locked');

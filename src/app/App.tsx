@@ -90,6 +90,8 @@ function Root() {
   const [token, setToken] = useState<string | null>(null);
   const [user, setUser] = useState<User | null>(null);
   const [booting, setBooting] = useState(true);
+  // Each session gets a shell of its own: the one drawn hidden after a logout keeps nothing of the last.
+  const [sessionRound, setSessionRound] = useState(0);
   const running = useRef(true);
   const signedIn = Boolean(token && user);
 
@@ -176,6 +178,7 @@ function Root() {
     clearApiCache();
     setToken(null);
     setUser(null);
+    setSessionRound((round) => round + 1);
     closeSession();
   }, [closeSession]);
 
@@ -222,7 +225,7 @@ function Root() {
   let shell = null;
   if (session || (drawsHidden && shellModule)) {
     shell = (
-      <Activity key="shell" mode={session ? 'visible' : 'hidden'}>
+      <Activity key={`shell-${sessionRound}`} mode={session ? 'visible' : 'hidden'}>
         <SessionProvider token={session?.token ?? null}>
           <AppShell
             screen={nav.screen}
