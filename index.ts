@@ -1,5 +1,7 @@
 import { registerRootComponent } from 'expo';
 
 import App from './src/app/App';
+import { readTokenEarly } from './src/app/tokenStore';
 
+readTokenEarly();
 registerRootComponent(App);

@@ -1,7 +1,6 @@
 // Prints one JSON object of figures. Benchmarks report; they never fail the build, so every section's
 // failure is recorded under "errors" and the exit code stays 0.
 import path from 'node:path';
-import { performance } from 'node:perf_hooks';
 
 import type { Browser, Page } from 'playwright-core';
 
@@ -68,32 +67,47 @@ const bundles: Section = {
 
 type StartUp = { ms: number; jsBytes: number };
 
-/** One first visit: time from navigation to the first screen drawn, and the JS fetched until then. */
+type ShownMark = { __shownAt?: number };
+
+/**
+ * One first visit: time from navigation to the first screen drawn, and the JS fetched until then. The
+ * time is the page's own, taken when the screen's text enters the document: polling from here would add
+ * the cost of finding it (a role query over the whole tree) to the app with the larger screen.
+ */
 async function startUp(
   env: BenchEnv,
   url: string,
+  marker: string,
   drawn: (page: Page) => Promise<unknown>,
 ): Promise<StartUp> {
   const { page, close } = await env.freshPage();
   try {
-    const start = performance.now();
+    await page.addInitScript((text) => {
+      const marks = window as unknown as ShownMark;
+      const observer = new MutationObserver(() => {
+        if (marks.__shownAt === undefined && document.body?.textContent?.includes(text)) {
+          marks.__shownAt = window.performance.now();
+          observer.disconnect();
+        }
+      });
+      observer.observe(document, { childList: true, subtree: true, characterData: true });
+    }, marker);
     await page.goto(url, { waitUntil: 'commit' });
     await drawn(page);
-    const ms = performance.now() - start;
-    // The page's own clock: `performance` in this file is Node's.
-    const jsBytes = await page.evaluate(() => {
-      const shownAt = window.performance.now();
-      return window.performance
+    return await page.evaluate(() => {
+      const shownAt = (window as unknown as ShownMark).__shownAt ?? Number.NaN;
+      const jsBytes = window.performance
         .getEntriesByType('resource')
         .filter((e) => new URL(e.name).pathname.endsWith('.js') && e.startTime <= shownAt)
         .reduce((sum, e) => sum + (e as PerformanceResourceTiming).encodedBodySize, 0);
+      return { ms: shownAt, jsBytes };
     });
-    return { ms, jsBytes };
   } finally {
     await close();
   }
 }
 
+const WELCOME_TEXT = 'Create digital receipts';
 const welcomeShown = (page: Page) =>
   Promise.all([visible(text(page, 'Tallyvo')), visible(button(page, 'Log in'))]);
 
@@ -101,7 +115,10 @@ const welcome: Section = {
   name: 'welcome',
   async run(env) {
     const url = await env.baseUrl();
-    const welcomeMs = await timeRuns(RUNS, async () => (await startUp(env, url, welcomeShown)).ms);
+    const welcomeMs = await timeRuns(
+      RUNS,
+      async () => (await startUp(env, url, WELCOME_TEXT, welcomeShown)).ms,
+    );
     return { welcomeMs };
   },
 };
@@ -118,11 +135,11 @@ const welcomeVsBlank: Section = {
     try {
       const app: StartUp[] = [];
       const base: StartUp[] = [];
-      await startUp(env, url, welcomeShown);
-      await startUp(env, blankUrl, blankShown);
+      await startUp(env, url, WELCOME_TEXT, welcomeShown);
+      await startUp(env, blankUrl, BLANK_APP_TEXT, blankShown);
       for (let i = 0; i < RUNS; i += 1) {
-        app.push(await startUp(env, url, welcomeShown));
-        base.push(await startUp(env, blankUrl, blankShown));
+        app.push(await startUp(env, url, WELCOME_TEXT, welcomeShown));
+        base.push(await startUp(env, blankUrl, BLANK_APP_TEXT, blankShown));
       }
       const figures = (samples: StartUp[]) => ({
         ms: round(median(samples.map((s) => s.ms))),

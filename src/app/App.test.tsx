@@ -13,6 +13,7 @@ import { useShell } from '../shell/ShellContext';
 import App from './App';
 import { SCREENS, type ShellScreen } from './screenRegistry';
 import { forgetLoadedScreens } from './ScreenHost';
+import { readTokenEarly } from './tokenStore';
 
 jest.mock('../platform/backButton');
 jest.mock('../platform/keyboard');
@@ -79,6 +80,38 @@ describe('start-up', () => {
     render(<App />);
     await screen.findByRole('button', { name: 'Create account' });
     expect(fake.requests).toHaveLength(0);
+  });
+
+  describe('with the store read before the first draw', () => {
+    it('draws Welcome in the very first frame when no token is stored', async () => {
+      readTokenEarly();
+      await act(async () => {});
+      render(<App />);
+      expect(screen.getByRole('button', { name: 'Create account' })).toBeTruthy();
+      expect(screen.queryByLabelText('Loading')).toBeNull();
+    });
+
+    it('checks a stored token as before, and a later start reads the store afresh', async () => {
+      secureStore.items.set(TOKEN_KEY, 'tok-1');
+      readTokenEarly();
+      await act(async () => {});
+      fake.on('GET', '/api/auth/me', ok(user));
+      const first = render(<App />);
+      expect(screen.getByLabelText('Loading')).toBeTruthy();
+      await screen.findByRole('tab', { name: 'Home' });
+      expect(fake.requests[0]).toMatchObject({
+        path: '/api/auth/me',
+        headers: { Authorization: 'Bearer tok-1' },
+      });
+      first.unmount();
+
+      secureStore.items.set(TOKEN_KEY, 'tok-2');
+      render(<App />);
+      await screen.findByRole('tab', { name: 'Home' });
+      expect(
+        fake.requests.filter((r) => r.path === '/api/auth/me').map((r) => r.headers.Authorization),
+      ).toEqual(['Bearer tok-1', 'Bearer tok-2']);
+    });
   });
 
   it.each([

@@ -8,6 +8,7 @@ import { API_BASE_URL, isApiBaseUrlConfigured } from '../api/config';
 import { SessionProvider } from '../api/session';
 import { AlertHost, showAlert } from '../platform/alert';
 import { onHardwareBack } from '../platform/backButton';
+import { initialSafeAreaMetrics } from '../platform/safeAreaStart';
 import { installForegroundPresentation, registerPushToken } from '../platform/push';
 import { DASHBOARD_PATHS } from '../screens/insight/dashboardReads';
 import { WelcomeScreen } from '../screens/signin/WelcomeScreen';
@@ -16,7 +17,7 @@ import { isRecord } from '../shared/read';
 import { useTheme } from '../ui/theme';
 import { ErrorBoundary } from './ErrorBoundary';
 import { cancelPendingOpen } from './pendingOpen';
-import { deleteToken, getToken, saveToken } from './tokenStore';
+import { deleteToken, getToken, saveToken, takeEarlyTokenRead } from './tokenStore';
 import { useAppHistory } from './useAppHistory';
 import type { User } from '../shell/user';
 
@@ -76,7 +77,7 @@ export default function App() {
   // Set before any screen draws; installing it again does nothing.
   installForegroundPresentation();
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialSafeAreaMetrics()}>
       <ErrorBoundary onRetry={forgetFailedParts}>
         <Root />
       </ErrorBoundary>
@@ -89,7 +90,9 @@ function Root() {
   const { colors } = useTheme();
   const [token, setToken] = useState<string | null>(null);
   const [user, setUser] = useState<User | null>(null);
-  const [booting, setBooting] = useState(true);
+  const [early] = useState(takeEarlyTokenRead);
+  // Known at once to hold no token: nothing to check, so Welcome is the first thing drawn.
+  const [booting, setBooting] = useState(() => !(early?.settled && early.value === null));
   // Each session gets a shell of its own: the one drawn hidden after a logout keeps nothing of the last.
   const [sessionRound, setSessionRound] = useState(0);
   const running = useRef(true);
@@ -109,7 +112,7 @@ function Root() {
         if (!isApiBaseUrlConfigured()) return;
         let stored: string | null = null;
         try {
-          stored = await getToken();
+          stored = await (early?.promise ?? getToken());
           if (!stored) return;
           const shellReady = prepareShell();
           const me = await apiRequest<unknown>('/api/auth/me', undefined, stored);
@@ -133,7 +136,7 @@ function Root() {
     return () => {
       running.current = false;
     };
-  }, [openSession]);
+  }, [early, openSession]);
 
   // Every new session registers this phone for push; nothing waits for it and the merchant sees nothing.
   useEffect(() => {

@@ -21,3 +21,29 @@ export async function saveToken(token: unknown): Promise<void> {
 export function deleteToken(): Promise<void> {
   return deleteSecureItem(TOKEN_KEY);
 }
+
+type EarlyRead = { promise: Promise<string | null>; settled: boolean; value: string | null };
+let earlyRead: EarlyRead | null = null;
+
+/**
+ * Starts reading the stored token before React first draws (the entry calls it), so that a first visit,
+ * with no token, draws Welcome at once instead of a loading frame first.
+ */
+export function readTokenEarly(): void {
+  const read: EarlyRead = { promise: getToken(), settled: false, value: null };
+  read.promise.then(
+    (value) => {
+      read.settled = true;
+      read.value = value;
+    },
+    () => undefined,
+  );
+  earlyRead = read;
+}
+
+/** The early read, for the first mount only; any later one reads the store afresh. */
+export function takeEarlyTokenRead(): EarlyRead | null {
+  const read = earlyRead;
+  earlyRead = null;
+  return read;
+}
