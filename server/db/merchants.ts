@@ -12,6 +12,7 @@ type MerchantRow = {
   logo_upload: string | null;
   signature_upload: string | null;
   stamp_upload: string | null;
+  receipts_version: Int8;
 };
 
 /** A row of `sessions`. */
@@ -48,6 +49,7 @@ function toAccount(row: MerchantRow): UserAccount {
     profile: row.profile,
     images,
     createdAt: new Date(row.created_at).toISOString(),
+    receiptsVersion: Number(row.receipts_version),
   };
 }
 
