@@ -24,15 +24,24 @@ describe('splitting what arrives on the socket', () => {
   const parse = message('P', '\0SELECT 1\0\0\0');
   const sync = message('S');
   it.each([
-    ['two whole messages go together', Buffer.concat([parse, sync]), true, 'messages', parse.length + 5],
+    ['a query up to its sync is one turn', Buffer.concat([parse, sync]), true, 'messages', parse.length + 5],
     [
-      'a cut message waits for its end',
-      Buffer.concat([parse, sync.subarray(0, 3)]),
+      'two queries go together',
+      Buffer.concat([parse, sync, parse, sync]),
       true,
       'messages',
-      parse.length,
+      2 * (parse.length + 5),
     ],
+    [
+      'a query without its sync yet waits',
+      Buffer.concat([parse, sync, parse]),
+      true,
+      'messages',
+      parse.length + 5,
+    ],
+    ['a cut sync waits for its end', Buffer.concat([parse, sync.subarray(0, 3)]), true, 'none', 0],
     ['only a cut message: nothing yet', parse.subarray(0, parse.length - 1), true, 'none', 0],
+    ['a simple query is a turn of its own', message('Q', 'BEGIN\0'), true, 'messages', 11],
     ['a terminate is held back behind others', Buffer.concat([sync, message('X')]), true, 'messages', 5],
     ['a terminate alone ends the session', message('X'), true, 'terminate', 5],
     ['an encryption request is refused', startup(80877103), false, 'refuseEncryption', 8],
@@ -76,12 +85,31 @@ describe('the embedded database over its socket', () => {
     }
   });
 
+  it("holds another connection's query until a transaction ends, so it never runs inside it", async () => {
+    const [a, b] = [await connect(), await connect()];
+    try {
+      await a.query('CREATE TABLE IF NOT EXISTS turns (n int)');
+      await a.query('BEGIN');
+      await a.query('INSERT INTO turns VALUES (1)');
+      let seen: number | undefined;
+      const counted = b.query('SELECT count(*)::int AS n FROM turns').then(({ rows }) => (seen = rows[0].n));
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(seen).toBeUndefined();
+      await a.query('ROLLBACK');
+      expect(await counted).toBe(0);
+      // The other goes on as usual.
+      expect((await b.query('SELECT $1::int AS n', [2])).rows).toEqual([{ n: 2 }]);
+    } finally {
+      await Promise.all([a.end(), b.end()]);
+    }
+  });
+
   it('rolls back what a client left open, so the next connection starts clean', async () => {
     const first = await connect();
     await first.query('CREATE TABLE IF NOT EXISTS left_open (n int)');
     await first.query('BEGIN');
     await first.query('INSERT INTO left_open VALUES (1)');
-    // Waits in line behind the first connection.
+    // Its start waits for the first connection's transaction.
     const second = connect();
     first.end().catch(() => undefined);
     const client = await second;

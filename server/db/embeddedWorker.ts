@@ -36,7 +36,9 @@ async function serve(start: EmbeddedStart, port: NonNullable<typeof parentPort>)
 
   port.on('message', (message: ToWorker) => {
     if (message.type === 'dump') {
-      db.dumpDataDir('gzip')
+      // Between two transactions, so the copy holds every committed one and nothing half done.
+      server
+        .whenIdle(() => db.dumpDataDir('gzip'))
         .then(bytesOf)
         .then(
           (data) => post({ type: 'dump', id: message.id, data }, [data]),
