@@ -119,7 +119,7 @@ describe('the receipt list by its version', () => {
   it("never answers one merchant with another's list, even at the same version", async () => {
     const other = await newMerchant(app, 'Other Shop');
     await create(app, other.token, 'Dayo Other');
-    await app.tallyvo.db.query('UPDATE merchants SET receipts_version = 7 WHERE id = ANY($1)', [
+    await app.tallyvo.db.query('UPDATE receipt_list_versions SET version = 7 WHERE merchant_id = ANY($1)', [
       [merchantId, other.user._id],
     ]);
     const mine = await get(app, token);

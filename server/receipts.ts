@@ -350,7 +350,10 @@ export const receiptRoutes: FastifyPluginAsync = async (app) => {
       if (kept) return sendList(request, reply, kept);
     }
     const { json, version } = await ctx.repos.receipts.listJsonAt(merchantId, filter, ctx.publicOrigin);
-    return sendList(request, reply, lists.put(key, version, `{"success":true,"data":{"receipts":${json}}}`));
+    const answer = `{"success":true,"data":{"receipts":${json}}}`;
+    // No version kept for this merchant: tagged by its content, as any answer.
+    if (version === null) return reply.code(200).type('application/json; charset=utf-8').send(answer);
+    return sendList(request, reply, lists.put(key, version, answer));
   });
 
   app.get<{ Params: { id: string } }>('/api/receipts/:id', async (request, reply) => {
