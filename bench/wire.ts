@@ -1,8 +1,9 @@
 // The service in its own process (as `npm run serve` runs it) on embedded PostgreSQL in memory, over
 // loopback HTTP as a phone or a browser reaches it, so the clients never share its event loop:
 // GET /api/receipts at 50, 5,000 and 50,000 receipts (median time to the last byte and the bytes on the
-// wire, compressed and not, and a revalidation that gets 304), the dashboard's two reads at 50,000, and
-// a mixed load of 50 clients signing in, listing and creating receipts (requests a second, p50, p99, 5xx).
+// wire, compressed and not, a revalidation that gets 304, and a read right after a change), the
+// dashboard's two reads at 50,000, and a mixed load of 50 clients signing in, listing and creating
+// receipts (requests a second, p50, p99, 5xx).
 import { type ChildProcess, spawn } from 'node:child_process';
 import http from 'node:http';
 import { availableParallelism } from 'node:os';
@@ -136,11 +137,25 @@ export const wire = {
             'if-none-match': br.first.etag ?? '',
           }),
         );
+        // Each read right after a new receipt: the list is read from the database and compressed again.
+        const changedTimes: number[] = [];
+        for (let i = 0; i < runs; i += 1) {
+          await post(
+            '/api/receipts',
+            {
+              customerName: `Walk-in ${i}`,
+              items: [{ name: 'Peak Milk Tin 400g', quantity: 1, price: 3200, productId: null }],
+            },
+            token,
+          );
+          changedTimes.push((await get(`${url}/api/receipts`, { ...auth, 'accept-encoding': 'br' })).ms);
+        }
         lists[String(size)] = {
           uncompressed: { medianMs: plain.medianMs, bytes: plain.first.wireBytes },
           br: { medianMs: br.medianMs, bytes: br.first.wireBytes },
           gzip: { medianMs: gzip.medianMs, bytes: gzip.first.wireBytes },
           revalidated: { status: unchanged.first.status, medianMs: unchanged.medianMs },
+          brAfterChange: { medianMs: round(median(changedTimes), 1) },
         };
       }
 
