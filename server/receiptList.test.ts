@@ -128,12 +128,27 @@ describe('the receipt list by its version', () => {
     expect(theirs.body).toBe(await fresh(app, other.user._id));
     expect((await get(app, token)).body).toBe(await fresh(app, merchantId));
   });
+  it('falls back to a tag of the content for a merchant with no version kept', async () => {
+    const other = await newMerchant(app, 'Unversioned Shop');
+    await app.tallyvo.db.query('DELETE FROM receipt_list_versions WHERE merchant_id = $1', [other.user._id]);
+    await create(app, other.token, 'Efe Uche');
+    const before = await get(app, other.token);
+    expect((await get(app, other.token, { 'if-none-match': before.headers.etag as string })).statusCode).toBe(
+      304,
+    );
+    await create(app, other.token, 'Funmi Ojo');
+    const after = await get(app, other.token, { 'if-none-match': before.headers.etag as string });
+    expect(after.statusCode).toBe(200);
+    expect(after.body).toBe(await fresh(app, other.user._id));
+  });
 });
 
 describe('the receipt list on two instances', () => {
   let pair: Awaited<ReturnType<typeof twoInstances>>;
   beforeAll(async () => {
     pair = await twoInstances({ demo: false });
+    // No PDF drawn between two reads: the change below is the only one.
+    for (const app of pair.apps) await (app.tallyvo.jobs as TestJobQueue).pause('receipt_pdf');
   });
   afterAll(() => pair.close());
 
