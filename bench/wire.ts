@@ -1,11 +1,15 @@
-// The service on embedded PostgreSQL in memory over loopback HTTP, as a phone or a browser reaches it:
+// The service in its own process (as `npm run serve` runs it) on embedded PostgreSQL in memory, over
+// loopback HTTP as a phone or a browser reaches it, so the clients never share its event loop:
 // GET /api/receipts at 50, 5,000 and 50,000 receipts (median time to the last byte and the bytes on the
-// wire, compressed and not, and a revalidation that gets 304), the dashboard's two reads at 50,000, and
-// a mixed load of 50 clients signing in, listing and creating receipts (requests a second, p50, p99, 5xx).
+// wire, compressed and not, a revalidation that gets 304, and a read right after a change), the
+// dashboard's two reads at 50,000, and a mixed load of 50 clients signing in, listing and creating
+// receipts (requests a second, p50, p99, 5xx).
+import { type ChildProcess, spawn } from 'node:child_process';
 import http from 'node:http';
+import { availableParallelism } from 'node:os';
+import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
-import { startServer } from '../server/start';
 import { median, round } from './measure';
 import { expectOk } from './service';
 
@@ -40,6 +44,38 @@ function get(url: string, headers: Record<string, string>): Promise<Got> {
   });
 }
 
+/** Starts `wireService.ts` with the thread pool `npm run serve` gives itself, and waits for its address. */
+function startService(): Promise<{ url: string; close(): Promise<void> }> {
+  const child: ChildProcess = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join(__dirname, 'wireService.ts')],
+    {
+      cwd: path.join(__dirname, '..'),
+      env: {
+        ...process.env,
+        UV_THREADPOOL_SIZE: process.env.UV_THREADPOOL_SIZE ?? String(Math.max(4, availableParallelism())),
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
+  const close = async () => {
+    if (child.exitCode !== null) return;
+    const ended = new Promise((resolve) => child.once('exit', resolve));
+    child.kill('SIGTERM');
+    await ended;
+  };
+  return new Promise((resolve, reject) => {
+    let output = '';
+    child.stdout!.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /listening (http:\/\/\S+)/.exec(output);
+      if (match) resolve({ url: match[1], close });
+    });
+    child.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.on('exit', (code) => reject(new Error(`the service ended (${code}): ${output.slice(-500)}`)));
+  });
+}
+
 const keepAlive = new http.Agent({ keepAlive: true, maxSockets: CLIENTS });
 
 function percentile(values: number[], p: number): number {
@@ -57,7 +93,7 @@ async function timed(runs: number, once: () => Promise<Got>) {
 export const wire = {
   name: 'wire',
   async run(): Promise<Record<string, unknown>> {
-    const server = await startServer({ testMode: true, demo: false, database: { kind: 'memory' } });
+    const server = await startService();
     try {
       const { url } = server;
       const post = async (path: string, body: unknown, token?: string) => {
@@ -101,11 +137,25 @@ export const wire = {
             'if-none-match': br.first.etag ?? '',
           }),
         );
+        // Each read right after a new receipt: the list is read from the database and compressed again.
+        const changedTimes: number[] = [];
+        for (let i = 0; i < runs; i += 1) {
+          await post(
+            '/api/receipts',
+            {
+              customerName: `Walk-in ${i}`,
+              items: [{ name: 'Peak Milk Tin 400g', quantity: 1, price: 3200, productId: null }],
+            },
+            token,
+          );
+          changedTimes.push((await get(`${url}/api/receipts`, { ...auth, 'accept-encoding': 'br' })).ms);
+        }
         lists[String(size)] = {
           uncompressed: { medianMs: plain.medianMs, bytes: plain.first.wireBytes },
           br: { medianMs: br.medianMs, bytes: br.first.wireBytes },
           gzip: { medianMs: gzip.medianMs, bytes: gzip.first.wireBytes },
           revalidated: { status: unchanged.first.status, medianMs: unchanged.medianMs },
+          brAfterChange: { medianMs: round(median(changedTimes), 1) },
         };
       }
 
@@ -177,7 +227,7 @@ export const wire = {
 
       return {
         wire: {
-          database: 'embedded PostgreSQL in memory',
+          database: 'embedded PostgreSQL in memory, the service in its own process',
           receiptList: lists,
           dashboardReadsAt50000: { runs: RUNS, medianMs: round(median(dashboardTimes), 1) },
           mixedLoad: {

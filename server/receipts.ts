@@ -1,9 +1,9 @@
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { DiscountType, ReceiptRecord } from '../src/shared/records';
 import type { Repos } from './db';
 import type { ReceiptFilter } from './db/receipts';
-import { badRequest, notFound, ok, okJson } from './envelope';
+import { badRequest, notFound, ok } from './envelope';
 import { stockChanges, takeStock, units } from './inventory';
 import { drain, readForm } from './form';
 import { baseContentType, imageExtension, MAX_IMAGE_BYTES } from './imageTypes';
@@ -23,7 +23,9 @@ import {
 } from './input';
 import { computeTotals, roundMoney } from '../src/shared/money';
 import { queueReceiptPdf } from './pdf/receiptPdfJob';
+import { chooseEncoding, type KeptList, listTag, ReceiptListCache } from './receiptListCache';
 import { answerOnce, fingerprintOf, readRequestKey, sendKept } from './requestKeys';
+import { matches, PRIVATE_REVALIDATED } from './transfer';
 import {
   newId,
   newPublicId,
@@ -34,6 +36,8 @@ import {
 } from './recordTypes';
 
 const MAX_ITEMS = 500;
+// Receipt lists kept for sending again while unchanged: a 50,000-receipt list is about 29 MB of text.
+const LIST_CACHE_BYTES = 64 * 1024 * 1024;
 // A rate above this is a typing slip, not a tax.
 const MAX_TAX_PERCENT = 100;
 
@@ -312,10 +316,44 @@ export const receiptRoutes: FastifyPluginAsync = async (app) => {
     return sendKept(reply, answer);
   });
 
+  const lists = new ReceiptListCache(LIST_CACHE_BYTES);
+  const sendList = async (request: FastifyRequest, reply: FastifyReply, list: KeptList) => {
+    reply
+      .header('etag', list.tag)
+      .header('cache-control', PRIVATE_REVALIDATED)
+      .header('vary', 'accept-encoding');
+    if (matches(request, list.tag)) return reply.code(304).send();
+    const { encoding, body } = await list.body(chooseEncoding(request.headers['accept-encoding']));
+    if (encoding !== 'identity') reply.header('content-encoding', encoding);
+    return reply.code(200).type('application/json; charset=utf-8').send(body);
+  };
+
   app.get<{ Querystring: ListQuery }>('/api/receipts', async (request, reply) => {
     const filter = readReceiptFilter(request.query);
-    const receipts = await ctx.repos.receipts.listJson(request.merchant._id, filter, ctx.publicOrigin);
-    return okJson(reply, `{"receipts":${receipts}}`);
+    const merchantId = request.merchant._id;
+    const key = [
+      merchantId,
+      filter.from?.getTime(),
+      filter.to?.getTime(),
+      filter.customer,
+      ctx.publicOrigin,
+    ].join('\n');
+    // The version as the account was read for this request: unchanged since the client's copy, or
+    // since this instance built the list, and no receipt is read.
+    const known = request.merchant.receiptsVersion;
+    if (known !== undefined) {
+      const tag = listTag(key, known);
+      if (matches(request, tag)) {
+        return reply.code(304).header('etag', tag).header('cache-control', PRIVATE_REVALIDATED).send();
+      }
+      const kept = lists.get(key, known);
+      if (kept) return sendList(request, reply, kept);
+    }
+    const { json, version } = await ctx.repos.receipts.listJsonAt(merchantId, filter, ctx.publicOrigin);
+    const answer = `{"success":true,"data":{"receipts":${json}}}`;
+    // No version kept for this merchant: tagged by its content, as any answer.
+    if (version === null) return reply.code(200).type('application/json; charset=utf-8').send(answer);
+    return sendList(request, reply, lists.put(key, version, answer));
   });
 
   app.get<{ Params: { id: string } }>('/api/receipts/:id', async (request, reply) => {

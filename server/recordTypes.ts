@@ -32,6 +32,8 @@ export type UserAccount = {
   profile: BusinessProfile;
   images?: DesignImages;
   createdAt: string;
+  /** The version of the receipt list as this account was read (it moves with every receipt change). */
+  receiptsVersion?: number;
 };
 
 export type OtpRecord = { userId: string; codeHash: Buffer; expiresAt: number; failedTries: number };

@@ -1,3 +1,6 @@
+// First: sizes the thread pool before anything uses it.
+import './threadpool';
+
 import path from 'node:path';
 
 import { describeDatabase, readSettings, stopOnSignals } from './settings';

@@ -22,7 +22,8 @@ export function etagOf(payload: string | Buffer): string {
   return `W/"${createHash('sha1').update(payload).digest('base64url')}"`;
 }
 
-function matches(request: FastifyRequest, etag: string): boolean {
+/** Whether the client's `If-None-Match` names this tag (weakly compared). */
+export function matches(request: FastifyRequest, etag: string): boolean {
   const header = request.headers['if-none-match'];
   if (!header) return false;
   const bare = etag.slice(2);
@@ -32,6 +33,9 @@ function matches(request: FastifyRequest, etag: string): boolean {
   });
 }
 
+// Merchant data: a browser keeps it but asks again each time, and no shared cache keeps it.
+export const PRIVATE_REVALIDATED = 'private, no-cache';
+
 export function registerEtags(app: FastifyInstance): void {
   app.addHook('onSend', async (request, reply, payload) => {
     if (request.method !== 'GET' && request.method !== 'HEAD') return payload;
@@ -40,8 +44,7 @@ export function registerEtags(app: FastifyInstance): void {
     if (!/json/.test(String(reply.getHeader('content-type') ?? ''))) return payload;
     const etag = etagOf(payload);
     reply.header('etag', etag);
-    // Merchant data: a browser keeps it but asks again each time, and no shared cache keeps it.
-    if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'private, no-cache');
+    if (!reply.hasHeader('cache-control')) reply.header('cache-control', PRIVATE_REVALIDATED);
     if (!matches(request, etag)) return payload;
     reply.code(304);
     reply.removeHeader('content-length');

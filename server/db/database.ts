@@ -143,9 +143,13 @@ class PoolDatabase implements Database {
   async transaction<T>(fn: (tx: Tx) => Promise<T>): Promise<T> {
     const client = await this.pool.connect();
     const tx = new ClientTx(client);
+    // Sent ahead: the connection passes the first statement on as soon as BEGIN is answered, with no
+    // turn of the event loop in between. Should BEGIN fail, the connection has failed, and so has all after it.
+    const begun = client.query('BEGIN');
+    begun.catch(() => undefined);
     try {
-      await client.query('BEGIN');
       const result = await fn(tx);
+      await begun;
       await client.query('COMMIT');
       runAfterCommit(tx.callbacks);
       return result;
@@ -162,6 +166,8 @@ class PoolDatabase implements Database {
 }
 
 // ---- embedded ----
+
+const EMBEDDED_CONNECTIONS = 8;
 
 const LOCK_FILE = 'tallyvo.lock';
 
@@ -256,23 +262,17 @@ async function openEmbedded(dataDir: string | undefined, templateFile?: string):
       ...started.connection,
       user: 'postgres',
       database: 'postgres',
-      // The embedded database runs one statement at a time; a transaction holds the one connection.
-      max: 1,
+      // The engine runs one statement at a time and one transaction at a time (its thread makes the
+      // connections take turns); several connections keep the next requests waiting at the engine.
+      max: EMBEDDED_CONNECTIONS,
       idleTimeoutMillis: 0,
       types: pgTypes,
     });
     pool = opened;
     opened.on('error', (error) => console.error('[db] embedded connection lost:', error.message));
     await opened.query('SELECT 1');
-    const backup = async () => {
-      // Holding the only connection, no transaction is open while the folder is copied.
-      const client = await opened.connect();
-      try {
-        return await started.dump();
-      } finally {
-        client.release();
-      }
-    };
+    // The database thread takes the copy between two transactions.
+    const backup = () => started.dump();
     if (dataDir) control = await serveBackups(dataDir, started.controlPath, backup);
     const serving = control;
     const db = new PoolDatabase('embedded', opened, 'pgboss', async () => {

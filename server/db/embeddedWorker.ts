@@ -2,10 +2,11 @@ import { readFile } from 'node:fs/promises';
 import { parentPort, workerData } from 'node:worker_threads';
 
 import type { EmbeddedStart, FromWorker, ToWorker } from './embeddedHost';
+import { serveEngine } from './embeddedSocket';
 
 // The embedded PostgreSQL in a thread of its own, so its queries never hold the thread that answers
 // requests. The service reaches it over a Unix socket in a private folder, with `pg`, as it would a
-// PostgreSQL server. It loads nothing of the service.
+// PostgreSQL server. It loads nothing of the service but its socket.
 //
 // Run as a process of its own (`embeddedWorker <dataDir> [backup file]`), it creates a new data folder,
 // from a backup when given one, and ends: a new cluster's initdb leaves hundreds of MB behind that
@@ -21,7 +22,6 @@ function bytesOf(blob: Blob): Promise<ArrayBuffer> {
 async function serve(start: EmbeddedStart, port: NonNullable<typeof parentPort>): Promise<void> {
   const post = (message: FromWorker, transfer: ArrayBuffer[] = []) => port.postMessage(message, transfer);
   const { PGlite } = await loadPglite();
-  const { PGLiteSocketServer } = await import('@electric-sql/pglite-socket');
   const db = await PGlite.create({
     ...(start.dataDir ? { dataDir: start.dataDir } : {}),
     ...(start.load ? { loadDataDir: new Blob([start.load]) } : {}),
@@ -32,14 +32,13 @@ async function serve(start: EmbeddedStart, port: NonNullable<typeof parentPort>)
   await db.query('SELECT 1');
   // The first database of a process in memory is copied, untouched, for the ones after it.
   const pristine = start.keepPristine ? await bytesOf(await db.dumpDataDir('none')) : undefined;
-  // One connection: the database runs one statement at a time, and a second connection would
-  // interleave with an open transaction.
-  const server = new PGLiteSocketServer({ db, path: start.socketPath, maxConnections: 1 });
-  await server.start();
+  const server = await serveEngine(db, start.socketPath);
 
   port.on('message', (message: ToWorker) => {
     if (message.type === 'dump') {
-      db.dumpDataDir('gzip')
+      // Between two transactions, so the copy holds every committed one and nothing half done.
+      server
+        .whenIdle(() => db.dumpDataDir('gzip'))
         .then(bytesOf)
         .then(
           (data) => post({ type: 'dump', id: message.id, data }, [data]),
@@ -47,7 +46,7 @@ async function serve(start: EmbeddedStart, port: NonNullable<typeof parentPort>)
         );
     } else if (message.type === 'close') {
       server
-        .stop()
+        .close()
         .catch(() => undefined)
         .then(() => db.close())
         .catch((error: unknown) => console.error('[db] could not close cleanly:', error))

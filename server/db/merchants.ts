@@ -12,6 +12,8 @@ type MerchantRow = {
   logo_upload: string | null;
   signature_upload: string | null;
   stamp_upload: string | null;
+  /** Read with the session only (from receipt_list_versions). */
+  receipts_version?: Int8 | null;
 };
 
 /** A row of `sessions`. */
@@ -48,6 +50,7 @@ function toAccount(row: MerchantRow): UserAccount {
     profile: row.profile,
     images,
     createdAt: new Date(row.created_at).toISOString(),
+    ...(row.receipts_version == null ? {} : { receiptsVersion: Number(row.receipts_version) }),
   };
 }
 
@@ -117,8 +120,10 @@ export class SessionRepo {
 
   async find(tokenHash: string): Promise<SessionLookup | null> {
     const [row] = await this.sql.query<MerchantRow & { session_last_seen_at: SessionRow['last_seen_at'] }>(
-      `SELECT m.*, s.last_seen_at AS session_last_seen_at
-       FROM sessions s JOIN merchants m ON m.id = s.merchant_id WHERE s.token_hash = $1`,
+      `SELECT m.*, s.last_seen_at AS session_last_seen_at, v.version AS receipts_version
+       FROM sessions s JOIN merchants m ON m.id = s.merchant_id
+       LEFT JOIN receipt_list_versions v ON v.merchant_id = m.id
+       WHERE s.token_hash = $1`,
       [tokenHash],
     );
     return row ? { user: toAccount(row), lastSeenAt: new Date(row.session_last_seen_at).getTime() } : null;

@@ -195,13 +195,23 @@ export class ReceiptRepo {
    * no objects built in between, so a long list costs little more than its bytes.
    */
   async listJson(merchantId: string, filter: ReceiptFilter, origin: string): Promise<string> {
-    const [row] = await this.sql.query<{ list: string | null }>(
+    return (await this.listJsonAt(merchantId, filter, origin)).json;
+  }
+
+  /** `listJson` with the list's version read in the same statement, so the two always agree. */
+  async listJsonAt(
+    merchantId: string,
+    filter: ReceiptFilter,
+    origin: string,
+  ): Promise<{ json: string; version: number | null }> {
+    const [row] = await this.sql.query<{ list: string | null; version: Int8 | null }>(
       `SELECT json_agg(json_build_array(id, public_id, customer_name, customer_phone, status, payment_method,
          items, subtotal_kobo, discount_type, discount_value, discount_kobo, delivery_fee_kobo, tax_percent,
          tax_kobo, total_kobo, proof_file, pdf_status, pdf_last_error,
          floor(extract(epoch FROM created_at) * 1000)::bigint, floor(extract(epoch FROM updated_at) * 1000)::bigint,
          number)
-         ORDER BY created_at DESC, seq DESC)::text AS list
+         ORDER BY created_at DESC, seq DESC)::text AS list,
+         (SELECT version FROM receipt_list_versions WHERE merchant_id = $1) AS version
        FROM receipts
        WHERE merchant_id = $1
          AND ($2::timestamptz IS NULL OR created_at >= $2)
@@ -213,7 +223,8 @@ export class ReceiptRepo {
     const uploads = JSON.stringify(`${origin}/uploads/`).slice(0, -1);
     const parts: string[] = new Array(rows.length);
     for (let i = 0; i < rows.length; i += 1) parts[i] = recordJson(rows[i], uploads);
-    return `[${parts.join(',')}]`;
+    const version = row?.version;
+    return { json: `[${parts.join(',')}]`, version: version == null ? null : Number(version) };
   }
 }
 

@@ -1,3 +1,5 @@
+import { randomUUID } from 'node:crypto';
+
 import PgBoss from 'pg-boss';
 
 import type { JobRecord, JobStatus } from '../../src/shared/records';
@@ -245,21 +247,24 @@ export class JobQueue {
     data: D,
     at: Date,
     priority: JobPriority = 'waiting',
+    id: string = randomUUID(),
   ): Promise<string> {
     this.assertRunning();
     if (!this.kinds.has(kind)) throw new Error(`Unknown job kind ${kind}`);
-    const [{ id }] = await tx.query<{ id: string }>('SELECT gen_random_uuid()::text AS id');
-    await tx.query('INSERT INTO jobs (id, merchant_id, kind, created_at) VALUES ($1, $2, $3, $4)', [
-      id,
-      merchantId,
-      kind,
-      at,
+    // Both rows go in one burst: the connection sends the second as the first is answered.
+    await Promise.all([
+      tx.query('INSERT INTO jobs (id, merchant_id, kind, created_at) VALUES ($1, $2, $3, $4)', [
+        id,
+        merchantId,
+        kind,
+        at,
+      ]),
+      this.boss.send(kind, { merchantId, payload: data }, {
+        id,
+        priority: priorityOf(priority),
+        db: bossDb(tx),
+      } as PgBoss.SendOptions),
     ]);
-    await this.boss.send(kind, { merchantId, payload: data }, {
-      id,
-      priority: priorityOf(priority),
-      db: bossDb(tx),
-    } as PgBoss.SendOptions);
     const wake = () => this.wake(kind);
     if (tx.afterCommit) tx.afterCommit(wake);
     else wake();

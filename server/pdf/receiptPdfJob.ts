@@ -1,3 +1,5 @@
+import { randomUUID } from 'node:crypto';
+
 import { loadReceiptDesign } from '../business';
 import type { ServerContext } from '../context';
 import type { Repos } from '../db';
@@ -31,8 +33,12 @@ export async function queueReceiptPdf(
   priority: JobPriority = 'waiting',
 ): Promise<string> {
   const data: ReceiptPdfJobData = { receiptId };
-  const jobId = await ctx.jobs.enqueue(tx, RECEIPT_PDF_KIND, merchantId, data, ctx.clock.date(), priority);
-  await repos.receiptPdfs.follow(merchantId, receiptId, jobId);
+  const jobId = randomUUID();
+  // Sent together: the job's rows first, then the receipt pointed at it.
+  await Promise.all([
+    ctx.jobs.enqueue(tx, RECEIPT_PDF_KIND, merchantId, data, ctx.clock.date(), priority, jobId),
+    repos.receiptPdfs.follow(merchantId, receiptId, jobId),
+  ]);
   return jobId;
 }
 
@@ -70,8 +76,10 @@ export function receiptPdfJob(
       if (!(await pdfs.mark(job.merchantId, receiptId, job.id, 'processing'))) {
         return result(receiptId, 'superseded');
       }
-      const receipt = await ctx.repos.receipts.get(job.merchantId, receiptId);
-      const merchant = await ctx.repos.merchants.byId(job.merchantId);
+      const [receipt, merchant] = await Promise.all([
+        ctx.repos.receipts.get(job.merchantId, receiptId),
+        ctx.repos.merchants.byId(job.merchantId),
+      ]);
       if (!receipt || !merchant) return result(receiptId, 'superseded');
       const bytes = await draw(render, {
         businessName: merchant.profile.businessName,
