@@ -155,6 +155,21 @@ describe('GET cache', () => {
     ]);
   });
 
+  it('hands over and keeps the receipt list with only its listed fields', async () => {
+    const receipt = {
+      _id: 'r1',
+      customerName: 'Ada',
+      total: 10,
+      items: [{ name: 'Rice' }],
+      customerPhone: '0803',
+    };
+    fake.on('GET', '/api/receipts', ok({ receipts: [receipt] }));
+    const first = await apiRequest('/api/receipts', undefined, 'a');
+    expect(first).toEqual({ receipts: [{ _id: 'r1', customerName: 'Ada', total: 10 }] });
+    expect(await apiRequest('/api/receipts', undefined, 'a')).toBe(first);
+    expect(fake.requests).toHaveLength(1);
+  });
+
   it.each([
     ['a POST that succeeds', 'POST', ok(null)],
     ['a POST that fails', 'POST', fail('nope')],

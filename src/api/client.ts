@@ -1,4 +1,5 @@
 import { API_BASE_URL, assertApiBaseUrlConfigured, getApiUnavailableMessage } from './config';
+import { keptAnswer } from './keptAnswers';
 
 /**
  * Why a request failed, for callers that act on it; the message alone is what the merchant reads.
@@ -87,7 +88,10 @@ function isFormData(body: unknown): body is FormData {
 
 type Envelope = { success?: unknown; message?: unknown; data?: unknown };
 
-/** The one way the app talks to the service: envelope in, `data` out, GETs cached for 20 s per token and path. */
+/**
+ * The one way the app talks to the service: envelope in, `data` out, GETs cached for 20 s per token and
+ * path. A GET hands over what the cache keeps of its answer (`keptAnswer`), the first time as after.
+ */
 export async function apiRequest<T = unknown>(
   path: string,
   options: ApiRequestOptions = {},
@@ -160,6 +164,8 @@ export async function apiRequest<T = unknown>(
     );
   }
 
-  if (cacheable) cache.set(key, { expiresAt: Date.now() + CACHE_TTL_MS, data: envelope.data });
-  return envelope.data as T;
+  if (!cacheable) return envelope.data as T;
+  const data = keptAnswer(path, envelope.data);
+  cache.set(key, { expiresAt: Date.now() + CACHE_TTL_MS, data });
+  return data as T;
 }
