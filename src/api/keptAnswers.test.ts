@@ -34,7 +34,11 @@ describe('the receipt list as kept', () => {
       { receipts: [null, full, 'x'], version: 3 },
       { receipts: [null, listed, 'x'], version: 3 },
     ],
-    ['adds no field a receipt lacks', { receipts: [{ _id: 'r2' }] }, { receipts: [{ _id: 'r2' }] }],
+    [
+      'reads a field a receipt lacks as missing',
+      { receipts: [{ _id: 'r2' }] },
+      { receipts: [{ _id: 'r2' }] },
+    ],
     [
       'keeps a field that is there but unreadable, for the readers to judge',
       { receipts: [{ _id: 'r3', total: 'lots', status: null }] },
