@@ -8,7 +8,8 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app';
 import { openDatabase, StartupError } from './db/database';
 import { migrate, MIGRATIONS } from './db/migrations';
-import { UploadRepo } from './db/receipts';
+import { ReceiptRepo, UploadRepo } from './db/receipts';
+import { toReceiptRecord } from './receipts';
 import {
   bearer,
   call,
@@ -225,6 +226,48 @@ describe('starting', () => {
   it('lists each migration step once, in version order', () => {
     const versions = MIGRATIONS.map((m) => m.version);
     expect(versions).toEqual([...new Set(versions)].sort((a, b) => a - b));
+  });
+
+  it('writes the list entries of receipts stored before the entries were kept', async () => {
+    const db = await openDatabase(isolatedDatabase());
+    try {
+      await migrate(db, MIGRATIONS.filter((m) => m.version < 65));
+      await db.query(
+        "INSERT INTO merchants (id, email, password_salt, password_hash, profile, created_at) VALUES ('m1', 'old@example.ng', '', '', '{}', now())",
+      );
+      const receipts = new ReceiptRepo(db);
+      const at = '2024-02-29T23:59:59.999Z';
+      await receipts.insertMany('m1', [
+        {
+          _id: 'r1',
+          publicId: 'p1',
+          customerName: 'Old "Ọ́" Customer',
+          customerPhone: '',
+          status: 'paid',
+          paymentMethod: 'cash',
+          items: [{ name: 'Garri', quantity: 2, price: 1250.5, productId: 'prod1' }],
+          subtotal: 2501,
+          discountType: 'percent',
+          discountValue: 2.5,
+          discountAmount: 62.53,
+          deliveryFee: 0,
+          taxPercent: 7.5,
+          taxAmount: 0,
+          total: 2438.47,
+          pdfStatus: 'failed',
+          pdfLastError: 'Could not draw',
+          number: '',
+          createdAt: at,
+          updatedAt: at,
+        },
+      ]);
+      await migrate(db);
+      const filter = { from: null, to: null, customer: '' };
+      const expected = (await receipts.list('m1', filter)).map((r) => toReceiptRecord(r, 'http://o'));
+      expect(await receipts.listJson('m1', filter, 'http://o')).toBe(JSON.stringify(expected));
+    } finally {
+      await db.close();
+    }
   });
 
   it('applies no step of a migration batch that fails', async () => {

@@ -70,8 +70,18 @@ describe('the receipt list built by the database', () => {
       ),
       await create(receipt('Chidi Okafor', { status: 'pending' }), BIG_PNG),
       await create(receipt('Ada Lovelace')),
+      // Numbers JavaScript writes in exponent form or with many digits, and text that needs escaping.
+      await create(
+        receipt('Dayo\t"Ọ́" \\ 😀', {
+          items: [{ name: 'Kola\u0001nut', quantity: 7, price: 0.07, productId: null }],
+          discountType: 'percent',
+          discountValue: 33.333333333333336,
+          taxPercent: 0.0000001,
+        }),
+      ),
+      await create(receipt('Efe Uche', { taxPercent: 0.000001, discountType: 'percent', discountValue: 5e-7 })),
     ];
-    expect(made.map((answer) => answer.status)).toEqual([201, 201, 201, 201]);
+    expect(made.map((answer) => answer.status)).toEqual([201, 201, 201, 201, 201, 201]);
     await pdfsSettled();
     // A failed PDF shows its message; an empty one reads as none.
     await app.tallyvo.db.query(
@@ -95,9 +105,12 @@ describe('the receipt list built by the database', () => {
     const origin = 'https://api.example.ng';
     const expected = (await receipts.list(merchantId, filter)).map((r) => toReceiptRecord(r, origin));
     const text = await receipts.listJson(merchantId, filter, origin);
-    expect(JSON.stringify(JSON.parse(text))).toBe(JSON.stringify(expected));
+    // Byte for byte: numbers, dates and escapes written as the records write them.
+    expect(text).toBe(JSON.stringify(expected));
     if (filter.customer === '') {
-      expect(expected).toHaveLength(4);
+      expect(expected).toHaveLength(6);
+      expect(text).toContain('"taxPercent":1e-7');
+      expect(text).toContain('"discountValue":5e-7');
       expect(expected.some((r) => r.paymentProofUrl?.startsWith(`${origin}/uploads/`))).toBe(true);
       expect(expected.some((r) => r.pdfLastError === 'Drawing "failed"')).toBe(true);
     }

@@ -10,6 +10,7 @@ import { migration as m045 } from './migrations/045-push-tokens';
 import { migration as m050 } from './migrations/050-receipt-numbers-request-keys';
 import { migration as m055 } from './migrations/055-sign-in-counts';
 import { migration as m060 } from './migrations/060-receipt-list-versions';
+import { migration as m065 } from './migrations/065-receipt-list-entries';
 
 // The schema, moved forward one numbered step at a time: one file a step in migrations/, named after its
 // version and listed here in version order. All pending steps run in one transaction, so a failing step
@@ -17,7 +18,7 @@ import { migration as m060 } from './migrations/060-receipt-list-versions';
 
 export type { Migration };
 
-export const MIGRATIONS: readonly Migration[] = [m001, m002, m010, m020, m035, m040, m045, m050, m055, m060];
+export const MIGRATIONS: readonly Migration[] = [m001, m002, m010, m020, m035, m040, m045, m050, m055, m060, m065];
 
 /** Applies the steps this database lacks. Several instances may start at once: one applies, the others wait. */
 export async function migrate(

@@ -190,9 +190,9 @@ export class ReceiptRepo {
   }
 
   /**
-   * The same list as `list`, as the JSON text of the records the app reads (`toReceiptRecord`). The
-   * database sends each row as one compact array and the text is written in one pass from those, with
-   * no objects built in between, so a long list costs little more than its bytes.
+   * The same list as `list`, as the JSON text of the records the app reads (`toReceiptRecord`). Each
+   * receipt keeps its entry written (`list_entry`, redone by a trigger on every change), so the database
+   * joins the entries into one text value and the service only frames it: a long list costs its bytes.
    */
   async listJson(merchantId: string, filter: ReceiptFilter, origin: string): Promise<string> {
     return (await this.listJsonAt(merchantId, filter, origin)).json;
@@ -205,55 +205,20 @@ export class ReceiptRepo {
     origin: string,
   ): Promise<{ json: string; version: number | null }> {
     const [row] = await this.sql.query<{ list: string | null; version: Int8 | null }>(
-      `SELECT json_agg(json_build_array(id, public_id, customer_name, customer_phone, status, payment_method,
-         items, subtotal_kobo, discount_type, discount_value, discount_kobo, delivery_fee_kobo, tax_percent,
-         tax_kobo, total_kobo, proof_file, pdf_status, pdf_last_error,
-         floor(extract(epoch FROM created_at) * 1000)::bigint, floor(extract(epoch FROM updated_at) * 1000)::bigint,
-         number)
-         ORDER BY created_at DESC, seq DESC)::text AS list,
+      `SELECT string_agg(list_entry || CASE WHEN coalesce(proof_file, '') = '' THEN '}'
+           ELSE ',"paymentProofUrl":' || to_json($5 || proof_file)::text || '}' END,
+         ',' ORDER BY created_at DESC, seq DESC) AS list,
          (SELECT version FROM receipt_list_versions WHERE merchant_id = $1) AS version
        FROM receipts
        WHERE merchant_id = $1
          AND ($2::timestamptz IS NULL OR created_at >= $2)
          AND ($3::timestamptz IS NULL OR created_at < $3)
          AND ($4 = '' OR strpos(lower(customer_name), $4) > 0)`,
-      [merchantId, filter.from, filter.to, filter.customer.toLowerCase()],
+      [merchantId, filter.from, filter.to, filter.customer.toLowerCase(), `${origin}/uploads/`],
     );
-    const rows = JSON.parse(row?.list ?? '[]') as unknown[][];
-    const uploads = JSON.stringify(`${origin}/uploads/`).slice(0, -1);
-    const parts: string[] = new Array(rows.length);
-    for (let i = 0; i < rows.length; i += 1) parts[i] = recordJson(rows[i], uploads);
     const version = row?.version;
-    return { json: `[${parts.join(',')}]`, version: version == null ? null : Number(version) };
+    return { json: `[${row?.list ?? ''}]`, version: version == null ? null : Number(version) };
   }
-}
-
-const text = (value: unknown) => JSON.stringify(value);
-// Values the service writes itself (hex and base64url ids, fixed words): nothing to escape.
-const word = (value: unknown) => `"${value as string}"`;
-// Finite numbers write the same in a template as in JSON.
-const num = (value: number) => `${value}`;
-
-/** One row of `listJson` written as `toReceiptRecord` would write it, field for field and in order. */
-function recordJson(r: any[], uploads: string): string {
-  let items = '';
-  const stored = r[6] as StoredItem[];
-  for (let i = 0; i < stored.length; i += 1) {
-    const item = stored[i];
-    items += `${i > 0 ? ',' : ''}{"name":${text(item.name)},"quantity":${num(item.quantity)},"price":${num(fromKobo(item.priceKobo))},"productId":${item.productId ? text(item.productId) : 'null'}}`;
-  }
-  return (
-    `{"_id":${word(r[0])},"publicId":${word(r[1])},"customerName":${text(r[2])},"customerPhone":${text(r[3])}` +
-    `,"status":${word(r[4])},"paymentMethod":${word(r[5])},"items":[${items}]` +
-    `,"subtotal":${num(fromKobo(r[7]))},"discountType":${word(r[8])}` +
-    `,"discountValue":${num(Number(r[9]))},"discountAmount":${num(fromKobo(r[10]))}` +
-    `,"deliveryFee":${num(fromKobo(r[11]))},"taxPercent":${num(Number(r[12]))}` +
-    `,"taxAmount":${num(fromKobo(r[13]))},"total":${num(fromKobo(r[14]))}` +
-    `,"pdfStatus":${word(r[16])}${r[17] ? `,"pdfLastError":${text(r[17])}` : ''}` +
-    `,"number":${text(r[20])}` +
-    `,"createdAt":"${new Date(r[18]).toISOString()}","updatedAt":"${new Date(r[19]).toISOString()}"` +
-    `${r[15] ? `,"paymentProofUrl":${uploads}${text(r[15]).slice(1)}` : ''}}`
-  );
 }
 
 export class UploadRepo {
