@@ -138,24 +138,30 @@ export const wire = {
           }),
         );
         // Each read right after a new receipt: the list is read from the database and compressed again.
-        const changedTimes: number[] = [];
-        for (let i = 0; i < runs; i += 1) {
-          await post(
-            '/api/receipts',
-            {
-              customerName: `Walk-in ${i}`,
-              items: [{ name: 'Peak Milk Tin 400g', quantity: 1, price: 3200, productId: null }],
-            },
-            token,
-          );
-          changedTimes.push((await get(`${url}/api/receipts`, { ...auth, 'accept-encoding': 'br' })).ms);
-        }
+        const afterChange = async (encoding: string) => {
+          const times: number[] = [];
+          for (let i = 0; i < runs; i += 1) {
+            await post(
+              '/api/receipts',
+              {
+                customerName: `Walk-in ${i}`,
+                items: [{ name: 'Peak Milk Tin 400g', quantity: 1, price: 3200, productId: null }],
+              },
+              token,
+            );
+            times.push((await get(`${url}/api/receipts`, { ...auth, 'accept-encoding': encoding })).ms);
+          }
+          return round(median(times), 1);
+        };
+        const brAfterChange = await afterChange('br');
+        const gzipAfterChange = await afterChange('gzip');
         lists[String(size)] = {
           uncompressed: { medianMs: plain.medianMs, bytes: plain.first.wireBytes },
           br: { medianMs: br.medianMs, bytes: br.first.wireBytes },
           gzip: { medianMs: gzip.medianMs, bytes: gzip.first.wireBytes },
           revalidated: { status: unchanged.first.status, medianMs: unchanged.medianMs },
-          brAfterChange: { medianMs: round(median(changedTimes), 1) },
+          brAfterChange: { medianMs: brAfterChange },
+          gzipAfterChange: { medianMs: gzipAfterChange },
         };
       }
 
