@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { buildServer } from '../app';
 
+import { priorityOf } from './queue';
 import { TestJobQueue } from './testQueue';
 import { bearer, call, controlJobs, newMerchant, newServer, startTestJob, waitForJob } from '../testSupport';
 
@@ -165,5 +166,24 @@ describe('jobs', () => {
     ]) {
       await expect(pending).rejects.toThrow('The job queue has stopped.');
     }
+  });
+});
+
+describe('the order jobs are taken in', () => {
+  const at = Date.UTC(2027, 5, 1, 12, 0, 0);
+  it.each([
+    ['a job a merchant waits on, a fifth of a second after a burst', 'waiting', at + 200, 'above'],
+    ['one within the same tenth of a second', 'waiting', at + 50, 'level'],
+    ['a background job, however new', 'background', at + 60_000, 'below'],
+  ] as const)('ranks %s against the burst', (_label, priority, when, expected) => {
+    const burst = priorityOf('waiting', at);
+    const later = priorityOf(priority, when);
+    expect(later > burst ? 'above' : later === burst ? 'level' : 'below').toBe(expected);
+  });
+
+  it('stays within PostgreSQL integers, at the top past its range', () => {
+    expect(priorityOf('waiting', Date.UTC(2026, 0, 1))).toBe(1);
+    expect(priorityOf('waiting', Date.UTC(2040, 0, 1))).toBe(2 ** 31 - 1);
+    expect(priorityOf('waiting', Date.UTC(2032, 0, 1))).toBeLessThan(2 ** 31 - 1);
   });
 });

@@ -57,14 +57,18 @@ export type JobPriority = 'waiting' | 'background';
 
 /**
  * pg-boss takes the highest priority first, then the oldest. Background jobs come last; jobs a merchant
- * waits on come newest first, by the second: the receipt just made is the one on its merchant's screen,
- * so a backlog (after an outage, say) never holds it. The backlog follows as soon as the new work allows.
+ * waits on come newest first, by the tenth of a second: the receipt just made is the one on its merchant's
+ * screen, so a backlog (after an outage, or a burst of receipts a moment before) never holds it. By the
+ * second, a receipt made within the same second as hundreds of others waited behind all of them.
  */
-function priorityOf(priority: JobPriority): number {
-  return priority === 'background' ? 0 : Math.max(1, Math.floor(Date.now() / 1000) - PRIORITY_EPOCH_SECONDS);
+export function priorityOf(priority: JobPriority, now = Date.now()): number {
+  if (priority === 'background') return 0;
+  return Math.min(MAX_PRIORITY, Math.max(1, Math.floor(now / 100) - PRIORITY_EPOCH_TENTHS));
 }
-// 2026-01-01: keeps the seconds within PostgreSQL's integer for decades.
-const PRIORITY_EPOCH_SECONDS = 1_767_225_600;
+// 2026-01-01. PostgreSQL's integer holds the tenths until late 2032; past that, waiting jobs share the top
+// priority and go oldest first, as they would without one.
+const PRIORITY_EPOCH_TENTHS = 17_672_256_000;
+const MAX_PRIORITY = 2 ** 31 - 1;
 
 /** The counts a monitor reads: waiting and running jobs of every instance, attempts ended here since start. */
 export type JobCounts = Record<string, { queued: number; active: number; completed: number; failed: number }>;
