@@ -143,13 +143,9 @@ class PoolDatabase implements Database {
   async transaction<T>(fn: (tx: Tx) => Promise<T>): Promise<T> {
     const client = await this.pool.connect();
     const tx = new ClientTx(client);
-    // Sent ahead: the connection passes the first statement on as soon as BEGIN is answered, with no
-    // turn of the event loop in between. Should BEGIN fail, the connection has failed, and so has all after it.
-    const begun = client.query('BEGIN');
-    begun.catch(() => undefined);
     try {
+      await client.query('BEGIN');
       const result = await fn(tx);
-      await begun;
       await client.query('COMMIT');
       runAfterCommit(tx.callbacks);
       return result;

@@ -49,17 +49,15 @@ export class ReceiptPdfRepo {
 
   /** Makes `jobId` the receipt's job: the PDF reads queued and any older file is dropped. */
   async follow(merchantId: string, receiptId: string, jobId: string): Promise<void> {
-    await Promise.all([
-      this.sql.query(
-        `UPDATE receipts SET pdf_job_id = $3, pdf_status = 'queued', pdf_last_error = NULL
-         WHERE merchant_id = $1 AND id = $2`,
-        [merchantId, receiptId, jobId],
-      ),
-      this.sql.query('DELETE FROM receipt_pdfs WHERE merchant_id = $1 AND receipt_id = $2', [
-        merchantId,
-        receiptId,
-      ]),
-    ]);
+    // One statement: pg sends a connection's statements one after another, never overlapped.
+    await this.sql.query(
+      `WITH pointed AS (
+         UPDATE receipts SET pdf_job_id = $3, pdf_status = 'queued', pdf_last_error = NULL
+         WHERE merchant_id = $1 AND id = $2
+       )
+       DELETE FROM receipt_pdfs WHERE merchant_id = $1 AND receipt_id = $2`,
+      [merchantId, receiptId, jobId],
+    );
   }
 
   /** The PDF state of the job's receipt; false when the receipt follows another job by now. */

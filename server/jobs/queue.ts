@@ -255,20 +255,17 @@ export class JobQueue {
   ): Promise<string> {
     this.assertRunning();
     if (!this.kinds.has(kind)) throw new Error(`Unknown job kind ${kind}`);
-    // Both rows go in one burst: the connection sends the second as the first is answered.
-    await Promise.all([
-      tx.query('INSERT INTO jobs (id, merchant_id, kind, created_at) VALUES ($1, $2, $3, $4)', [
-        id,
-        merchantId,
-        kind,
-        at,
-      ]),
-      this.boss.send(kind, { merchantId, payload: data }, {
-        id,
-        priority: priorityOf(priority),
-        db: bossDb(tx),
-      } as PgBoss.SendOptions),
+    await tx.query('INSERT INTO jobs (id, merchant_id, kind, created_at) VALUES ($1, $2, $3, $4)', [
+      id,
+      merchantId,
+      kind,
+      at,
     ]);
+    await this.boss.send(kind, { merchantId, payload: data }, {
+      id,
+      priority: priorityOf(priority),
+      db: bossDb(tx),
+    } as PgBoss.SendOptions);
     const wake = () => this.wake(kind);
     if (tx.afterCommit) tx.afterCommit(wake);
     else wake();

@@ -34,11 +34,8 @@ export async function queueReceiptPdf(
 ): Promise<string> {
   const data: ReceiptPdfJobData = { receiptId };
   const jobId = randomUUID();
-  // Sent together: the job's rows first, then the receipt pointed at it.
-  await Promise.all([
-    ctx.jobs.enqueue(tx, RECEIPT_PDF_KIND, merchantId, data, ctx.clock.date(), priority, jobId),
-    repos.receiptPdfs.follow(merchantId, receiptId, jobId),
-  ]);
+  await ctx.jobs.enqueue(tx, RECEIPT_PDF_KIND, merchantId, data, ctx.clock.date(), priority, jobId);
+  await repos.receiptPdfs.follow(merchantId, receiptId, jobId);
   return jobId;
 }
 
