@@ -8,6 +8,7 @@ import { API_BASE_URL, isApiBaseUrlConfigured } from '../api/config';
 import { SessionProvider } from '../api/session';
 import { AlertHost, showAlert } from '../platform/alert';
 import { onHardwareBack } from '../platform/backButton';
+import { commitNow } from '../platform/commitNow';
 import { initialSafeAreaMetrics } from '../platform/safeAreaStart';
 import { installForegroundPresentation, registerPushToken } from '../platform/push';
 import { DASHBOARD_PATHS } from '../screens/insight/dashboardReads';
@@ -162,9 +163,12 @@ function Root() {
       const shellReady = prepareShell();
       await saveToken(sessionToken);
       await shellReady;
-      setToken(sessionToken);
-      setUser(answer.user as User);
-      openSession();
+      // Revealed and its effects run in one go, so the dashboard joins its reads before the page is laid out.
+      commitNow(() => {
+        setToken(sessionToken);
+        setUser(answer.user as User);
+        openSession();
+      });
     },
     [openSession],
   );
