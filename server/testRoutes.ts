@@ -160,6 +160,8 @@ export const testRoutes: FastifyPluginAsync<{ demo: boolean; forgetRateCounts():
       await addProducts(repos, user._id, products);
       await repos.receipts.insertMany(user._id, receipts);
     });
+    // As after any bulk load: the planner learns the tables' new sizes.
+    await ctx.db.query('ANALYZE');
     return ok(reply, { products: productCount, receipts: receiptCount });
   });
 

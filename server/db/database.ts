@@ -164,6 +164,9 @@ class PoolDatabase implements Database {
 // ---- embedded ----
 
 const EMBEDDED_CONNECTIONS = 8;
+// The embedded engine runs no autovacuum, so nothing else refreshes the planner's statistics as tables
+// grow; without them a small merchant's list can be planned as a scan of every merchant's receipts.
+const STATISTICS_EVERY_MS = 10 * 60_000;
 
 const LOCK_FILE = 'tallyvo.lock';
 
@@ -271,7 +274,15 @@ async function openEmbedded(dataDir: string | undefined, templateFile?: string):
     const backup = () => started.dump();
     if (dataDir) control = await serveBackups(dataDir, started.controlPath, backup);
     const serving = control;
+    const refreshStatistics = () =>
+      void opened.query('ANALYZE').catch((error: Error) => {
+        console.error('[db] statistics refresh failed:', error.message);
+      });
+    refreshStatistics();
+    const statistics = setInterval(refreshStatistics, STATISTICS_EVERY_MS);
+    statistics.unref();
     const db = new PoolDatabase('embedded', opened, 'pgboss', async () => {
+      clearInterval(statistics);
       try {
         await serving?.close();
         await opened.end();
