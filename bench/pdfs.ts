@@ -3,48 +3,17 @@
 //   against the same load with the PDF worker paused (an empty queue's cost);
 // - a backlog of 600 drained once resumed, and a fresh receipt's PDF queued behind it;
 // - `kill -9` while drawing, then a restart: seconds until the cut jobs are drawn.
-import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
+import { startChildService } from './childService';
 import { median, round } from './measure';
 import { expectOk } from './service';
 
 const CLIENTS = 20;
 const RECEIPTS = 600;
-
-type Service = { url: string; child: ChildProcess };
-
-function startService(dataDir: string, mode: 'test' | 'real'): Promise<Service> {
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', path.join(__dirname, 'pdfService.ts'), dataDir, mode],
-    {
-      cwd: path.join(__dirname, '..'),
-      stdio: ['ignore', 'pipe', 'pipe'],
-    },
-  );
-  return new Promise((resolve, reject) => {
-    let output = '';
-    const read = (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /listening (http:\/\/\S+)/.exec(output);
-      if (match) resolve({ url: match[1], child });
-    };
-    child.stdout!.on('data', read);
-    child.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.on('exit', (code) => reject(new Error(`the service ended (${code}): ${output.slice(-500)}`)));
-  });
-}
-
-async function stopService(service: Service): Promise<void> {
-  if (service.child.exitCode !== null) return;
-  const ended = new Promise((resolve) => service.child.once('exit', resolve));
-  service.child.kill('SIGTERM');
-  await ended;
-}
 
 function client(url: string) {
   const request = async (method: string, route: string, body?: unknown, token?: string) =>
@@ -120,7 +89,7 @@ async function pdfStatus(api: ReturnType<typeof client>, token: string, id: stri
 }
 
 async function throughput(dataDir: string) {
-  const service = await startService(dataDir, 'test');
+  const service = await startChildService(dataDir, 'test');
   try {
     const api = client(service.url);
     const token = await api.register('bench.pdfs@example.ng');
@@ -162,12 +131,12 @@ async function throughput(dataDir: string) {
       freshReceiptBehindBacklogMs: round(freshMs, 0),
     };
   } finally {
-    await stopService(service);
+    await service.stop();
   }
 }
 
 async function crash(dataDir: string) {
-  let service = await startService(dataDir, 'real');
+  let service = await startChildService(dataDir, 'real');
   try {
     const api = client(service.url);
     const token = await api.register('bench.crash@example.ng');
@@ -185,7 +154,7 @@ async function crash(dataDir: string) {
     const killedAt = performance.now();
     await new Promise((resolve) => service.child.once('exit', resolve));
 
-    service = await startService(dataDir, 'real');
+    service = await startChildService(dataDir, 'real');
     const restartedAt = performance.now();
     const again = client(service.url);
     const waiting = new Set(cut);
@@ -201,7 +170,7 @@ async function crash(dataDir: string) {
       restartSeconds: round((restartedAt - killedAt) / 1000, 1),
     };
   } finally {
-    await stopService(service);
+    await service.stop();
   }
 }
 

@@ -4,12 +4,10 @@
 // wire, compressed and not, a revalidation that gets 304, and a read right after a change), the
 // dashboard's two reads at 50,000, and a mixed load of 50 clients signing in, listing and creating
 // receipts (requests a second, p50, p99, 5xx).
-import { type ChildProcess, spawn } from 'node:child_process';
 import http from 'node:http';
-import { availableParallelism } from 'node:os';
-import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
+import { startChildService } from './childService';
 import { median, round } from './measure';
 import { expectOk } from './service';
 
@@ -44,38 +42,6 @@ function get(url: string, headers: Record<string, string>): Promise<Got> {
   });
 }
 
-/** Starts `wireService.ts` with the thread pool `npm run serve` gives itself, and waits for its address. */
-function startService(): Promise<{ url: string; close(): Promise<void> }> {
-  const child: ChildProcess = spawn(
-    process.execPath,
-    ['--import', 'tsx', path.join(__dirname, 'wireService.ts')],
-    {
-      cwd: path.join(__dirname, '..'),
-      env: {
-        ...process.env,
-        UV_THREADPOOL_SIZE: process.env.UV_THREADPOOL_SIZE ?? String(Math.max(4, availableParallelism())),
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    },
-  );
-  const close = async () => {
-    if (child.exitCode !== null) return;
-    const ended = new Promise((resolve) => child.once('exit', resolve));
-    child.kill('SIGTERM');
-    await ended;
-  };
-  return new Promise((resolve, reject) => {
-    let output = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /listening (http:\/\/\S+)/.exec(output);
-      if (match) resolve({ url: match[1], close });
-    });
-    child.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.on('exit', (code) => reject(new Error(`the service ended (${code}): ${output.slice(-500)}`)));
-  });
-}
-
 const keepAlive = new http.Agent({ keepAlive: true, maxSockets: CLIENTS });
 
 function percentile(values: number[], p: number): number {
@@ -93,7 +59,7 @@ async function timed(runs: number, once: () => Promise<Got>) {
 export const wire = {
   name: 'wire',
   async run(): Promise<Record<string, unknown>> {
-    const server = await startService();
+    const server = await startChildService('memory', 'test');
     try {
       const { url } = server;
       const post = async (path: string, body: unknown, token?: string) => {
@@ -250,7 +216,7 @@ export const wire = {
       };
     } finally {
       keepAlive.destroy();
-      await server.close();
+      await server.stop();
     }
   },
 };
