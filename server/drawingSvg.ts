@@ -2,35 +2,13 @@
 // can run script, fetch from elsewhere or expand into more than it shows is refused, and so is anything the
 // check does not understand. It reads the XML itself rather than trusting a parser to be lenient.
 
+import { DRAWING_ELEMENT_NAMES, TEXT_ELEMENT_NAMES } from '../src/shared/drawingElements';
+
 const SVG_NAMESPACE = 'http://www.w3.org/2000/svg';
 
-/** Shapes, groups, paints and plain titles: what a drawn or exported signature is made of. */
-const DRAWING_ELEMENTS = new Set([
-  'svg',
-  'g',
-  'defs',
-  'path',
-  'line',
-  'polyline',
-  'polygon',
-  'rect',
-  'circle',
-  'ellipse',
-  'title',
-  'desc',
-  'linearGradient',
-  'radialGradient',
-  'stop',
-  'clipPath',
-  'mask',
-  'symbol',
-  'use',
-  'marker',
-  'pattern',
-]);
+const DRAWING_ELEMENTS = new Set<string>(DRAWING_ELEMENT_NAMES);
 
-/** The only elements that may hold text, and only plain text. */
-const TEXT_ELEMENTS = new Set(['title', 'desc']);
+const TEXT_ELEMENTS = new Set<string>(TEXT_ELEMENT_NAMES);
 
 const NAME = /[A-Za-z_][\w.-]*(?::[A-Za-z_][\w.-]*)?/y;
 const ATTRIBUTE = /\s+([A-Za-z_][\w.-]*(?::[A-Za-z_][\w.-]*)?)\s*=\s*(?:"([^"<]*)"|'([^'<]*)')/y;

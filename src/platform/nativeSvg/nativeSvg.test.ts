@@ -1,6 +1,8 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { DRAWING_ELEMENT_NAMES, TEXT_ELEMENT_NAMES } from '../../shared/drawingElements';
+
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the Metro rule is CommonJS
 const { svgModule } = require('../../../metro.svg.js') as {
   svgModule: (name: string, platform: string, origin: string) => string;
@@ -72,18 +74,9 @@ describe('the phone build takes only the drawn elements of react-native-svg', ()
 
   it('reads stored drawings with the elements a drawing may hold', () => {
     const { tags } = jest.requireActual<{ tags: Record<string, unknown> }>('./tags.js');
-    for (const tag of [
-      'svg',
-      'g',
-      'path',
-      'line',
-      'polyline',
-      'polygon',
-      'rect',
-      'circle',
-      'ellipse',
-      'defs',
-    ])
+    for (const tag of DRAWING_ELEMENT_NAMES.filter(
+      (name) => !TEXT_ELEMENT_NAMES.some((text) => text === name),
+    ))
       expect({ tag, drawn: Boolean(tags[tag]) }).toEqual({ tag, drawn: true });
     expect(tags.image).toBeUndefined();
   });
