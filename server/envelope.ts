@@ -28,7 +28,12 @@ export function fail(reply: FastifyReply, status: number, message: string) {
   return reply.code(status).send(body);
 }
 
-/** `ok` for data already serialized as JSON text (long lists built by the database). */
-export function okJson(reply: FastifyReply, dataJson: string) {
-  return reply.code(200).type('application/json; charset=utf-8').send(`{"success":true,"data":${dataJson}}`);
+/** The text `ok` sends, for data already serialized as JSON (long lists built by the database). */
+export function okJsonText(dataJson: string): string {
+  return `{"success":true,"data":${dataJson}}`;
+}
+
+/** Sends an answer already written as JSON text (or its compressed bytes). */
+export function sendJsonText(reply: FastifyReply, text: string | Buffer) {
+  return reply.code(200).type('application/json; charset=utf-8').send(text);
 }

@@ -3,7 +3,7 @@ import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { DiscountType, ReceiptRecord } from '../src/shared/records';
 import type { Repos } from './db';
 import type { ReceiptFilter } from './db/receipts';
-import { badRequest, notFound, ok } from './envelope';
+import { badRequest, notFound, ok, okJsonText, sendJsonText } from './envelope';
 import { stockChanges, takeStock, units } from './inventory';
 import { drain, readForm } from './form';
 import { baseContentType, imageExtension, MAX_IMAGE_BYTES } from './imageTypes';
@@ -325,7 +325,7 @@ export const receiptRoutes: FastifyPluginAsync = async (app) => {
     if (matches(request, list.tag)) return reply.code(304).send();
     const { encoding, body } = await list.body(chooseEncoding(request.headers['accept-encoding']));
     if (encoding !== 'identity') reply.header('content-encoding', encoding);
-    return reply.code(200).type('application/json; charset=utf-8').send(body);
+    return sendJsonText(reply, body);
   };
 
   app.get<{ Querystring: ListQuery }>('/api/receipts', async (request, reply) => {
@@ -350,9 +350,9 @@ export const receiptRoutes: FastifyPluginAsync = async (app) => {
       if (kept) return sendList(request, reply, kept);
     }
     const { json, version } = await ctx.repos.receipts.listJsonAt(merchantId, filter, ctx.publicOrigin);
-    const answer = `{"success":true,"data":{"receipts":${json}}}`;
+    const answer = okJsonText(`{"receipts":${json}}`);
     // No version kept for this merchant: tagged by its content, as any answer.
-    if (version === null) return reply.code(200).type('application/json; charset=utf-8').send(answer);
+    if (version === null) return sendJsonText(reply, answer);
     return sendList(request, reply, lists.put(key, version, answer));
   });
 

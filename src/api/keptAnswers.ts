@@ -1,6 +1,7 @@
 // What the answer cache keeps of an answer, and so what every reader of it gets. A long list is kept with
 // only the fields its screens read: the receipt list at 5,000 rows is mostly line items nobody draws, and
 // the 20-second cache would hold all of it. A screen that reads another field of the list adds it here.
+import { isRecord } from '../shared/read';
 import type { Receipt } from '../shared/receiptTotals';
 
 /** What the history's rows, its status views and the dashboard's figures read of a listed receipt. */
@@ -11,10 +12,6 @@ type ListedReceipt = Record<
   >,
   unknown
 >;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 // Written out rather than looped over the names: every kept row then has one shape, built in one step.
 // Short values (status, method, PDF state) come out of the engine's JSON parser shared already.
