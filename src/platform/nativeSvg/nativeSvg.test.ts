@@ -11,6 +11,7 @@ const { svgModule } = require('../../../metro.svg.js') as {
 const ROOT = path.join(__dirname, '..', '..', '..');
 const SLIM = path.join(__dirname, 'index.js');
 const TAGS = path.join(__dirname, 'tags.js');
+const VIEW_TRANSFORM = path.join(__dirname, 'viewTransform.js');
 const SVG_SRC = path.join(ROOT, 'node_modules', 'react-native-svg', 'src');
 const LUCIDE_ICON = path.join(ROOT, 'node_modules', 'lucide-react-native', 'dist', 'esm', 'Icon.mjs');
 
@@ -23,6 +24,20 @@ describe('the phone build takes only the drawn elements of react-native-svg', ()
     ['Lucide icons, on the phone', 'react-native-svg', 'android', LUCIDE_ICON, SLIM],
     ['the app, on the phone', 'react-native-svg', 'android', path.join(ROOT, 'src/ui/svg.tsx'), SLIM],
     ['the package reader, its tag list', './xmlTags', 'android', path.join(SVG_SRC, 'xml.tsx'), TAGS],
+    [
+      "an <svg> element's transform reader",
+      './transformToRn',
+      'android',
+      path.join(SVG_SRC, 'lib', 'extract', 'extractTransform.ts'),
+      VIEW_TRANSFORM,
+    ],
+    [
+      'a name swapped only in the file that names it',
+      './transformToRn',
+      'android',
+      path.join(SVG_SRC, 'xml.tsx'),
+      './transformToRn',
+    ],
     [
       'the package, among its own files',
       './elements',
