@@ -1,6 +1,6 @@
-import * as FileSystem from 'expo-file-system/legacy';
 import * as Sharing from 'expo-sharing';
 
+import * as FileSystem from './fileSystem';
 import {
   downloadToCache,
   isFileSharingAvailable,
@@ -9,8 +9,8 @@ import {
   shareFile,
 } from './files';
 
-jest.mock('expo-file-system/legacy', () => ({
-  cacheDirectory: 'file:///data/cache/',
+jest.mock('./fileSystem', () => ({
+  cacheDirectory: () => 'file:///data/cache/',
   downloadAsync: jest.fn(),
   readAsStringAsync: jest.fn(),
 }));
@@ -42,7 +42,7 @@ describe('the phone adapter', () => {
     expect(fs.downloadAsync).toHaveBeenCalledWith(
       'https://api.tallyvo.test/api/receipts/r1/pdf',
       'file:///data/cache/tallyvo-receipt-abc.pdf',
-      { headers: AUTH },
+      AUTH,
     );
   });
 

@@ -1,7 +1,7 @@
-import * as FileSystem from 'expo-file-system/legacy';
 import * as Sharing from 'expo-sharing';
 
 import type { DownloadedFile, FileShareOptions } from './fileTypes';
+import * as FileSystem from './fileSystem';
 
 export type { DownloadedFile, FileShareOptions };
 
@@ -14,9 +14,9 @@ export async function downloadToCache(
   fileName: string,
   headers: Record<string, string>,
 ): Promise<DownloadedFile> {
-  const directory = FileSystem.cacheDirectory;
+  const directory = FileSystem.cacheDirectory();
   if (!directory) throw new Error('This phone has no cache directory for downloads.');
-  const result = await FileSystem.downloadAsync(url, `${directory}${fileName}`, { headers });
+  const result = await FileSystem.downloadAsync(url, `${directory}${fileName}`, headers);
   return { status: result.status, headers: result.headers ?? {}, uri: result.uri };
 }
 

@@ -1,14 +1,12 @@
-import * as FileSystem from 'expo-file-system/legacy';
-
+import * as FileSystem from './fileSystem';
 import { writeSignatureFile } from './signatureFile';
 
-jest.mock('expo-file-system/legacy', () => ({
-  cacheDirectory: 'file:///data/cache/' as string | null,
-  EncodingType: { UTF8: 'utf8' },
+jest.mock('./fileSystem', () => ({
+  cacheDirectory: jest.fn(() => 'file:///data/cache/'),
   writeAsStringAsync: jest.fn(async () => undefined),
 }));
 
-const files = FileSystem as unknown as { cacheDirectory: string | null; writeAsStringAsync: jest.Mock };
+const files = FileSystem as unknown as { cacheDirectory: jest.Mock; writeAsStringAsync: jest.Mock };
 
 describe('writing a drawn signature', () => {
   it('writes the text as UTF-8 into the cache directory on the phone', async () => {
@@ -18,14 +16,11 @@ describe('writing a drawn signature', () => {
     expect(files.writeAsStringAsync).toHaveBeenCalledWith(
       'file:///data/cache/tallyvo-signature-1.svg',
       '<svg/>',
-      {
-        encoding: 'utf8',
-      },
     );
   });
 
   it('fails with a message when the phone has no cache directory', async () => {
-    files.cacheDirectory = null;
+    files.cacheDirectory.mockReturnValue(null);
     await expect(writeSignatureFile('a.svg', '<svg/>')).rejects.toThrow('could not be saved');
   });
 
