@@ -4,7 +4,12 @@
 // what that entry's own call does (the download runs as a background session, as there).
 import { requireOptionalNativeModule } from 'expo';
 
-type DownloadResult = { status: number; headers?: Record<string, string>; uri: string };
+type DownloadResult = {
+  status: number;
+  headers?: Record<string, string>;
+  uri: string;
+  mimeType?: string | null;
+};
 
 type NativeFileSystem = {
   cacheDirectory?: string | null;
