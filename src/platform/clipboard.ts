@@ -1,6 +1,6 @@
-import * as Clipboard from 'expo-clipboard';
+import { setClipboardText } from './deviceModules';
 
-/** Puts a text on the system clipboard; expo-clipboard serves the browser too. */
+/** Puts a text on the system clipboard (the browser's twin goes through expo-clipboard's web side). */
 export async function copyText(text: string): Promise<void> {
-  await Clipboard.setStringAsync(text);
+  await setClipboardText(text);
 }

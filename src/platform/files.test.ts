@@ -1,4 +1,4 @@
-import * as Sharing from 'expo-sharing';
+import * as Sharing from 'expo-sharing/build/Sharing';
 
 import * as FileSystem from './fileSystem';
 import {
@@ -14,7 +14,7 @@ jest.mock('./fileSystem', () => ({
   downloadAsync: jest.fn(),
   readAsStringAsync: jest.fn(),
 }));
-jest.mock('expo-sharing', () => ({ isAvailableAsync: jest.fn(), shareAsync: jest.fn() }));
+jest.mock('expo-sharing/build/Sharing', () => ({ isAvailableAsync: jest.fn(), shareAsync: jest.fn() }));
 
 // The browser twin, loaded by its own name: the phone's module name resolves to the phone's file here.
 const web = jest.requireActual<typeof import('./files.web')>('./files.web');

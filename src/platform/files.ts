@@ -1,4 +1,5 @@
-import * as Sharing from 'expo-sharing';
+// The package's index also brings its incoming-share hook.
+import * as Sharing from 'expo-sharing/build/Sharing';
 
 import type { DownloadedFile, FileShareOptions } from './fileTypes';
 import * as FileSystem from './fileSystem';

@@ -1,13 +1,13 @@
 import Constants from 'expo-constants';
-import * as Device from 'expo-device';
 import type { Notification, NotificationPermissionsStatus } from 'expo-notifications';
 
 import { clearApiCache } from '../api/client';
 import { fail, installFakeFetch, ok, type FakeFetch } from '../test/fakeFetch';
+import { isPhysicalDevice } from './deviceModules';
 import * as Notifications from './notificationsApi';
 import { getPushPermissionState, installForegroundPresentation, registerPushToken } from './push';
 
-jest.mock('expo-device', () => ({ isDevice: true }));
+jest.mock('./deviceModules', () => ({ isPhysicalDevice: jest.fn(() => true) }));
 jest.mock('expo-constants', () => ({
   __esModule: true,
   default: { executionEnvironment: 'standalone' },
@@ -23,7 +23,7 @@ jest.mock('./notificationsApi', () => ({
 }));
 
 const notifications = Notifications as jest.Mocked<typeof Notifications>;
-const device = Device as { isDevice: boolean };
+const physical = isPhysicalDevice as jest.Mock;
 const constants = Constants as unknown as { executionEnvironment: string };
 
 function permission(status: string) {
@@ -35,7 +35,7 @@ let server: FakeFetch;
 beforeEach(() => {
   jest.clearAllMocks();
   clearApiCache();
-  device.isDevice = true;
+  physical.mockReturnValue(true);
   constants.executionEnvironment = 'standalone';
   process.env.EXPO_PUBLIC_PUSH_PROJECT_ID = ' project-1 ';
   notifications.getPermissionsAsync.mockResolvedValue(permission('granted'));
@@ -56,7 +56,7 @@ describe('the permission state', () => {
     [false, 'standalone', 'granted', 'unavailable'],
     [true, 'storeClient', 'granted', 'unavailable'],
   ])('on a phone %p in %s with %s reads %s', async (isDevice, environment, status, state) => {
-    device.isDevice = isDevice;
+    physical.mockReturnValue(isDevice);
     constants.executionEnvironment = environment;
     notifications.getPermissionsAsync.mockResolvedValue(permission(status));
     await expect(getPushPermissionState()).resolves.toBe(state);
@@ -81,7 +81,7 @@ describe('registering the push token', () => {
   });
 
   it.each([
-    ['an emulator', () => void (device.isDevice = false)],
+    ['an emulator', () => void physical.mockReturnValue(false)],
     ['a development client', () => void (constants.executionEnvironment = 'storeClient')],
     ['no project id', () => void (process.env.EXPO_PUBLIC_PUSH_PROJECT_ID = '  ')],
   ])('on %s gives none without asking anything', async (_name, arrange) => {

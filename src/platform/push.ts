@@ -1,5 +1,5 @@
 import Constants, { ExecutionEnvironment } from 'expo-constants';
-import * as Device from 'expo-device';
+import { isPhysicalDevice } from './deviceModules';
 import type * as NotificationsApi from './notificationsApi';
 
 import { apiRequest } from '../api/client';
@@ -14,7 +14,7 @@ function isDevelopmentHost(): boolean {
 }
 
 function isPushCapable(): boolean {
-  return Device.isDevice && !isDevelopmentHost();
+  return isPhysicalDevice() && !isDevelopmentHost();
 }
 
 // Expo Go on Android throws as soon as expo-notifications loads, so it is loaded only once push is

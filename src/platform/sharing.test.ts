@@ -2,10 +2,12 @@ import * as Clipboard from 'expo-clipboard';
 import { Linking, Share } from 'react-native';
 
 import { copyText } from './clipboard';
+import { setClipboardText } from './deviceModules';
 import { canOpenUrl, openUrl } from './openUrl';
 import { shareText } from './shareText';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
+jest.mock('./deviceModules', () => ({ setClipboardText: jest.fn(async () => undefined) }));
 
 // The browser twins, loaded by their own names: the phone's module names resolve to the phone's files here.
 const web = {
@@ -28,6 +30,10 @@ afterEach(() => {
 describe('the phone adapters', () => {
   it('copies a text to the clipboard', async () => {
     await copyText('https://api.tallyvo.test/r/abc');
+    expect(setClipboardText).toHaveBeenCalledWith('https://api.tallyvo.test/r/abc');
+    const { copyText: copyInBrowser } =
+      jest.requireActual<typeof import('./clipboard.web')>('./clipboard.web');
+    await copyInBrowser('https://api.tallyvo.test/r/abc');
     expect(setString).toHaveBeenCalledWith('https://api.tallyvo.test/r/abc');
   });
 
