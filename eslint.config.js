@@ -27,8 +27,8 @@ function boundaries(folder) {
   const others = SCREEN_FOLDERS.filter((other) => other !== folder);
   return [
     {
-      group: ['lucide-react-native', 'lucide-react-native/**'],
-      message: 'Icons come from src/ui/icons, which the web build draws without react-native-svg.',
+      group: ['lucide-react-native', 'lucide-react-native/**', 'lucide-react', 'lucide-react/**'],
+      message: 'Icons come from src/ui/icons, which both builds draw from one list.',
     },
     {
       group: others.flatMap((other) => [`../${other}`, `../${other}/**`, `**/screens/${other}/**`]),

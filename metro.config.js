@@ -17,8 +17,6 @@ config.cacheVersion = [config.cacheVersion, `public-settings-${publicSettingsHas
   .filter(Boolean)
   .join(':');
 
-// One icon list for both builds (see ./metro.icons.js).
-const { iconModule } = require('./metro.icons');
 // Only the vector elements drawn here, in the phone's bundle (see ./metro.svg.js).
 const { svgModule } = require('./metro.svg');
 
@@ -26,7 +24,7 @@ const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) =>
   (upstreamResolve ?? context.resolveRequest)(
     context,
-    svgModule(iconModule(moduleName, platform), platform, context.originModulePath),
+    svgModule(moduleName, platform, context.originModulePath),
     platform,
   );
 

@@ -13,15 +13,14 @@ const SLIM = path.join(__dirname, 'index.js');
 const TAGS = path.join(__dirname, 'tags.js');
 const VIEW_TRANSFORM = path.join(__dirname, 'viewTransform.js');
 const SVG_SRC = path.join(ROOT, 'node_modules', 'react-native-svg', 'src');
-const LUCIDE_ICON = path.join(ROOT, 'node_modules', 'lucide-react-native', 'dist', 'esm', 'Icon.mjs');
+const LINE_ICON = path.join(ROOT, 'src', 'ui', 'lineIcon.tsx');
 
 type Slim = Record<string, unknown>;
-type IconElement = { props: { icon: { node: [string, unknown][] } } };
 const slim = jest.requireActual<Slim>('./index.js');
 
 describe('the phone build takes only the drawn elements of react-native-svg', () => {
   it.each([
-    ['Lucide icons, on the phone', 'react-native-svg', 'android', LUCIDE_ICON, SLIM],
+    ['the line icons, on the phone', 'react-native-svg', 'android', LINE_ICON, SLIM],
     ['the app, on the phone', 'react-native-svg', 'android', path.join(ROOT, 'src/ui/svg.tsx'), SLIM],
     ['the package reader, its tag list', './xmlTags', 'android', path.join(SVG_SRC, 'xml.tsx'), TAGS],
     [
@@ -46,34 +45,28 @@ describe('the phone build takes only the drawn elements of react-native-svg', ()
       './elements',
     ],
     ['the slim list itself', 'react-native-svg', 'android', SLIM, 'react-native-svg'],
-    ['anything on the web', 'react-native-svg', 'web', LUCIDE_ICON, 'react-native-svg'],
-    ['another package', 'react-native', 'android', LUCIDE_ICON, 'react-native'],
+    ['anything on the web', 'react-native-svg', 'web', LINE_ICON, 'react-native-svg'],
+    ['another package', 'react-native', 'android', LINE_ICON, 'react-native'],
   ])('resolves %s', (_case, name, platform, origin, expected) => {
     expect(svgModule(name, platform, origin)).toBe(expected);
   });
 
   it('has every element the app icons are drawn with', () => {
-    const iconNames = ['icons.ts', 'welcomeIcons.ts'].flatMap((file) => {
-      const source = readFileSync(path.join(ROOT, 'src', 'ui', file), 'utf8');
-      return [...source.matchAll(/from '(lucide-react-native\/icons\/[\w-]+)';/g)].map((m) => m[1]);
-    });
-    expect(iconNames.length).toBeGreaterThan(0);
-    const missing = new Set<string>();
-    for (const name of iconNames) {
-      // An icon draws Lucide's Icon with its node list (aliases name no node list of their own).
-      type IconComponent = { render(props: object, ref: null): IconElement };
-      const icon = jest.requireActual<{ default?: IconComponent } & IconComponent>(name);
-      const nodes = (icon.default ?? icon).render({}, null).props.icon.node;
-      for (const [tag] of nodes) {
-        const element = tag.charAt(0).toUpperCase() + tag.slice(1);
-        if (!slim[element]) missing.add(`${name}: ${element}`);
-      }
-    }
-    expect([...missing]).toEqual([]);
+    const tags = new Set(
+      ['icons.ts', 'welcomeIcons.ts'].flatMap((file) => {
+        const source = readFileSync(path.join(ROOT, 'src', 'ui', file), 'utf8');
+        return [...source.matchAll(/<([a-z]+)[\s/]/g)].map((m) => m[1]);
+      }),
+    );
+    expect(tags.size).toBeGreaterThan(1);
+    const missing = [...tags]
+      .map((tag) => tag.charAt(0).toUpperCase() + tag.slice(1))
+      .filter((element) => !slim[element]);
+    expect(missing).toEqual([]);
   });
 
   it('has every name the app imports from react-native-svg', () => {
-    const files = ['ui/svg.tsx', 'ui/svgChunk.ts', 'platform/storedImage.tsx'];
+    const files = ['ui/svg.tsx', 'ui/svgChunk.ts', 'ui/lineIcon.tsx', 'platform/storedImage.tsx'];
     for (const file of files) {
       const source = readFileSync(path.join(ROOT, 'src', file), 'utf8');
       const list = /(?:import|export) \{([^}]*)\} from 'react-native-svg'/.exec(source)?.[1] ?? '';
