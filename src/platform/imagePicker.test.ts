@@ -1,8 +1,9 @@
-import * as ImagePicker from 'expo-image-picker';
+import type * as ImagePicker from 'expo-image-picker';
 
 import { appendPhotoFile, pickPhoto, requestPhotoAccess } from './imagePicker';
+import * as Picker from './pickerApi';
 
-jest.mock('expo-image-picker', () => ({
+jest.mock('./pickerApi', () => ({
   requestMediaLibraryPermissionsAsync: jest.fn(),
   launchImageLibraryAsync: jest.fn(),
 }));
@@ -11,7 +12,7 @@ jest.mock('expo-image-picker', () => ({
 const { appendPhotoFile: appendWebPhotoFile } =
   jest.requireActual<typeof import('./formFile.web')>('./formFile.web');
 
-const library = ImagePicker as jest.Mocked<typeof ImagePicker>;
+const library = Picker as jest.Mocked<typeof Picker>;
 
 function asset(fields: Partial<ImagePicker.ImagePickerAsset>): ImagePicker.ImagePickerAsset {
   return { uri: 'file:///a.jpg', width: 10, height: 10, ...fields };
