@@ -9,7 +9,7 @@ import { SessionProvider } from '../api/session';
 import { AlertHost, showAlert } from '../platform/alert';
 import { onHardwareBack } from '../platform/backButton';
 import { commitNow } from '../platform/commitNow';
-import { drawnBehind } from '../platform/drawnBehind';
+import { DrawnBehind } from '../platform/DrawnBehind';
 import { initialSafeAreaMetrics } from '../platform/safeAreaStart';
 import { installForegroundPresentation, registerPushToken } from '../platform/push';
 import { DASHBOARD_PATHS } from '../screens/insight/dashboardReads';
@@ -55,7 +55,7 @@ function prepareShell(): Promise<void> {
 function readFirstScreen(token: string): void {
   for (const path of DASHBOARD_PATHS) readAhead(path, token);
 }
-/** The merchant of a shell drawn hidden before anyone signed in. */
+/** The merchant of a shell drawn under the sign-in form, before anyone signed in. */
 const NO_USER_YET: User = {};
 const loadForms = () => import('../screens/signin/forms');
 const loadLogin = () => loadForms().then((m) => ({ default: m.LoginScreen }));
@@ -97,7 +97,7 @@ function Root() {
   const [early] = useState(takeEarlyTokenRead);
   // Known at once to hold no token: nothing to check, so Welcome is the first thing drawn.
   const [booting, setBooting] = useState(() => !(early?.settled && early.value === null));
-  // Each session gets a shell of its own: the one drawn hidden after a logout keeps nothing of the last.
+  // Each session gets a shell of its own: the one drawn under the form after a logout keeps nothing of the last.
   const [sessionRound, setSessionRound] = useState(0);
   const running = useRef(true);
   const signedIn = Boolean(token && user);
@@ -192,7 +192,7 @@ function Root() {
     closeSession();
   }, [closeSession]);
 
-  // The sign-in forms: the shell's code comes while the merchant types, and the shell is drawn hidden.
+  // The sign-in forms: the shell's code comes while the merchant types, and the shell is drawn under the form.
   const onForm = !signedIn && !booting && authScreen !== 'welcome';
   const [shellPrepared, setShellPrepared] = useState(false);
   useEffect(() => {
@@ -201,7 +201,7 @@ function Root() {
       if (running.current) setShellPrepared(true);
     });
   }, [onForm]);
-  const drawsHidden = shellPrepared && (authScreen === 'login' || authScreen === 'register');
+  const drawsBehind = shellPrepared && (authScreen === 'login' || authScreen === 'register');
 
   // Signed in: the tab screens' code comes once the app is idle (through the shell's module, which is here).
   useEffect(() => (signedIn && shellModule ? shellModule.fetchTabScreensWhenIdle() : undefined), [signedIn]);
@@ -234,10 +234,9 @@ function Root() {
   // drawing and its layout carry over. Before then it shows the dashboard, reads nothing and has no
   // merchant yet.
   let shell = null;
-  if (session || (drawsHidden && shellModule)) {
-    const behind = session ? null : drawnBehind;
+  if (session || (drawsBehind && shellModule)) {
     shell = (
-      <View key={`shell-${sessionRound}`} {...behind} style={[styles.shell, behind?.style]}>
+      <DrawnBehind key={`shell-${sessionRound}`} behind={!session} style={styles.shell}>
         <SessionProvider token={session?.token ?? null} ahead={!session}>
           <AppShell
             screen={session ? nav.screen : START.screen}
@@ -247,7 +246,7 @@ function Root() {
             onUserUpdated={setUser}
           />
         </SessionProvider>
-      </View>
+      </DrawnBehind>
     );
   }
 

@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useMemo } from 'react';
 import { ScrollView, View } from 'react-native';
 
 import type { ScreenKey } from '../../shell/screenKeys';
@@ -58,12 +58,16 @@ const QuickActions = memo(function QuickActions({ setScreen }: Pick<Props, 'setS
 /** The three figures, on their own: their answers redraw them and nothing else of the screen. */
 const DashboardFigures = memo(function DashboardFigures() {
   const figures = useDashboard();
-  return (
-    <MetricGrid>
-      <Metric label="Revenue" value={revenueText(figures)} wide />
-      <Metric label="Receipts" value={figureText(figures.receiptCount)} />
-      <Metric label="Products" value={figureText(figures.productCount)} />
-    </MetricGrid>
+  // The session's token arriving draws this again with the same figures: nothing beneath is redrawn.
+  return useMemo(
+    () => (
+      <MetricGrid>
+        <Metric label="Revenue" value={revenueText(figures)} wide />
+        <Metric label="Receipts" value={figureText(figures.receiptCount)} />
+        <Metric label="Products" value={figureText(figures.productCount)} />
+      </MetricGrid>
+    ),
+    [figures],
   );
 });
 
