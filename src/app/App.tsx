@@ -97,7 +97,8 @@ function Root() {
   const [early] = useState(takeEarlyTokenRead);
   // Known at once to hold no token: nothing to check, so Welcome is the first thing drawn.
   const [booting, setBooting] = useState(() => !(early?.settled && early.value === null));
-  // Each session gets a shell of its own: the one drawn under the form after a logout keeps nothing of the last.
+  // Each session gets a shell of its own: the one drawn under the form after a logout keeps nothing of
+  // the last.
   const [sessionRound, setSessionRound] = useState(0);
   const running = useRef(true);
   const signedIn = Boolean(token && user);
@@ -192,7 +193,8 @@ function Root() {
     closeSession();
   }, [closeSession]);
 
-  // The sign-in forms: the shell's code comes while the merchant types, and the shell is drawn under the form.
+  // The sign-in forms: the shell's code comes while the merchant types, and the shell is drawn under the
+  // form.
   const onForm = !signedIn && !booting && authScreen !== 'welcome';
   const [shellPrepared, setShellPrepared] = useState(false);
   useEffect(() => {
