@@ -276,6 +276,17 @@ export const journeys: Journey[] = [
       const merchant = await freshMerchant(testApi);
       await page.goto(`${baseUrl}/login`);
       await visible(text(page, 'Welcome back'));
+      // The shell drawn under the form is out of reach: no tab for a screen reader, no stop for Tab.
+      await page.waitForSelector('[inert]', { state: 'attached' });
+      assert.equal(await page.getByRole('tab').count(), 0, 'no tab of the shell under the form');
+      for (let i = 0; i < 12; i += 1) {
+        await page.keyboard.press('Tab');
+        assert.equal(
+          await page.evaluate(() => Boolean(document.activeElement?.closest('[inert]'))),
+          false,
+          'Tab never stops in the shell under the form',
+        );
+      }
       expectFailure('/api/auth/login');
       await fillFields(page, { Email: merchant.email, Password: 'not-the-password' });
       await field(page, 'Password').press('Enter');

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { alertFailure } from '../ui/failure';
 import { useMountedRef } from '../ui/useMountedRef';
 import { apiRequest } from './client';
-import { useSessionToken } from './session';
+import { useSessionAhead, useSessionToken } from './session';
 
 /** `first-load` until the first answer; then what the latest answer was. */
 export type LoadPhase = 'first-load' | 'loaded' | 'empty' | 'failed';
@@ -44,8 +44,10 @@ type Waiter = { round: number; resolve: () => void };
  * Given several paths, they are sent together and `read` gets the list of their data once all have
  * answered; if any fails, nothing of the others is shown.
  */
-export function useResource<T>(path: ResourcePath, initial: T, options: ResourceOptions<T>) {
+export function useResource<T>(wantedPath: ResourcePath, initial: T, options: ResourceOptions<T>) {
   const token = useSessionToken();
+  // Drawn ahead of a session (under the sign-in form): nothing is asked until it opens.
+  const path = useSessionAhead() ? null : wantedPath;
   const { failureTitle, read, isEmpty, quiet } = options;
   const mounted = useMountedRef();
   const key = pathKey(path);

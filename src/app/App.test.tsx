@@ -192,13 +192,17 @@ describe('the shell drawn ahead of the session', () => {
     fake.on('GET', '/api/receipts', ok({ receipts: [{ _id: 'r1', total: 1500 }] }));
     render(<App />);
     fireEvent.press(await screen.findByRole('button', { name: 'Log in' }));
-    // The shell's code arrives and the shell is drawn (hidden) while the password is typed.
+    // The shell's code arrives and the shell is drawn under the form while the password is typed.
     await flush();
     await flush();
     expect(fake.requests).toEqual([]);
     expect(screen.getByText('Welcome back')).toBeTruthy();
+    // Drawn under the form, out of reach of touch and screen readers.
+    const home = screen.getByLabelText('Home', { includeHiddenElements: true });
+    expect(screen.queryByLabelText('Home')).toBeNull();
+    expect(home).toBeTruthy();
 
-    // Found by label: a role query walks the hidden shell too, which is slow under the test renderer.
+    // Found by label: a role query walks the shell under the form too, which is slow under the test renderer.
     fireEvent.press(screen.getByLabelText('Log in'));
     await screen.findByText('ada Provisions');
     expect(screen.queryByText('Welcome back')).toBeNull();

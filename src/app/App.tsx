@@ -1,5 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
-import { Activity, lazy, Suspense, useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -9,6 +9,7 @@ import { SessionProvider } from '../api/session';
 import { AlertHost, showAlert } from '../platform/alert';
 import { onHardwareBack } from '../platform/backButton';
 import { commitNow } from '../platform/commitNow';
+import { DrawnBehind } from '../platform/DrawnBehind';
 import { initialSafeAreaMetrics } from '../platform/safeAreaStart';
 import { installForegroundPresentation, registerPushToken } from '../platform/push';
 import { DASHBOARD_PATHS } from '../screens/insight/dashboardReads';
@@ -19,6 +20,7 @@ import { useTheme } from '../ui/theme';
 import { ErrorBoundary } from './ErrorBoundary';
 import { cancelPendingOpen } from './pendingOpen';
 import { deleteToken, getToken, saveToken, takeEarlyTokenRead } from './tokenStore';
+import { START } from './navigation';
 import { useAppHistory } from './useAppHistory';
 import type { User } from '../shell/user';
 
@@ -28,8 +30,9 @@ export type { AuthScreen } from './navigation';
 // they are shown (the web build fetches the forms as one chunk and the shell as another). The shell and the
 // dashboard's code are fetched while the merchant types the password (or while a stored session is
 // checked), and the session opens once they are here, so nothing waits on a suspended screen. On the
-// sign-in forms the shell is then drawn hidden, so that "Log in" only reveals it: its first draw would
-// otherwise come after the login answer and hold back the dashboard's figures.
+// sign-in forms the shell is then drawn and laid out under the form, so that "Log in" only uncovers it:
+// its first draw and layout would otherwise come after the login answer and hold back the dashboard's
+// figures.
 type ShellModule = typeof import('./AppShell');
 let shellModule: ShellModule | null = null;
 function loadShellModule(): Promise<ShellModule> {
@@ -52,7 +55,7 @@ function prepareShell(): Promise<void> {
 function readFirstScreen(token: string): void {
   for (const path of DASHBOARD_PATHS) readAhead(path, token);
 }
-/** The merchant of a shell drawn hidden before anyone signed in. */
+/** The merchant of a shell drawn under the sign-in form, before anyone signed in. */
 const NO_USER_YET: User = {};
 const loadForms = () => import('../screens/signin/forms');
 const loadLogin = () => loadForms().then((m) => ({ default: m.LoginScreen }));
@@ -94,7 +97,8 @@ function Root() {
   const [early] = useState(takeEarlyTokenRead);
   // Known at once to hold no token: nothing to check, so Welcome is the first thing drawn.
   const [booting, setBooting] = useState(() => !(early?.settled && early.value === null));
-  // Each session gets a shell of its own: the one drawn hidden after a logout keeps nothing of the last.
+  // Each session gets a shell of its own: the one drawn under the form after a logout keeps nothing of
+  // the last.
   const [sessionRound, setSessionRound] = useState(0);
   const running = useRef(true);
   const signedIn = Boolean(token && user);
@@ -189,7 +193,8 @@ function Root() {
     closeSession();
   }, [closeSession]);
 
-  // The sign-in forms: the shell's code comes while the merchant types, and the shell is drawn hidden.
+  // The sign-in forms: the shell's code comes while the merchant types, and the shell is drawn under the
+  // form.
   const onForm = !signedIn && !booting && authScreen !== 'welcome';
   const [shellPrepared, setShellPrepared] = useState(false);
   useEffect(() => {
@@ -198,7 +203,7 @@ function Root() {
       if (running.current) setShellPrepared(true);
     });
   }, [onForm]);
-  const drawsHidden = shellPrepared && (authScreen === 'login' || authScreen === 'register');
+  const drawsBehind = shellPrepared && (authScreen === 'login' || authScreen === 'register');
 
   // Signed in: the tab screens' code comes once the app is idle (through the shell's module, which is here).
   useEffect(() => (signedIn && shellModule ? shellModule.fetchTabScreensWhenIdle() : undefined), [signedIn]);
@@ -227,22 +232,23 @@ function Root() {
   const AppShell = shellModule?.AppShell ?? parts.AppShell;
 
   const session = signedIn && token && user ? { token, user } : null;
-  // Drawn in place from the start of a sign-in form, hidden until the session opens, so its state and its
-  // drawing carry over. Before then it has no token (nothing is read) and no merchant yet.
+  // Drawn in place from the start of a sign-in form, under it until the session opens, so its state, its
+  // drawing and its layout carry over. Before then it shows the dashboard, reads nothing and has no
+  // merchant yet.
   let shell = null;
-  if (session || (drawsHidden && shellModule)) {
+  if (session || (drawsBehind && shellModule)) {
     shell = (
-      <Activity key={`shell-${sessionRound}`} mode={session ? 'visible' : 'hidden'}>
-        <SessionProvider token={session?.token ?? null}>
+      <DrawnBehind key={`shell-${sessionRound}`} behind={!session} style={styles.shell}>
+        <SessionProvider token={session?.token ?? null} ahead={!session}>
           <AppShell
-            screen={nav.screen}
+            screen={session ? nav.screen : START.screen}
             setScreen={navigate}
             user={session?.user ?? NO_USER_YET}
             logout={logout}
             onUserUpdated={setUser}
           />
         </SessionProvider>
-      </Activity>
+      </DrawnBehind>
     );
   }
 
@@ -271,8 +277,9 @@ function Root() {
     <View style={[styles.root, { backgroundColor: colors.background }]}>
       {statusBar}
       <Suspense fallback={busy}>
-        {body}
         {shell}
+        {/* Over the shell drawn under it. */}
+        {body ? <View style={[styles.form, { backgroundColor: colors.background }]}>{body}</View> : null}
       </Suspense>
     </View>
   );
@@ -281,4 +288,6 @@ function Root() {
 const styles = StyleSheet.create({
   boot: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   root: { flex: 1 },
+  shell: StyleSheet.absoluteFill,
+  form: { flex: 1 },
 });

@@ -103,18 +103,39 @@ export function AppShell({ screen, setScreen, user, logout, onUserUpdated }: App
   const body = SCREENS[bodyKey];
   const title = body.title;
 
+  // Apart from the shell's value, so that the merchant's record arriving (at sign-in) leaves them as
+  // they were and what holds them is not drawn again.
+  const openNext = useCallback<Shell['open']>(
+    (next, nextParams) => openFrom(bodyKey, next, nextParams),
+    [openFrom, bodyKey],
+  );
+  const back = useCallback(
+    () => openScreen(SCREENS[bodyKey].back(params), undefined, 'back'),
+    [openScreen, bodyKey, params],
+  );
+  const tabs = useMemo(
+    () => ({
+      onHome: () => openScreen('dashboard'),
+      onReceipts: () => openScreen('receipts'),
+      onWarehouse: () => openScreen('inventory'),
+      onMore: () => openScreen('more'),
+    }),
+    [openScreen],
+  );
+  const toggleMenu = useCallback(() => setMenuOpen((open) => !open), []);
+
   const shell = useMemo<Shell>(
     () => ({
       title,
       params,
       user,
-      open: (next, nextParams) => openFrom(bodyKey, next, nextParams),
-      back: () => openScreen(SCREENS[bodyKey].back(params), undefined, 'back'),
+      open: openNext,
+      back,
       userUpdated: onUserUpdated,
       accountDeleted: logout,
       logout,
     }),
-    [title, params, user, bodyKey, openScreen, openFrom, onUserUpdated, logout],
+    [title, params, user, openNext, back, onUserUpdated, logout],
   );
 
   return (
@@ -179,11 +200,8 @@ export function AppShell({ screen, setScreen, user, logout, onUserUpdated }: App
           opening={opener.pending?.key ?? null}
           menuOpen={menuOpen}
           bottomInset={insets.bottom}
-          onHome={() => openScreen('dashboard')}
-          onReceipts={() => openScreen('receipts')}
-          onWarehouse={() => openScreen('inventory')}
-          onMore={() => openScreen('more')}
-          onToggleMenu={() => setMenuOpen((open) => !open)}
+          {...tabs}
+          onToggleMenu={toggleMenu}
         />
       )}
     </View>

@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { memo, useRef } from 'react';
 import { View } from 'react-native';
 
 import { useFocusClearOf } from '../platform/focusClear';
@@ -21,7 +21,8 @@ type Props = {
   onToggleMenu: () => void;
 };
 
-export function TabBar({
+/** Drawn again only when what it shows changes: its handlers stay the same for the shell's life. */
+export const TabBar = memo(function TabBar({
   active,
   opening = null,
   menuOpen,
@@ -84,7 +85,7 @@ export function TabBar({
       </View>
     </View>
   );
-}
+});
 
 export function Tab({
   label,

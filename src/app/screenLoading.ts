@@ -1,7 +1,7 @@
 // A screen's code is fetched before the shell moves to it, so React never has a suspended screen to hold a
 // fallback for (it would keep that fallback for at least 300 ms, however soon the code arrived). The press
 // keeps the current screen, its control marked busy; the screen's first reads start with its code.
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 
 import { readAhead, readsAheadSettled } from '../api/client';
 import { whenIdleFetchCode } from '../platform/idleCode';
@@ -148,6 +148,12 @@ export function useScreenOpener(
   }, []);
   const round = useRef(0);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // Read at each press: the session's token arriving does not make a new `open`, so nothing drawn with it
+  // has to be drawn again.
+  const tokenNow = useRef(token);
+  useLayoutEffect(() => {
+    tokenNow.current = token;
+  }, [token]);
 
   const stopTimer = () => {
     if (timer.current) clearTimeout(timer.current);
@@ -160,7 +166,7 @@ export function useScreenOpener(
       round.current += 1;
       const mine = round.current;
       stopTimer();
-      const load = prepareScreen(key, params, token);
+      const load = prepareScreen(key, params, tokenNow.current);
       if (codes.get(key)?.status === 'loaded') {
         setPending(null);
         go(key, params, how);
@@ -178,7 +184,7 @@ export function useScreenOpener(
       };
       load.then(land, land);
     },
-    [go, token, setPending],
+    [go, setPending],
   );
 
   /** Drops the open waiting for its code (the hardware back, a press on the screen shown); true if one was. */

@@ -57,7 +57,7 @@ export const SCREENS: Record<ScreenKey, ScreenEntry> = {
     reads: () => DASHBOARD_PATHS,
     load: () =>
       import('../screens/insight/DashboardScreen').then((m) =>
-        fromShell(m.DashboardScreen, ({ user, open }) => ({ user, setScreen: (key) => open(key) })),
+        fromShell(m.DashboardScreen, ({ user, open }) => ({ user, setScreen: open })),
       ),
   },
   receipts: {

@@ -1,3 +1,4 @@
+import { memo, useMemo } from 'react';
 import { ScrollView, View } from 'react-native';
 
 import type { ScreenKey } from '../../shell/screenKeys';
@@ -29,34 +30,46 @@ export function DashboardScreen({ user, setScreen }: Props) {
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
       <HeroBand icon={Store} value={businessTitle(user)} note={DASHBOARD_TAGLINE} wrap />
       <DashboardFigures />
-      <Card>
-        <Text preset="sectionTitle">Quick actions</Text>
-        <View style={styles.actions}>
-          {DASHBOARD_ACTIONS.map((action) => (
-            <TaskTile
-              key={action.screen}
-              label={action.label}
-              text={action.text}
-              onPress={() => setScreen(action.screen)}
-            />
-          ))}
-        </View>
-      </Card>
+      <QuickActions setScreen={setScreen} />
     </ScrollView>
   );
 }
 
-/** The three figures, on their own: their answers redraw them and nothing else of the screen. */
-function DashboardFigures() {
-  const figures = useDashboard();
+/** Drawn again only when `setScreen` changes, not when the merchant's record does (at sign-in). */
+const QuickActions = memo(function QuickActions({ setScreen }: Pick<Props, 'setScreen'>) {
+  const styles = useThemedStyles(buildStyles);
   return (
-    <MetricGrid>
-      <Metric label="Revenue" value={revenueText(figures)} wide />
-      <Metric label="Receipts" value={figureText(figures.receiptCount)} />
-      <Metric label="Products" value={figureText(figures.productCount)} />
-    </MetricGrid>
+    <Card>
+      <Text preset="sectionTitle">Quick actions</Text>
+      <View style={styles.actions}>
+        {DASHBOARD_ACTIONS.map((action) => (
+          <TaskTile
+            key={action.screen}
+            label={action.label}
+            text={action.text}
+            onPress={() => setScreen(action.screen)}
+          />
+        ))}
+      </View>
+    </Card>
   );
-}
+});
+
+/** The three figures, on their own: their answers redraw them and nothing else of the screen. */
+const DashboardFigures = memo(function DashboardFigures() {
+  const figures = useDashboard();
+  // The session's token arriving draws this again with the same figures: nothing beneath is redrawn.
+  return useMemo(
+    () => (
+      <MetricGrid>
+        <Metric label="Revenue" value={revenueText(figures)} wide />
+        <Metric label="Receipts" value={figureText(figures.receiptCount)} />
+        <Metric label="Products" value={figureText(figures.productCount)} />
+      </MetricGrid>
+    ),
+    [figures],
+  );
+});
 
 const buildStyles = (c: Palette) => ({
   screen: { flex: 1, backgroundColor: c.background },
