@@ -1,7 +1,6 @@
-import type { ReactNode } from 'react';
-import { View, type StyleProp, type ViewStyle } from 'react-native';
+import { View } from 'react-native';
 
-export type DrawnBehindProps = { behind: boolean; style?: StyleProp<ViewStyle>; children?: ReactNode };
+import type { DrawnBehindProps } from './drawnBehindTypes';
 
 /**
  * A view drawn and laid out under another while `behind`: the view on top covers it, and it takes no

@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef } from 'react';
 import { View } from 'react-native';
 
-import type { DrawnBehindProps } from './DrawnBehind';
+import type { DrawnBehindProps } from './drawnBehindTypes';
 
 /**
  * A view drawn, laid out and painted under another while `behind`, and inert: no pointer, no keyboard
