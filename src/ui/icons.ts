@@ -1,6 +1,7 @@
 // The app's line icons, Lucide's drawings kept as markup (npm run icons:lines writes it from Lucide's node
 // data; a test checks it). Both builds draw this one list (./lineIcon, ./lineIcon.web). The list travels
 // with the shell; Welcome's three live in ./welcomeIcons, so the first load carries only those.
+// The shapes are Lucide's (ISC License, ./lucide-LICENSE.txt).
 import { lineIcon } from './lineIcon';
 
 export type { Icon } from './lineIcon';

@@ -1,4 +1,5 @@
 // The three icons Welcome draws, apart from the full list (./icons) so the first load does not carry it.
+// The shapes are Lucide's (ISC License, ./lucide-LICENSE.txt).
 import { lineIcon } from './lineIcon';
 
 export const Boxes = lineIcon(
