@@ -31,14 +31,11 @@ export const ReceiptRow = memo(function ReceiptRow({
   const method = textOf(receipt.paymentMethod);
   const total = formatMoney(receiptTotal(receipt));
   const pdf = pdfStatusText(receipt.pdfStatus);
-  const description = [
-    formatDateTime(receipt.createdAt),
-    pdf,
-    method ? formatKey(method) : '',
-    status ? formatKey(status) : '',
-  ]
-    .filter((part) => part !== '')
-    .join(', ');
+  // Each formatted once: the engine's locale date formatting is the dearest part of drawing a row.
+  const when = formatDateTime(receipt.createdAt);
+  const methodText = method ? formatKey(method) : '';
+  const statusText = status ? formatKey(status) : '';
+  const description = [when, pdf, methodText, statusText].filter((part) => part !== '').join(', ');
   return (
     <DescribedButton
       testID="receipt-row"
@@ -55,16 +52,16 @@ export const ReceiptRow = memo(function ReceiptRow({
           <Text style={styles.name} numberOfLines={2}>
             {name}
           </Text>
-          <Text style={styles.time}>{formatDateTime(receipt.createdAt)}</Text>
+          <Text style={styles.time}>{when}</Text>
           <View style={styles.pills}>
             <PdfPill pdfStatus={receipt.pdfStatus} />
-            {method ? <Pill text={formatKey(method)} tone="muted" /> : null}
+            {methodText ? <Pill text={methodText} tone="muted" /> : null}
           </View>
         </View>
         <View style={styles.right}>
           <Text style={styles.total}>{total}</Text>
-          {status ? (
-            <Pill text={formatKey(status)} tone={statusTone(status, 'list')} style={styles.badge} />
+          {statusText ? (
+            <Pill text={statusText} tone={statusTone(status, 'list')} style={styles.badge} />
           ) : null}
         </View>
       </View>

@@ -137,6 +137,19 @@ describe('reading the list answer', () => {
     });
   });
 
+  it('reads one list once, and each status choice of it once', () => {
+    const list = [paid, pending, odd];
+    const views = receiptViews(list);
+    expect(receiptViews(list)).toBe(views);
+    expect(views.paid).toBe(views.paid);
+    expect(views.pending.shown).toEqual([pending]);
+    // Another list, even with the same receipts, is read for itself.
+    const other = [paid];
+    expect(receiptViews(other).all.shown).toBe(other);
+    expect(receiptViews(other).pending.shown).toEqual([]);
+    expect(views.all.shown).toBe(list);
+  });
+
   it.each([
     [0, '0 receipts shown'],
     [1, '1 receipt shown'],

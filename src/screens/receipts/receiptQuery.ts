@@ -101,50 +101,69 @@ export function isFiltered(applied: ReceiptFilters, status: StatusFilter): boole
 /** What one status choice shows: its receipts in the server's order and the plain sum of their totals. */
 export type ReceiptView = { shown: readonly Receipt[]; value: number };
 
+export type ReceiptViews = Record<StatusFilter, ReceiptView>;
+
+function statusView(all: readonly Receipt[], status: 'paid' | 'pending'): ReceiptView {
+  const shown: Receipt[] = [];
+  let value = 0;
+  for (let i = 0; i < all.length; i += 1) {
+    const receipt = all[i];
+    if (receipt.status !== status) continue;
+    shown.push(receipt);
+    value += receiptTotal(receipt);
+  }
+  return { shown, value };
+}
+
+// Views by the list they were read from: the answer cache hands the same list to every reader for 20 s,
+// so the history opened again, or drawn again, reads it once.
+const viewsByList = new WeakMap<readonly unknown[], ReceiptViews>();
+
 /**
- * The view of every status choice, from one pass over the list, so that changing the choice costs
- * nothing. Anything that is not a record is left out (the list is copied only when there is one); a
- * status other than "paid" or "pending" shows only under "all"; an unreadable total counts 0.
+ * The view of every status choice. "All" and its value come from one pass over the list, before the
+ * first rows are drawn; "paid" and "pending" the first time they are chosen, once per list. Anything
+ * that is not a record is left out (the list is copied only when there is one); a status other than
+ * "paid" or "pending" shows only under "all"; an unreadable total counts 0.
  */
-export function receiptViews(list: readonly unknown[]): Record<StatusFilter, ReceiptView> {
-  let all: Receipt[] | null = null;
-  const paid: Receipt[] = [];
-  const pending: Receipt[] = [];
-  let allValue = 0;
-  let paidValue = 0;
-  let pendingValue = 0;
+export function receiptViews(list: readonly unknown[]): ReceiptViews {
+  const known = viewsByList.get(list);
+  if (known) return known;
+  let records: Receipt[] | null = null;
+  let value = 0;
   for (let i = 0; i < list.length; i += 1) {
     const item = list[i];
     if (!isRecord(item)) {
-      all ??= list.slice(0, i) as Receipt[];
+      records ??= list.slice(0, i) as Receipt[];
       continue;
     }
-    const receipt = item as Receipt;
-    if (all) all.push(receipt);
-    const total = receiptTotal(receipt);
-    allValue += total;
-    if (receipt.status === 'paid') {
-      paid.push(receipt);
-      paidValue += total;
-    } else if (receipt.status === 'pending') {
-      pending.push(receipt);
-      pendingValue += total;
-    }
+    if (records) records.push(item as Receipt);
+    value += receiptTotal(item as Receipt);
   }
-  return {
-    all: { shown: all ?? (list as readonly Receipt[]), value: allValue },
-    paid: { shown: paid, value: paidValue },
-    pending: { shown: pending, value: pendingValue },
+  const all = records ?? (list as readonly Receipt[]);
+  let paid: ReceiptView | null = null;
+  let pending: ReceiptView | null = null;
+  const views: ReceiptViews = {
+    all: { shown: all, value },
+    get paid() {
+      paid ??= statusView(all, 'paid');
+      return paid;
+    },
+    get pending() {
+      pending ??= statusView(all, 'pending');
+      return pending;
+    },
   };
+  viewsByList.set(list, views);
+  return views;
 }
 
 /** A list answer read once into the views of every status choice (the history's one pass). */
-export function readReceiptViews(data: unknown): Record<StatusFilter, ReceiptView> {
+export function readReceiptViews(data: unknown): ReceiptViews {
   return receiptViews(readList(asRecord(data).receipts));
 }
 
 /** No receipt at all in the answer, whatever the status choice. */
-export function hasNoReceipts(views: Record<StatusFilter, ReceiptView>): boolean {
+export function hasNoReceipts(views: ReceiptViews): boolean {
   return views.all.shown.length === 0;
 }
 
