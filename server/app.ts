@@ -102,6 +102,8 @@ export type ServerOptions = {
 export const DEFAULT_SESSION_IDLE_MINUTES = 30 * 24 * 60;
 
 const BODY_LIMIT = 1024 * 1024;
+/** How long getting ready may take before the start is given up. */
+const START_TIMEOUT_MS = 120_000;
 
 const CLIENT_ERRORS: Record<string, string> = {
   FST_ERR_CTP_INVALID_JSON_BODY: 'The request body is not valid JSON',
@@ -131,6 +133,9 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
   let webEnabled = false;
   const app = Fastify({
     logger: false,
+    // Getting ready opens the database, runs the migrations and may seed the demo: on a slow or busy
+    // machine that can pass Fastify's 10 s default, and a start cut off there leaves no service at all.
+    pluginTimeout: START_TIMEOUT_MS,
     trustProxy: opts.trustProxy ?? false,
     bodyLimit: BODY_LIMIT,
     genReqId: newRequestId,
