@@ -279,6 +279,7 @@ export const journeys: Journey[] = [
       // The shell drawn under the form is out of reach: no tab for a screen reader, no stop for Tab.
       await page.waitForSelector('[inert]', { state: 'attached' });
       assert.equal(await page.getByRole('tab').count(), 0, 'no tab of the shell under the form');
+      assert.equal(await text(page, 'Quick actions').isVisible(), false, 'nothing of the shell shows');
       for (let i = 0; i < 12; i += 1) {
         await page.keyboard.press('Tab');
         assert.equal(

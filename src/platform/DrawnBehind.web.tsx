@@ -1,12 +1,14 @@
 import { useLayoutEffect, useRef } from 'react';
-import { View } from 'react-native';
+import { View, type ViewStyle } from 'react-native';
 
 import type { DrawnBehindProps } from './drawnBehindTypes';
 
+const HIDDEN = { visibility: 'hidden' } as ViewStyle;
+
 /**
- * A view drawn, laid out and painted under another while `behind`, and inert: no pointer, no keyboard
- * focus, nothing for screen readers. It is not hidden by style, so showing it restyles, lays out and
- * paints nothing of it again.
+ * A view drawn and laid out under another while `behind`, hidden and inert: no pointer, no keyboard focus,
+ * nothing for screen readers, and not shown. Hidden by visibility rather than display, so showing it
+ * lays nothing of it out again.
  */
 export function DrawnBehind({ behind, style, children }: DrawnBehindProps) {
   const view = useRef<View>(null);
@@ -15,7 +17,12 @@ export function DrawnBehind({ behind, style, children }: DrawnBehindProps) {
     if (node) node.inert = behind;
   }, [behind]);
   return (
-    <View ref={view} style={style} pointerEvents={behind ? 'none' : 'auto'} aria-hidden={behind}>
+    <View
+      ref={view}
+      style={[style, behind && HIDDEN]}
+      pointerEvents={behind ? 'none' : 'auto'}
+      aria-hidden={behind}
+    >
       {children}
     </View>
   );

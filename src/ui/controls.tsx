@@ -90,7 +90,8 @@ export function PrimaryButton({
       style={[styles.primary, inactive && styles.dimmed, style]}
     >
       {loading ? (
-        <ActivityIndicator color={onPrimary} size="small" />
+        // The button itself says it is busy.
+        <ActivityIndicator color={onPrimary} size="small" aria-hidden />
       ) : (
         <View style={{ flexDirection: 'row', alignItems: 'center', gap: 8 }}>
           {icon}

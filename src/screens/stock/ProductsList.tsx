@@ -89,7 +89,11 @@ export function ProductsList({ loading, items, onEdit, onRestock, onDelete, head
       ListHeaderComponent={header}
       ListEmptyComponent={
         loading ? (
-          <ActivityIndicator color={colors.primary} style={styles.busy} />
+          <ActivityIndicator
+            color={colors.primary}
+            style={styles.busy}
+            accessibilityLabel="Loading products"
+          />
         ) : (
           <EmptyState text="No products in warehouse yet." />
         )

@@ -51,7 +51,11 @@ export function StockLogs({ loading, logs, onRefresh, header, refreshControl }: 
   const styles = useThemedStyles(buildStyles);
   const { colors } = useTheme();
   const cardTop = loading ? (
-    <ActivityIndicator color={colors.primary} style={styles.busy} />
+    <ActivityIndicator
+      color={colors.primary}
+      style={styles.busy}
+      accessibilityLabel="Loading stock movement"
+    />
   ) : (
     <View style={styles.cardTop}>
       <View style={styles.heading}>
