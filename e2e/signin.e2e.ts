@@ -145,8 +145,21 @@ export const journeys: Journey[] = [
       assert.equal(await storedToken(page), null);
 
       expectFailure('/api/auth/login');
+      // Audited while "Log in" waits for its answer, held here.
+      let release: () => void = () => undefined;
+      const held = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      await page.route('**/api/auth/login', async (route) => {
+        await held;
+        await route.continue();
+      });
       await logIn(page, account.email, 'not-the-password');
+      await page.waitForSelector('[aria-busy="true"]');
+      await audit(page, 'Login while signing in');
+      release();
       await dismissAlert(await expectAlert(page, 'Login failed', 'Invalid email or password'));
+      await page.unroute('**/api/auth/login');
       assert.equal(await field(page, 'Email').inputValue(), account.email, 'the typed e-mail stays');
 
       await field(page, 'Password').fill(account.password);
