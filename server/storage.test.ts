@@ -231,7 +231,10 @@ describe('starting', () => {
   it('writes the list entries of receipts stored before the entries were kept', async () => {
     const db = await openDatabase(isolatedDatabase());
     try {
-      await migrate(db, MIGRATIONS.filter((m) => m.version < 65));
+      await migrate(
+        db,
+        MIGRATIONS.filter((m) => m.version < 65),
+      );
       await db.query(
         "INSERT INTO merchants (id, email, password_salt, password_hash, profile, created_at) VALUES ('m1', 'old@example.ng', '', '', '{}', now())",
       );

@@ -79,7 +79,9 @@ describe('the receipt list built by the database', () => {
           taxPercent: 0.0000001,
         }),
       ),
-      await create(receipt('Efe Uche', { taxPercent: 0.000001, discountType: 'percent', discountValue: 5e-7 })),
+      await create(
+        receipt('Efe Uche', { taxPercent: 0.000001, discountType: 'percent', discountValue: 5e-7 }),
+      ),
     ];
     expect(made.map((answer) => answer.status)).toEqual([201, 201, 201, 201, 201, 201]);
     await pdfsSettled();

@@ -18,7 +18,19 @@ import { migration as m065 } from './migrations/065-receipt-list-entries';
 
 export type { Migration };
 
-export const MIGRATIONS: readonly Migration[] = [m001, m002, m010, m020, m035, m040, m045, m050, m055, m060, m065];
+export const MIGRATIONS: readonly Migration[] = [
+  m001,
+  m002,
+  m010,
+  m020,
+  m035,
+  m040,
+  m045,
+  m050,
+  m055,
+  m060,
+  m065,
+];
 
 /** Applies the steps this database lacks. Several instances may start at once: one applies, the others wait. */
 export async function migrate(
