@@ -167,7 +167,7 @@ function Root() {
       const shellReady = prepareShell();
       await saveToken(sessionToken);
       await shellReady;
-      // Revealed and its effects run in one go, so the dashboard joins its reads before the page is laid out.
+      // Uncovered and its effects run in one go, so the dashboard joins its reads before the page is drawn.
       commitNow(() => {
         setToken(sessionToken);
         setUser(answer.user as User);
