@@ -16,10 +16,11 @@ import pg from 'pg';
 
 import { type BackupControl, serveBackups } from './backupControl';
 import { EmbeddedHost } from './embeddedHost';
+import { isRunning } from './processState';
 
-// One way into PostgreSQL for the whole service: the embedded PGlite (a data folder, or memory) or a
-// PostgreSQL server, both through a pg pool (the embedded one runs in a thread of its own and is
-// reached over a private socket). Both speak the same SQL; every value goes in as a parameter.
+// One way into PostgreSQL for the whole service: the embedded PGlite (a data folder, or memory), run in
+// a thread of its own and asked over its message port, or a PostgreSQL server through a pg pool. Both
+// speak the same SQL and answer the same values; every value goes in as a parameter.
 
 /** A row whose columns the caller has not named; each repository declares its own row type instead. */
 export type Row = Record<string, unknown>;
@@ -51,6 +52,8 @@ export interface Database extends Sql {
   ping(): Promise<void>;
   /** The embedded database only: a consistent copy of its data folder (a gzipped tar). */
   backup?(): Promise<Uint8Array>;
+  /** Told once if the engine stops for good while open (the embedded database's thread ended). */
+  onLost(listener: (reason: string) => void): void;
   close(): Promise<void>;
 }
 
@@ -93,7 +96,69 @@ function runAfterCommit(callbacks: (() => void)[]): void {
   }
 }
 
-// ---- both engines, through pg ----
+// ---- both engines ----
+
+/** A session of the engine's for one caller alone, given back once its transaction is done. */
+type Session = Sql & { release(): Promise<void> | void };
+
+/** How one engine is reached: statements on any free session, or a session held for a transaction. */
+type Engine = Sql & { hold(): Promise<Session> };
+
+class SessionTx implements Tx {
+  readonly callbacks: (() => void)[] = [];
+  constructor(private readonly session: Session) {}
+  query<R extends Row>(text: string, params?: readonly unknown[]): Promise<R[]> {
+    return this.session.query<R>(text, params);
+  }
+  exec(text: string): Promise<Row[]> {
+    return this.session.exec(text);
+  }
+  afterCommit(fn: () => void): void {
+    this.callbacks.push(fn);
+  }
+}
+
+class EngineDatabase implements Database {
+  backup?: () => Promise<Uint8Array>;
+  onLost: (listener: (reason: string) => void) => void = () => undefined;
+  constructor(
+    readonly kind: Database['kind'],
+    private readonly engine: Engine,
+    readonly jobSchema: string,
+    private readonly end: () => Promise<void>,
+  ) {}
+
+  query<R extends Row>(text: string, params: readonly unknown[] = []): Promise<R[]> {
+    return this.engine.query<R>(text, params);
+  }
+  exec(text: string): Promise<Row[]> {
+    return this.engine.exec(text);
+  }
+  async ping(): Promise<void> {
+    await this.engine.query('SELECT 1');
+  }
+  async transaction<T>(fn: (tx: Tx) => Promise<T>): Promise<T> {
+    const session = await this.engine.hold();
+    const tx = new SessionTx(session);
+    try {
+      await session.exec('BEGIN');
+      const result = await fn(tx);
+      await session.exec('COMMIT');
+      runAfterCommit(tx.callbacks);
+      return result;
+    } catch (error) {
+      await session.exec('ROLLBACK').catch(() => undefined);
+      throw error;
+    } finally {
+      await session.release();
+    }
+  }
+  close(): Promise<void> {
+    return this.end();
+  }
+}
+
+// ---- a PostgreSQL server, through pg ----
 
 const pgTypes = {
   getTypeParser(oid: number, format?: string) {
@@ -108,76 +173,43 @@ function lastRows(result: pg.QueryResult | pg.QueryResult[]): Row[] {
   return last?.rows ?? [];
 }
 
-class ClientTx implements Tx {
-  readonly callbacks: (() => void)[] = [];
-  constructor(private readonly client: pg.PoolClient) {}
-  async query<R extends Row>(text: string, params: readonly unknown[] = []): Promise<R[]> {
-    return (await this.client.query<R>(text, params as unknown[])).rows;
-  }
-  async exec(text: string): Promise<Row[]> {
-    return lastRows(await this.client.query(text));
-  }
-  afterCommit(fn: () => void): void {
-    this.callbacks.push(fn);
-  }
-}
-
-class PoolDatabase implements Database {
-  backup?: () => Promise<Uint8Array>;
-  constructor(
-    readonly kind: Database['kind'],
-    private readonly pool: pg.Pool,
-    readonly jobSchema: string,
-    private readonly end: () => Promise<void>,
-  ) {}
-
-  async query<R extends Row>(text: string, params: readonly unknown[] = []): Promise<R[]> {
-    return (await this.pool.query<R>(text, params as unknown[])).rows;
-  }
-  async exec(text: string): Promise<Row[]> {
-    return lastRows(await this.pool.query(text));
-  }
-  async ping(): Promise<void> {
-    await this.pool.query('SELECT 1');
-  }
-  async transaction<T>(fn: (tx: Tx) => Promise<T>): Promise<T> {
-    const client = await this.pool.connect();
-    const tx = new ClientTx(client);
-    try {
-      await client.query('BEGIN');
-      const result = await fn(tx);
-      await client.query('COMMIT');
-      runAfterCommit(tx.callbacks);
-      return result;
-    } catch (error) {
-      await client.query('ROLLBACK').catch(() => undefined);
-      throw error;
-    } finally {
-      client.release();
-    }
-  }
-  close(): Promise<void> {
-    return this.end();
-  }
+function poolEngine(pool: pg.Pool): Engine {
+  return {
+    query: async <R extends Row>(text: string, params: readonly unknown[] = []) =>
+      (await pool.query<R>(text, params as unknown[])).rows,
+    exec: async (text) => lastRows(await pool.query(text)),
+    hold: async () => {
+      const client = await pool.connect();
+      return {
+        query: async <R extends Row>(text: string, params: readonly unknown[] = []) =>
+          (await client.query<R>(text, params as unknown[])).rows,
+        exec: async (text) => lastRows(await client.query(text)),
+        release: () => client.release(),
+      };
+    },
+  };
 }
 
 // ---- embedded ----
 
-const EMBEDDED_CONNECTIONS = 8;
 // The embedded engine runs no autovacuum, so nothing else refreshes the planner's statistics as tables
-// grow; without them a small merchant's list can be planned as a scan of every merchant's receipts.
-const STATISTICS_EVERY_MS = 10 * 60_000;
+// grow (without them a small merchant's list can be planned as a scan of every merchant's receipts),
+// nor clears the rows that updates and deletes leave behind (the job queue's above all).
+const TIDY_EVERY_MS = 10 * 60_000;
+
+/** A plain VACUUM with ANALYZE of every table, one table per statement, so requests go between them. */
+export async function tidyTables(sql: Sql): Promise<void> {
+  const tables = await sql.query<{ name: string }>(
+    `SELECT format('%I.%I', schemaname, tablename) AS name FROM pg_tables
+      WHERE schemaname NOT IN ('pg_catalog', 'information_schema') ORDER BY 1`,
+  );
+  for (const { name } of tables) await sql.exec(`VACUUM (ANALYZE) ${name}`);
+}
 
 const LOCK_FILE = 'tallyvo.lock';
-
-function isAlive(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch (error) {
-    return (error as NodeJS.ErrnoException).code === 'EPERM';
-  }
-}
+// A lock naming this process's own pid was left by an earlier process given the same pid (in a
+// container, each start may get the same one) unless this process took it.
+const lockedHere = new Set<string>();
 
 /** PGlite does not guard its folder, so two processes would corrupt it: one owner at a time. */
 function lockFolder(dataDir: string): () => void {
@@ -187,11 +219,16 @@ function lockFolder(dataDir: string): () => void {
       const fd = openSync(file, 'wx');
       writeSync(fd, String(process.pid));
       closeSync(fd);
-      return () => rmSync(file, { force: true });
+      lockedHere.add(file);
+      return () => {
+        lockedHere.delete(file);
+        rmSync(file, { force: true });
+      };
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
       const owner = Number(readFileSync(file, 'utf8').trim());
-      if (Number.isInteger(owner) && owner > 0 && isAlive(owner)) {
+      const held = owner === process.pid ? lockedHere.has(file) : owner > 0 && isRunning(owner);
+      if (Number.isInteger(owner) && held) {
         throw new StartupError(
           `The data folder ${dataDir} is in use by another Tallyvo process (pid ${owner}). Stop it first, or use another folder.`,
         );
@@ -245,6 +282,21 @@ async function startEmbedded(dataDir: string | undefined, templateFile: string |
   return host;
 }
 
+function hostEngine(host: EmbeddedHost): Engine {
+  return {
+    query: (sql, params = []) => host.run({ type: 'query', sql, params }) as never,
+    exec: (sql) => host.run({ type: 'exec', sql }),
+    hold: async () => {
+      const session = await host.hold();
+      return {
+        query: (sql, params = []) => host.run({ type: 'query', sql, params }, session) as never,
+        exec: (sql) => host.run({ type: 'exec', sql }, session),
+        release: () => host.release(session),
+      };
+    },
+  };
+}
+
 async function openEmbedded(dataDir: string | undefined, templateFile?: string): Promise<Database> {
   let unlock = () => {};
   if (dataDir) {
@@ -252,40 +304,30 @@ async function openEmbedded(dataDir: string | undefined, templateFile?: string):
     unlock = lockFolder(dataDir);
   }
   let host: EmbeddedHost | undefined;
-  let pool: pg.Pool | undefined;
   let control: BackupControl | undefined;
   try {
     host = await startEmbedded(dataDir, templateFile);
     const started = host;
-    const opened = new pg.Pool({
-      ...started.connection,
-      user: 'postgres',
-      database: 'postgres',
-      // The engine runs one statement at a time and one transaction at a time (its thread makes the
-      // connections take turns); several connections keep the next requests waiting at the engine.
-      max: EMBEDDED_CONNECTIONS,
-      idleTimeoutMillis: 0,
-      types: pgTypes,
-    });
-    pool = opened;
-    opened.on('error', (error) => console.error('[db] embedded connection lost:', error.message));
-    await opened.query('SELECT 1');
+    const engine = hostEngine(started);
     // The database thread takes the copy between two transactions.
     const backup = () => started.dump();
-    if (dataDir) control = await serveBackups(dataDir, started.controlPath, backup);
+    if (dataDir) control = await serveBackups(dataDir, backup);
     const serving = control;
-    const refreshStatistics = () =>
-      void opened.query('ANALYZE').catch((error: Error) => {
-        console.error('[db] statistics refresh failed:', error.message);
+    const tidy = (work: Promise<void>) =>
+      void work.catch((error: Error) => console.error('[db] tidying the tables failed:', error.message));
+    tidy(engine.exec('ANALYZE').then(() => undefined));
+    let tidying: Promise<void> | null = null;
+    const schedule = setInterval(() => {
+      tidying ??= tidyTables(engine).finally(() => {
+        tidying = null;
       });
-    refreshStatistics();
-    const statistics = setInterval(refreshStatistics, STATISTICS_EVERY_MS);
-    statistics.unref();
-    const db = new PoolDatabase('embedded', opened, 'pgboss', async () => {
-      clearInterval(statistics);
+      tidy(tidying);
+    }, TIDY_EVERY_MS);
+    schedule.unref();
+    const db = new EngineDatabase('embedded', engine, 'pgboss', async () => {
+      clearInterval(schedule);
       try {
         await serving?.close();
-        await opened.end();
       } finally {
         try {
           await started.close();
@@ -295,10 +337,10 @@ async function openEmbedded(dataDir: string | undefined, templateFile?: string):
       }
     });
     db.backup = backup;
+    db.onLost = (listener) => started.onLost(listener);
     return db;
   } catch (error) {
     await control?.close().catch(() => undefined);
-    await pool?.end().catch(() => undefined);
     await host?.close().catch(() => undefined);
     unlock();
     const reason = error instanceof Error ? error.message : String(error);
@@ -379,7 +421,7 @@ async function openServer(url: string, schema: string | undefined, temporary: bo
     );
   }
   const jobSchema = schema ? `${schema}_jobs` : 'pgboss';
-  return new PoolDatabase('postgres', pool, jobSchema, async () => {
+  return new EngineDatabase('postgres', poolEngine(pool), jobSchema, async () => {
     try {
       if (temporary && schema) {
         await pool.query(
@@ -399,8 +441,10 @@ function borrowed(db: Database): Database {
     query: (text, params) => db.query(text, params),
     exec: (text) => db.exec(text),
     transaction: (fn) => db.transaction(fn),
+    ping: () => db.ping(),
+    onLost: (listener) => db.onLost(listener),
     close: async () => undefined,
-  } as Database;
+  };
 }
 
 export function openDatabase(options: DatabaseOptions): Promise<Database> {

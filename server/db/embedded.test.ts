@@ -38,7 +38,7 @@ describe('the embedded database thread', () => {
   it('starts from the compiled JavaScript, with no loader', async () => {
     const out = mkdtempSync(path.join(tmpdir(), 'tallyvo-compiled-'));
     try {
-      for (const name of ['embeddedHost', 'embeddedWorker', 'embeddedSocket']) {
+      for (const name of ['embeddedHost', 'embeddedWorker']) {
         const source = readFileSync(path.join(__dirname, `${name}.ts`), 'utf8');
         const { outputText } = ts.transpileModule(source, {
           compilerOptions: {
@@ -52,12 +52,9 @@ describe('the embedded database thread', () => {
       writeFileSync(
         path.join(out, 'check.js'),
         `const { EmbeddedHost, workerEntry } = require('./embeddedHost.js');
-const pg = require('pg');
 (async () => {
   const host = await EmbeddedHost.start({});
-  const pool = new pg.Pool({ ...host.connection, user: 'postgres', database: 'postgres', max: 1 });
-  const { rows } = await pool.query('SELECT 40 + 2 AS n');
-  await pool.end();
+  const rows = await host.run({ type: 'query', sql: 'SELECT 40 + $1::int AS n', params: [2] });
   await host.close();
   console.log(JSON.stringify({ n: rows[0].n, entry: workerEntry() }));
 })();`,

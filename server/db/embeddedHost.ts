@@ -1,12 +1,11 @@
 import { fork } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 
-// Starts the embedded PostgreSQL in its worker thread and speaks to it: ready, dump, close. The
-// thread ends with the process, so it never outlives a crash of the service.
+// Starts the embedded PostgreSQL in its worker thread and speaks to it over the thread's message port:
+// statements with their parameters, a session held for a transaction, a dump, close. The thread ends
+// with the process, so it never outlives a crash of the service.
 
 export type EmbeddedStart = {
   /** The data folder; none keeps the database in memory. */
@@ -15,8 +14,6 @@ export type EmbeddedStart = {
   load?: Uint8Array<ArrayBuffer>;
   /** Answer a dump of the database as it is once created, before anything is written. */
   keepPristine?: boolean;
-  /** Where to serve connections. */
-  socketPath: string;
   /** The engine compiled once per process, and the files it starts with. */
   engine?: Engine;
 };
@@ -29,14 +26,36 @@ const wasmCompiler = (
   globalThis as unknown as { WebAssembly: { compile(bytes: Uint8Array): Promise<CompiledWasm> } }
 ).WebAssembly;
 
-export type ToWorker = { type: 'dump'; id: number } | { type: 'close' };
+/** A statement, alone or on a held session. */
+export type Statement =
+  | { type: 'query'; sql: string; params: readonly unknown[] }
+  | { type: 'exec'; sql: string };
+
+export type ToWorker = { id: number } & (
+  | (Statement & { session?: number })
+  | { type: 'hold'; session: number }
+  | { type: 'release'; session: number }
+  | { type: 'dump' }
+  | { type: 'close' }
+);
+
+export type EngineError = { message: string; code?: string; [field: string]: string | undefined };
 
 export type FromWorker =
   | { type: 'ready'; pristine?: ArrayBuffer }
   | { type: 'failed'; message: string }
-  | { type: 'dump'; id: number; data: ArrayBuffer }
-  | { type: 'dumpFailed'; id: number; message: string }
-  | { type: 'closed' };
+  | {
+      type: 'answer';
+      id: number;
+      rows?: Record<string, unknown>[];
+      /** Columns holding bytes. */
+      bytes?: string[];
+      data?: ArrayBuffer;
+      error?: EngineError;
+    };
+
+type Answer = Extract<FromWorker, { type: 'answer' }>;
+type Row = Record<string, unknown>;
 
 /** From source the worker is TypeScript, loaded through tsx; compiled, it is the .js beside this one. */
 export function workerEntry(): { file: string; execArgv: string[] } {
@@ -65,43 +84,42 @@ function loadEngine(): Promise<Engine> {
   return engine;
 }
 
+/** PostgreSQL's error as the service reads it from a server: its message, and its code and fields. */
+function engineError(fields: EngineError): Error {
+  return Object.assign(new Error(fields.message), fields);
+}
+
 export class EmbeddedHost {
-  private nextDump = 1;
-  private readonly dumps = new Map<number, { resolve(data: Uint8Array): void; reject(error: Error): void }>();
-  private exited = false;
+  private nextId = 1;
+  private nextSession = 1;
+  private readonly waiting = new Map<number, { resolve(answer: Answer): void; reject(error: Error): void }>();
+  private readonly lostListeners: ((reason: string) => void)[] = [];
+  private stopped = false;
   private closing: Promise<void> | null = null;
 
   private constructor(
     private readonly worker: Worker,
-    private readonly socketDir: string,
     private readonly durable: boolean,
     /** A copy of the fresh database, when asked for. */
     readonly pristine: Uint8Array<ArrayBuffer> | undefined,
   ) {
     worker.on('message', (message: FromWorker) => {
-      if (message.type !== 'dump' && message.type !== 'dumpFailed') return;
-      const waiting = this.dumps.get(message.id);
-      this.dumps.delete(message.id);
-      if (message.type === 'dump') waiting?.resolve(new Uint8Array(message.data));
-      else waiting?.reject(new Error(message.message));
+      if (message.type !== 'answer') return;
+      const waiting = this.waiting.get(message.id);
+      this.waiting.delete(message.id);
+      waiting?.resolve(message);
     });
+    // An error the thread did not catch ends it: its exit follows.
+    worker.on('error', (error) => console.error('[db] the embedded database failed:', error));
     worker.on('exit', (code) => {
-      this.exited = true;
-      if (!this.closing) console.error(`[db] the embedded database stopped unexpectedly (exit ${code})`);
-      for (const waiting of this.dumps.values()) waiting.reject(new Error('The embedded database stopped'));
-      this.dumps.clear();
-      this.removeSocketDir();
+      this.stopped = true;
+      for (const waiting of this.waiting.values()) waiting.reject(new Error('The embedded database stopped'));
+      this.waiting.clear();
+      if (this.closing) return;
+      const reason = `the embedded database stopped unexpectedly (exit ${code})`;
+      console.error(`[db] ${reason}`);
+      for (const listener of this.lostListeners) listener(reason);
     });
-  }
-
-  /** Where `pg` connects: a folder holding the socket, as for a PostgreSQL server's socket folder. */
-  get connection(): { host: string; port: number } {
-    return { host: this.socketDir, port: 5432 };
-  }
-
-  /** Where the service answers backup requests: beside the database's socket, as private. */
-  get controlPath(): string {
-    return path.join(this.socketDir, 'control.sock');
   }
 
   /**
@@ -125,15 +143,9 @@ export class EmbeddedHost {
     if (code !== 0) throw new Error(stderr.trim().split('\n').at(-1) || `exit ${code}`);
   }
 
-  static async start(start: Omit<EmbeddedStart, 'socketPath' | 'engine'>): Promise<EmbeddedHost> {
-    // A private folder (mode 0700) for the socket: no other user of the machine can connect.
-    const socketDir = mkdtempSync(path.join(tmpdir(), 'tallyvo-db-'));
+  static async start(start: Omit<EmbeddedStart, 'engine'>): Promise<EmbeddedHost> {
     const { file, execArgv } = workerEntry();
-    const data: EmbeddedStart = {
-      ...start,
-      engine: await loadEngine(),
-      socketPath: path.join(socketDir, '.s.PGSQL.5432'),
-    };
+    const data: EmbeddedStart = { ...start, engine: await loadEngine() };
     const worker = new Worker(file, { workerData: data, execArgv });
     let ready: FromWorker;
     try {
@@ -149,26 +161,52 @@ export class EmbeddedHost {
       });
     } catch (error) {
       await worker.terminate().catch(() => undefined);
-      rmSync(socketDir, { recursive: true, force: true });
       throw error;
     }
     if (ready.type !== 'ready') {
       await worker.terminate().catch(() => undefined);
-      rmSync(socketDir, { recursive: true, force: true });
       throw new Error(ready.type === 'failed' ? ready.message : 'the database thread did not start');
     }
     const pristine = ready.pristine ? new Uint8Array(ready.pristine) : undefined;
-    return new EmbeddedHost(worker, socketDir, start.dataDir !== undefined, pristine);
+    return new EmbeddedHost(worker, start.dataDir !== undefined, pristine);
   }
 
-  /** A gzipped tar of the data folder, taken after a checkpoint, between two statements. */
-  dump(): Promise<Uint8Array> {
-    if (this.exited || this.closing) return Promise.reject(new Error('The embedded database is not running'));
-    const id = this.nextDump++;
-    return new Promise((resolve, reject) => {
-      this.dumps.set(id, { resolve, reject });
-      this.worker.postMessage({ type: 'dump', id } satisfies ToWorker);
-    });
+  /** Told once if the thread stops while the service still needs it. */
+  onLost(listener: (reason: string) => void): void {
+    this.lostListeners.push(listener);
+  }
+
+  /** One statement: on its own turn, or on a session held by `hold`. */
+  async run(statement: Statement, session?: number): Promise<Row[]> {
+    const answer = await this.ask({ ...statement, session });
+    const rows = answer.rows ?? [];
+    // Bytes cross the thread as plain arrays; the service reads Buffers, as `pg` gives them.
+    for (const name of answer.bytes ?? []) {
+      for (const row of rows) {
+        const value = row[name];
+        if (value instanceof Uint8Array) row[name] = Buffer.from(value.buffer, value.byteOffset, value.byteLength);
+      }
+    }
+    return rows;
+  }
+
+  /** The engine's one session for this caller alone (a transaction), once the ones before it are done. */
+  async hold(): Promise<number> {
+    const session = this.nextSession++;
+    await this.ask({ type: 'hold', session });
+    return session;
+  }
+
+  /** Gives the session back; a transaction left open on it is rolled back. */
+  async release(session: number): Promise<void> {
+    await this.ask({ type: 'release', session });
+  }
+
+  /** A gzipped tar of the data folder, taken after a checkpoint, between two transactions. */
+  async dump(): Promise<Uint8Array> {
+    if (this.closing) throw new Error('The embedded database is not running');
+    const answer = await this.ask({ type: 'dump' });
+    return new Uint8Array(answer.data!);
   }
 
   close(): Promise<void> {
@@ -176,15 +214,31 @@ export class EmbeddedHost {
     return this.closing;
   }
 
+  private async ask(message: DistributiveOmit<ToWorker, 'id'>): Promise<Answer> {
+    if (this.stopped) throw new Error('The embedded database is not running');
+    const id = this.nextId++;
+    const answer = await new Promise<Answer>((resolve, reject) => {
+      this.waiting.set(id, { resolve, reject });
+      try {
+        this.worker.postMessage({ ...message, id });
+      } catch (error) {
+        this.waiting.delete(id);
+        reject(error as Error);
+      }
+    });
+    if (answer.error) throw engineError(answer.error);
+    return answer;
+  }
+
   private async stop(): Promise<void> {
-    if (this.exited) return;
+    if (this.stopped) return;
     // Nothing to keep in memory: no need to shut PostgreSQL down in order.
     if (!this.durable) {
       await this.worker.terminate();
       return;
     }
     const exited = new Promise<void>((resolve) => this.worker.once('exit', () => resolve()));
-    this.worker.postMessage({ type: 'close' } satisfies ToWorker);
+    this.worker.postMessage({ type: 'close', id: this.nextId++ } satisfies ToWorker);
     let timer: NodeJS.Timeout | undefined;
     const late = new Promise<'late'>((resolve) => {
       timer = setTimeout(() => resolve('late'), CLOSE_TIMEOUT_MS);
@@ -193,8 +247,6 @@ export class EmbeddedHost {
     clearTimeout(timer);
     if (outcome === 'late') await this.worker.terminate();
   }
-
-  private removeSocketDir(): void {
-    rmSync(this.socketDir, { recursive: true, force: true });
-  }
 }
+
+type DistributiveOmit<T, K extends PropertyKey> = T extends unknown ? Omit<T, K> : never;
