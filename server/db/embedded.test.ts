@@ -29,6 +29,37 @@ describe('the embedded database thread', () => {
     }
   });
 
+  embedded('keeps two interleaved transactions apart: neither sees what the other wrote', async () => {
+    const db = await openDatabase({ kind: 'memory', template: process.env.TALLYVO_TEST_CLUSTER });
+    try {
+      await db.exec('CREATE TABLE notes (owner text NOT NULL)');
+      const seen: Record<string, string[]> = {};
+      const owners = (rows: { owner: string }[]) => rows.map((row) => row.owner);
+      const write = (owner: string, fails: boolean) =>
+        db.transaction(async (tx) => {
+          await tx.query('INSERT INTO notes (owner) VALUES ($1)', [owner]);
+          await new Promise((resolve) => setTimeout(resolve, 30));
+          seen[owner] = owners(await tx.query('SELECT owner FROM notes ORDER BY owner'));
+          if (fails) throw new Error('given up half way');
+        });
+      const [first, second, outside] = await Promise.allSettled([
+        write('a', true),
+        write('b', false),
+        db.query<{ owner: string }>('SELECT owner FROM notes ORDER BY owner'),
+      ]);
+      expect(first).toMatchObject({ status: 'rejected', reason: { message: 'given up half way' } });
+      expect(second.status).toBe('fulfilled');
+      expect(seen).toEqual({ a: ['a'], b: ['b'] });
+      // A statement outside them never saw the rolled back row.
+      expect(outside.status === 'fulfilled' && owners(outside.value)).toEqual(['b']);
+      // A text that leaves a transaction open does not hand it to the next statement.
+      await db.exec("BEGIN; INSERT INTO notes (owner) VALUES ('c')");
+      expect(owners(await db.query('SELECT owner FROM notes ORDER BY owner'))).toEqual(['b']);
+    } finally {
+      await db.close();
+    }
+  });
+
   it('runs its TypeScript through tsx from source', () => {
     const entry = workerEntry();
     expect(entry.file).toBe(path.join(__dirname, 'embeddedWorker.ts'));
