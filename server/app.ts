@@ -2,6 +2,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 
 import { contextPlugin } from './contextPlugin';
 import type { DatabaseOptions } from './db/database';
+import { WATCH_TIMES, type WatchTimes } from './infra/databaseWatch';
 import { fail } from './infra/envelope';
 import { BODY_LIMIT, httpPlugin } from './infra/http';
 import {
@@ -66,6 +67,10 @@ export type ServerOptions = {
   /** Threads drawing PDFs (TALLYVO_PDF_WORKERS, else from the CPU count; 2 in test mode), and a drawing's time limit. */
   pdfWorkers?: number;
   pdfTimeoutMs?: number;
+  /** How often the database's writes are checked, and how long they may fail before it is given up. */
+  databaseChecks?: Partial<WatchTimes>;
+  /** Ends the process once the database was given up and the service closed; `process.exit` unless told. */
+  exit?: (code: number) => void;
 };
 
 export const DEFAULT_SESSION_IDLE_MINUTES = 30 * 24 * 60;
@@ -122,6 +127,8 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
     jobStopTimeoutMs: opts.jobStopTimeoutMs,
     pdfWorkers: opts.pdfWorkers,
     pdfTimeoutMs: opts.pdfTimeoutMs,
+    databaseChecks: { ...WATCH_TIMES, ...opts.databaseChecks },
+    exit: opts.exit ?? ((code) => process.exit(code)),
   });
   app.register(httpPlugin, { logRequests: opts.logRequests === true, webRoot });
 

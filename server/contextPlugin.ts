@@ -6,6 +6,7 @@ import { type DatabaseOptions, openDatabase } from './db/database';
 import { migrate } from './db/migrations';
 import { DEMO_EMAIL, hasDemoMerchant, seedDemo } from './demo/demoData';
 import { Clock } from './infra/clock';
+import { DatabaseWatch, type WatchTimes } from './infra/databaseWatch';
 import type { ServerContext } from './infra/context';
 import type { RateLimits } from './infra/limits';
 import { type Mailer, Outbox, sendInBackground } from './infra/mail';
@@ -37,7 +38,12 @@ export type ContextOptions = {
   jobStopTimeoutMs?: number;
   pdfWorkers?: number;
   pdfTimeoutMs?: number;
+  databaseChecks: WatchTimes;
+  exit: (code: number) => void;
 };
+
+/** How long a service that gave up its database waits for its requests and jobs before it exits anyway. */
+const GIVE_UP_CLOSE_MS = 30_000;
 
 /**
  * Opens the database, migrates it and builds the whole context before any route plugin registers, so
@@ -57,10 +63,24 @@ export const contextPlugin = fastifyPlugin<ContextOptions>(
         maintenanceSeconds: opts.jobMaintenanceSeconds ?? (testMode ? 1 : 5),
         stopTimeoutMs: opts.jobStopTimeoutMs ?? (testMode ? 1000 : 10_000),
       });
+      // A database that cannot be used for a few seconds is given up: requests in flight finish, no
+      // new ones are taken, and the process exits with an error so that its supervisor starts a fresh one.
+      const databaseWatch = new DatabaseWatch(db, opts.databaseChecks, (reason) => {
+        console.error(`[db] ${reason}: the service stops, for its supervisor to start a fresh one`);
+        const late = setTimeout(() => opts.exit(1), GIVE_UP_CLOSE_MS);
+        app
+          .close()
+          .catch((error: unknown) => console.error('[db] could not stop cleanly:', error))
+          .finally(() => {
+            clearTimeout(late);
+            opts.exit(1);
+          });
+      });
       ctx = {
         testMode,
         clock: new Clock(),
         db,
+        databaseWatch,
         repos: repositories(db),
         transaction: (fn) => db.transaction((tx) => fn(repositories(tx), tx)),
         jobs,
@@ -89,6 +109,7 @@ export const contextPlugin = fastifyPlugin<ContextOptions>(
     if (testMode) context.jobs.register(context.metrics.counted(testJob));
     app.decorate('tallyvo', context);
     app.addHook('onClose', async () => {
+      context.databaseWatch.stop();
       try {
         await context.jobs.stop();
       } finally {
@@ -106,6 +127,7 @@ export const contextPlugin = fastifyPlugin<ContextOptions>(
       const merchant = await context.repos.merchants.byEmail(DEMO_EMAIL);
       if (merchant) await queueUndrawnPdfs(context, merchant._id);
     }
+    context.databaseWatch.start();
   }) satisfies FastifyPluginAsync<ContextOptions>,
   { name: 'tallyvo-context' },
 );

@@ -1,5 +1,5 @@
-import { spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -8,6 +8,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app';
 import { openDatabase, StartupError } from './db/database';
 import { migrate, MIGRATIONS } from './db/migrations';
+import { stateOf } from './db/processState';
 import { ReceiptRepo, UploadRepo } from './db/receipts';
 import { toReceiptRecord } from './routes/receipts';
 import {
@@ -209,6 +210,43 @@ describe('starting', () => {
     const third = folderServer(dir);
     await third.ready();
     await third.close();
+  });
+
+  describe('a lock left in the folder', () => {
+    // `sh` leaves its background child unreaped once it has become `sleep`: a zombie until it ends.
+    let shell: ChildProcess;
+    let zombie: number;
+    // One folder for every case: a new cluster takes seconds.
+    const folder = mkdtempSync(path.join(tmpdir(), 'tallyvo-locked-'));
+    afterAll(() => rmSync(folder, { recursive: true, force: true }));
+    beforeAll(async () => {
+      shell = spawn('sh', ['-c', 'sleep 0.05 & echo $!; exec sleep 30'], {
+        stdio: ['ignore', 'pipe', 'ignore'],
+      });
+      const line = await new Promise<Buffer>((resolve) => shell.stdout!.once('data', resolve));
+      zombie = Number(line.toString().trim());
+      while (stateOf(readFileSync(`/proc/${zombie}/stat`, 'utf8')) !== 'Z') {
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+    });
+    afterAll(() => shell.kill('SIGKILL'));
+
+    it.each([
+      ['a process that is gone', true, () => 2 ** 22 + 1],
+      ['a process killed but not yet reaped (a zombie)', true, () => zombie],
+      ['an earlier process given this process id', true, () => process.pid],
+      ['a process still running', false, () => shell.pid!],
+    ])('by %s: taken over %s', async (_, takenOver, owner) => {
+      writeFileSync(path.join(folder, 'tallyvo.lock'), String(owner()));
+      const opening = openDatabase({ kind: 'folder', dataDir: folder });
+      if (!takenOver) {
+        await expect(opening).rejects.toThrow(`in use by another Tallyvo process (pid ${owner()})`);
+        return;
+      }
+      const db = await opening;
+      expect(readFileSync(path.join(folder, 'tallyvo.lock'), 'utf8')).toBe(String(process.pid));
+      await db.close();
+    });
   });
 
   it('refuses a PostgreSQL server it cannot reach, without showing the password', async () => {

@@ -9,7 +9,7 @@ import {
   rmSync,
   writeSync,
 } from 'node:fs';
-import { readFile } from 'node:fs/promises';
+import { open, readFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import pg from 'pg';
@@ -52,6 +52,12 @@ export interface Database extends Sql {
   ping(): Promise<void>;
   /** The embedded database only: a consistent copy of its data folder (a gzipped tar). */
   backup?(): Promise<Uint8Array>;
+  /**
+   * The embedded database on a data folder: throws unless a small file there can be written and synced.
+   * The engine writes into files it holds open, so it meets a removed, read-only or full folder only once
+   * a write needs a new file.
+   */
+  checkFolder?(): Promise<void>;
   /** Told once if the engine stops for good while open (the embedded database's thread ended). */
   onLost(listener: (reason: string) => void): void;
   close(): Promise<void>;
@@ -120,6 +126,7 @@ class SessionTx implements Tx {
 
 class EngineDatabase implements Database {
   backup?: () => Promise<Uint8Array>;
+  checkFolder?: () => Promise<void>;
   onLost: (listener: (reason: string) => void) => void = () => undefined;
   constructor(
     readonly kind: Database['kind'],
@@ -207,6 +214,17 @@ export async function tidyTables(sql: Sql): Promise<void> {
 }
 
 const LOCK_FILE = 'tallyvo.lock';
+const CHECK_FILE = 'tallyvo.check';
+
+async function writeSynced(file: string, text: string): Promise<void> {
+  const handle = await open(file, 'w');
+  try {
+    await handle.writeFile(text);
+    await handle.sync();
+  } finally {
+    await handle.close();
+  }
+}
 // A lock naming this process's own pid was left by an earlier process given the same pid (in a
 // container, each start may get the same one) unless this process took it.
 const lockedHere = new Set<string>();
@@ -252,7 +270,7 @@ function checkDataFolder(dataDir: string): void {
   } catch {
     throw new StartupError(`The data folder ${dataDir} is not a folder that can be read.`);
   }
-  const others = entries.filter((name) => name !== LOCK_FILE);
+  const others = entries.filter((name) => name !== LOCK_FILE && name !== CHECK_FILE);
   if (others.length > 0 && !others.includes('PG_VERSION')) {
     throw new StartupError(
       `The data folder ${dataDir} is not a Tallyvo database (it holds other files). Choose an empty or new folder.`,
@@ -338,6 +356,7 @@ async function openEmbedded(dataDir: string | undefined, templateFile?: string):
     });
     db.backup = backup;
     db.onLost = (listener) => started.onLost(listener);
+    if (dataDir) db.checkFolder = () => writeSynced(path.join(dataDir, CHECK_FILE), new Date().toISOString());
     return db;
   } catch (error) {
     await control?.close().catch(() => undefined);
@@ -442,6 +461,7 @@ function borrowed(db: Database): Database {
     exec: (text) => db.exec(text),
     transaction: (fn) => db.transaction(fn),
     ping: () => db.ping(),
+    ...(db.checkFolder ? { checkFolder: db.checkFolder } : {}),
     onLost: (listener) => db.onLost(listener),
     close: async () => undefined,
   };

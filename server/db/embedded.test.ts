@@ -7,7 +7,7 @@ import { promisify } from 'node:util';
 import ts from 'typescript';
 
 import { isolatedDatabase } from '../testSupport';
-import { openDatabase } from './database';
+import { openDatabase, tidyTables } from './database';
 import { workerEntry } from './embeddedHost';
 
 // The embedded database lives in a thread of its own: the service's thread stays free while it
@@ -55,6 +55,29 @@ describe('the embedded database thread', () => {
       // A text that leaves a transaction open does not hand it to the next statement.
       await db.exec("BEGIN; INSERT INTO notes (owner) VALUES ('c')");
       expect(owners(await db.query('SELECT owner FROM notes ORDER BY owner'))).toEqual(['b']);
+    } finally {
+      await db.close();
+    }
+  });
+
+  embedded('vacuums and analyses every table, giving back the room of deleted rows', async () => {
+    const db = await openDatabase({ kind: 'memory', template: process.env.TALLYVO_TEST_CLUSTER });
+    try {
+      await db.exec(`CREATE SCHEMA queue; CREATE TABLE queue.jobs (id int); CREATE TABLE notes (id int);
+        INSERT INTO queue.jobs SELECT generate_series(1, 5000); DELETE FROM queue.jobs WHERE id > 10`);
+      const size = async () =>
+        (await db.query<{ bytes: number }>("SELECT pg_relation_size('queue.jobs') AS bytes"))[0].bytes;
+      const before = await size();
+      await tidyTables(db);
+      expect(await size()).toBeLessThan(before / 10);
+      expect(
+        await db.query(
+          'SELECT relname, vacuum_count, analyze_count FROM pg_stat_user_tables ORDER BY relname',
+        ),
+      ).toEqual([
+        { relname: 'jobs', vacuum_count: 1, analyze_count: 1 },
+        { relname: 'notes', vacuum_count: 1, analyze_count: 1 },
+      ]);
     } finally {
       await db.close();
     }

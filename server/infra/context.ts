@@ -3,6 +3,7 @@ import 'fastify';
 import type { Clock } from './clock';
 import type { Repos } from '../db';
 import type { Database, Tx } from '../db/database';
+import type { DatabaseWatch } from './databaseWatch';
 import type { JobQueue } from '../jobs/queue';
 import type { RateLimits } from './limits';
 import type { PdfPool } from '../pdf/pdfPool';
@@ -24,6 +25,8 @@ export type ServerContext = {
   testMode: boolean;
   clock: Clock;
   db: Database;
+  /** Whether the database still stores writes; gives it up (and the service stops) once it does not. */
+  databaseWatch: DatabaseWatch;
   /** Repositories over the shared connection, for reads and single writes. */
   repos: Repos;
   /** One transaction across any repositories: all of `fn`'s writes or none. */

@@ -1,8 +1,13 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
 import type { FastifyInstance } from 'fastify';
 
-import type { Database } from '../db/database';
+import { type Database, openDatabase } from '../db/database';
 import { RECEIPT_PDF_KIND } from '../pdf/receiptPdfJob';
-import { bearer, call, controlJobs, newMerchant, newServer } from '../testSupport';
+import { startServer } from '../start';
+import { bearer, call, controlJobs, isolatedDatabase, newMerchant, newServer } from '../testSupport';
 
 const RECEIPT = {
   customerName: 'Ada Obi',
@@ -29,7 +34,7 @@ describe('the health address', () => {
     for (let i = 0; i < 3; i += 1) {
       expect(await call(app, { method: 'GET', url: '/health' })).toEqual({
         status: 200,
-        body: { status: 'ok', alive: true, database: 'reachable', queue: 'running' },
+        body: { status: 'ok', alive: true, database: 'reachable', storage: 'writable', queue: 'running' },
       });
     }
   });
@@ -44,7 +49,13 @@ describe('the health address', () => {
       const answer = await call(app, { method: 'GET', url: '/health' });
       expect(answer).toEqual({
         status: 503,
-        body: { status: 'unavailable', alive: true, database: 'unreachable', queue: 'running' },
+        body: {
+          status: 'unavailable',
+          alive: true,
+          database: 'unreachable',
+          storage: 'writable',
+          queue: 'running',
+        },
       });
     } finally {
       ctx.db = real;
@@ -57,6 +68,119 @@ describe('the health address', () => {
     const answer = await call(app, { method: 'GET', url: '/health' });
     expect(answer.status).toBe(503);
     expect(answer.body).toMatchObject({ database: 'reachable', queue: 'stopped' });
+  });
+});
+
+describe('a database that stores nothing', () => {
+  const UNAVAILABLE = { status: 'unavailable', alive: true, database: 'reachable', storage: 'failing' };
+  let real: Database;
+  beforeEach(async () => {
+    real = await openDatabase(isolatedDatabase());
+  });
+  afterEach(() => real.close());
+
+  /** The service on the real database, with its writes refused or its engine stopped on demand. */
+  async function serviceOn(giveUpAfterMs: number) {
+    let refusing = false;
+    const lost: ((reason: string) => void)[] = [];
+    const db = Object.create(real) as Database;
+    db.transaction = (fn) =>
+      refusing
+        ? Promise.reject(new Error('could not extend file: No space left on device'))
+        : real.transaction(fn);
+    db.onLost = (listener) => lost.push(listener);
+    const exit = jest.fn();
+    const service = await startServer({
+      testMode: true,
+      demo: false,
+      database: { kind: 'shared', db },
+      databaseChecks: { everyMs: 50, giveUpAfterMs },
+      exit,
+    });
+    const health = async () => {
+      const answer = await fetch(`${service.url}/health`);
+      return { status: answer.status, body: await answer.json() };
+    };
+    return {
+      service,
+      health,
+      exit,
+      refuseWrites: () => (refusing = true),
+      stopEngine: () =>
+        lost.forEach((listener) => listener('the embedded database stopped unexpectedly (exit 1)')),
+    };
+  }
+
+  it('answers 503 naming the storage while writes fail, then stops taking requests and exits with 1', async () => {
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { service, health, exit, refuseWrites } = await serviceOn(1000);
+    try {
+      expect((await health()).body.storage).toBe('writable');
+      refuseWrites();
+      expect(await health()).toEqual({ status: 503, body: { ...UNAVAILABLE, queue: 'running' } });
+      expect(exit).not.toHaveBeenCalled();
+      await waitFor(async () => exit.mock.calls.length > 0);
+      expect(exit).toHaveBeenCalledWith(1);
+      expect(errors).toHaveBeenCalledWith(
+        expect.stringMatching(/^\[db\] writes to the database have failed for .*No space left on device/),
+      );
+      await expect(health()).rejects.toThrow();
+    } finally {
+      errors.mockRestore();
+      await service.close();
+    }
+  });
+
+  it('gives up at once when its engine stops', async () => {
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { service, exit, stopEngine } = await serviceOn(60_000);
+    try {
+      stopEngine();
+      await waitFor(async () => exit.mock.calls.length > 0);
+      expect(exit).toHaveBeenCalledWith(1);
+      expect(errors).toHaveBeenCalledWith(
+        expect.stringContaining('[db] the embedded database stopped unexpectedly'),
+      );
+    } finally {
+      errors.mockRestore();
+      await service.close();
+    }
+  });
+});
+
+describe('a data folder removed under the service', () => {
+  const embedded = isolatedDatabase().kind === 'memory' ? it : it.skip;
+
+  // The engine goes on writing into the files it holds open, so only a write of the check's own sees it.
+  embedded('is seen by the next health check, though the database still answers', async () => {
+    const parent = mkdtempSync(path.join(tmpdir(), 'tallyvo-removed-'));
+    const dataDir = path.join(parent, 'db');
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const service = await startServer({
+      testMode: true,
+      demo: false,
+      database: { kind: 'folder', dataDir },
+      databaseChecks: { everyMs: 60_000, giveUpAfterMs: 60_000 },
+      exit: () => undefined,
+    });
+    try {
+      rmSync(dataDir, { recursive: true, force: true });
+      const answer = await fetch(`${service.url}/health`);
+      expect({ status: answer.status, body: await answer.json() }).toEqual({
+        status: 503,
+        body: {
+          status: 'unavailable',
+          alive: true,
+          database: 'reachable',
+          storage: 'failing',
+          queue: 'running',
+        },
+      });
+    } finally {
+      await service.close();
+      errors.mockRestore();
+      rmSync(parent, { recursive: true, force: true });
+    }
   });
 });
 

@@ -1,20 +1,13 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 
 import type { ServerContext } from '../infra/context';
+import { withTimeout } from '../infra/databaseWatch';
 import { fail } from '../infra/envelope';
 
-// What a load balancer, a supervisor and a monitor read: GET /health (alive, database reachable, queue
-// running) and GET /metrics in Prometheus's text form. Both sit outside the API's limits and sign-in.
+// What a load balancer, a supervisor and a monitor read: GET /health (alive, database reachable, its
+// writes stored, queue running) and GET /metrics in Prometheus's text form. Both sit outside the API's limits and sign-in.
 
 const HEALTH_TIMEOUT_MS = 2000;
-
-function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
-  let timer: NodeJS.Timeout | undefined;
-  const late = new Promise<never>((_resolve, reject) => {
-    timer = setTimeout(() => reject(new Error('timed out')), ms);
-  });
-  return Promise.race([work, late]).finally(() => clearTimeout(timer));
-}
 
 async function databaseReachable(ctx: ServerContext): Promise<boolean> {
   try {
@@ -40,9 +33,10 @@ export const operationsRoutes: FastifyPluginAsync<OperationsOptions> = async (ap
   const ctx = app.tallyvo;
 
   app.get('/health', async (_request, reply) => {
-    const database = await databaseReachable(ctx);
+    // A database can answer a read and still store nothing (its folder gone, read-only or full).
+    const [database, storage] = await Promise.all([databaseReachable(ctx), ctx.databaseWatch.check()]);
     const queue = ctx.jobs.running;
-    const healthy = database && queue;
+    const healthy = database && storage === 'writable' && queue;
     return reply
       .code(healthy ? 200 : 503)
       .header('cache-control', 'no-store')
@@ -50,6 +44,7 @@ export const operationsRoutes: FastifyPluginAsync<OperationsOptions> = async (ap
         status: healthy ? 'ok' : 'unavailable',
         alive: true,
         database: database ? 'reachable' : 'unreachable',
+        storage,
         queue: queue ? 'running' : 'stopped',
       });
   });
