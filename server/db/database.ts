@@ -16,6 +16,7 @@ import pg from 'pg';
 
 import { type BackupControl, serveBackups } from './backupControl';
 import { EmbeddedHost } from './embeddedHost';
+import { pgTypes } from './pgTypes';
 import { isRunning } from './processState';
 
 // One way into PostgreSQL for the whole service: the embedded PGlite (a data folder, or memory), run in
@@ -89,9 +90,6 @@ export class StartupError extends Error {
   }
 }
 
-const INT8 = 20;
-const NUMERIC = 1700;
-
 function runAfterCommit(callbacks: (() => void)[]): void {
   for (const fn of callbacks) {
     try {
@@ -104,15 +102,15 @@ function runAfterCommit(callbacks: (() => void)[]): void {
 
 // ---- both engines ----
 
-/** A session of the engine's for one caller alone, given back once its transaction is done. */
-type Session = Sql & { release(): Promise<void> | void };
+/** A transaction on a session of the engine's that no one else uses until it ends. */
+type TxSession = Sql & { end(commit: boolean): Promise<void> };
 
-/** How one engine is reached: statements on any free session, or a session held for a transaction. */
-type Engine = Sql & { hold(): Promise<Session> };
+/** How one engine is reached: statements on any free session, or a transaction on a session of its own. */
+type Engine = Sql & { begin(): Promise<TxSession> };
 
 class SessionTx implements Tx {
   readonly callbacks: (() => void)[] = [];
-  constructor(private readonly session: Session) {}
+  constructor(private readonly session: TxSession) {}
   query<R extends Row>(text: string, params?: readonly unknown[]): Promise<R[]> {
     return this.session.query<R>(text, params);
   }
@@ -145,19 +143,16 @@ class EngineDatabase implements Database {
     await this.engine.query('SELECT 1');
   }
   async transaction<T>(fn: (tx: Tx) => Promise<T>): Promise<T> {
-    const session = await this.engine.hold();
+    const session = await this.engine.begin();
     const tx = new SessionTx(session);
     try {
-      await session.exec('BEGIN');
       const result = await fn(tx);
-      await session.exec('COMMIT');
+      await session.end(true);
       runAfterCommit(tx.callbacks);
       return result;
     } catch (error) {
-      await session.exec('ROLLBACK').catch(() => undefined);
+      await session.end(false).catch(() => undefined);
       throw error;
-    } finally {
-      await session.release();
     }
   }
   close(): Promise<void> {
@@ -166,13 +161,6 @@ class EngineDatabase implements Database {
 }
 
 // ---- a PostgreSQL server, through pg ----
-
-const pgTypes = {
-  getTypeParser(oid: number, format?: string) {
-    if (oid === INT8 || oid === NUMERIC) return (value: string) => Number(value);
-    return pg.types.getTypeParser(oid, format as 'text');
-  },
-};
 
 /** A text of several statements answers one result per statement. */
 function lastRows(result: pg.QueryResult | pg.QueryResult[]): Row[] {
@@ -185,13 +173,30 @@ function poolEngine(pool: pg.Pool): Engine {
     query: async <R extends Row>(text: string, params: readonly unknown[] = []) =>
       (await pool.query<R>(text, params as unknown[])).rows,
     exec: async (text) => lastRows(await pool.query(text)),
-    hold: async () => {
+    begin: async () => {
       const client = await pool.connect();
+      let ended = false;
+      const end = async (commit: boolean) => {
+        if (ended) return;
+        ended = true;
+        try {
+          await client.query(commit ? 'COMMIT' : 'ROLLBACK');
+        } finally {
+          client.release();
+        }
+      };
+      try {
+        await client.query('BEGIN');
+      } catch (error) {
+        ended = true;
+        client.release();
+        throw error;
+      }
       return {
         query: async <R extends Row>(text: string, params: readonly unknown[] = []) =>
           (await client.query<R>(text, params as unknown[])).rows,
         exec: async (text) => lastRows(await client.query(text)),
-        release: () => client.release(),
+        end,
       };
     },
   };
@@ -304,12 +309,12 @@ function hostEngine(host: EmbeddedHost): Engine {
   return {
     query: (sql, params = []) => host.run({ type: 'query', sql, params }) as never,
     exec: (sql) => host.run({ type: 'exec', sql }),
-    hold: async () => {
-      const session = await host.hold();
+    begin: async () => {
+      const session = await host.begin();
       return {
         query: (sql, params = []) => host.run({ type: 'query', sql, params }, session) as never,
         exec: (sql) => host.run({ type: 'exec', sql }, session),
-        release: () => host.release(session),
+        end: (commit) => host.end(session, commit),
       };
     },
   };

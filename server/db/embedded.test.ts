@@ -92,7 +92,7 @@ describe('the embedded database thread', () => {
   it('starts from the compiled JavaScript, with no loader', async () => {
     const out = mkdtempSync(path.join(tmpdir(), 'tallyvo-compiled-'));
     try {
-      for (const name of ['embeddedHost', 'embeddedWorker']) {
+      for (const name of ['embeddedHost', 'embeddedWorker', 'pgTypes']) {
         const source = readFileSync(path.join(__dirname, `${name}.ts`), 'utf8');
         const { outputText } = ts.transpileModule(source, {
           compilerOptions: {

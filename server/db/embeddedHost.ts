@@ -3,6 +3,11 @@ import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 
+import type { DatabaseError } from 'pg-protocol';
+import { Parser } from 'pg-protocol/dist/parser';
+
+import { pgTypes } from './pgTypes';
+
 // Starts the embedded PostgreSQL in its worker thread and speaks to it over the thread's message port:
 // statements with their parameters, a session held for a transaction, a dump, close. The thread ends
 // with the process, so it never outlives a crash of the service.
@@ -33,26 +38,17 @@ export type Statement =
 
 export type ToWorker = { id: number } & (
   | (Statement & { session?: number })
-  | { type: 'hold'; session: number }
-  | { type: 'release'; session: number }
+  | { type: 'begin'; session: number }
+  | { type: 'end'; session: number; commit: boolean }
   | { type: 'dump' }
   | { type: 'close' }
 );
 
-export type EngineError = { message: string; code?: string; [field: string]: string | undefined };
-
 export type FromWorker =
   | { type: 'ready'; pristine?: ArrayBuffer }
   | { type: 'failed'; message: string }
-  | {
-      type: 'answer';
-      id: number;
-      rows?: Record<string, unknown>[];
-      /** Columns holding bytes. */
-      bytes?: string[];
-      data?: ArrayBuffer;
-      error?: EngineError;
-    };
+  /** A statement's answer in PostgreSQL's messages, a dump's bytes, or why the engine could not. */
+  | { type: 'answer'; id: number; data?: ArrayBuffer; error?: { message: string } };
 
 type Answer = Extract<FromWorker, { type: 'answer' }>;
 type Row = Record<string, unknown>;
@@ -84,9 +80,41 @@ function loadEngine(): Promise<Engine> {
   return engine;
 }
 
-/** PostgreSQL's error as the service reads it from a server: its message, and its code and fields. */
-function engineError(fields: EngineError): Error {
-  return Object.assign(new Error(fields.message), fields);
+type Field = { name: string; dataTypeID: number; format: string };
+
+/**
+ * A statement's rows as `pg` reads them from a server, with the same parsers: those of its last result
+ * (a text of several statements gives one each). PostgreSQL's refusal is thrown as pg's DatabaseError.
+ */
+export function readAnswer(data: ArrayBuffer): Row[] {
+  let last: Row[] = [];
+  let rows: Row[] = [];
+  let names: string[] = [];
+  let parsers: ((value: string) => unknown)[] = [];
+  let refusal: DatabaseError | undefined;
+  // At once, so that a transaction's next statement follows without waiting for another turn of the loop.
+  new Parser().parse(Buffer.from(data), (message) => {
+    if (message.name === 'rowDescription') {
+      const { fields } = message as unknown as { fields: Field[] };
+      names = fields.map((field) => field.name);
+      parsers = fields.map((field) => pgTypes.getTypeParser(field.dataTypeID, field.format));
+    } else if (message.name === 'dataRow') {
+      const values = (message as unknown as { fields: (string | null)[] }).fields;
+      const row: Row = {};
+      for (let i = 0; i < values.length; i += 1) {
+        const value = values[i];
+        row[names[i]] = value === null ? null : parsers[i](value);
+      }
+      rows.push(row);
+    } else if (message.name === 'commandComplete') {
+      last = rows;
+      rows = [];
+    } else if (message.name === 'error') {
+      refusal ??= message as DatabaseError;
+    }
+  });
+  if (refusal) throw refusal;
+  return last;
 }
 
 export class EmbeddedHost {
@@ -176,30 +204,23 @@ export class EmbeddedHost {
     this.lostListeners.push(listener);
   }
 
-  /** One statement: on its own turn, or on a session held by `hold`. */
+  /** One statement: on its own turn, or in a transaction from `begin`. */
   async run(statement: Statement, session?: number): Promise<Row[]> {
     const answer = await this.ask({ ...statement, session });
-    const rows = answer.rows ?? [];
-    // Bytes cross the thread as plain arrays; the service reads Buffers, as `pg` gives them.
-    for (const name of answer.bytes ?? []) {
-      for (const row of rows) {
-        const value = row[name];
-        if (value instanceof Uint8Array) row[name] = Buffer.from(value.buffer, value.byteOffset, value.byteLength);
-      }
-    }
-    return rows;
+    return readAnswer(answer.data!);
   }
 
-  /** The engine's one session for this caller alone (a transaction), once the ones before it are done. */
-  async hold(): Promise<number> {
+  /** A transaction on the engine's one session, held for it alone once the ones before it are done. */
+  async begin(): Promise<number> {
     const session = this.nextSession++;
-    await this.ask({ type: 'hold', session });
+    await this.ask({ type: 'begin', session });
     return session;
   }
 
-  /** Gives the session back; a transaction left open on it is rolled back. */
-  async release(session: number): Promise<void> {
-    await this.ask({ type: 'release', session });
+  /** Commits or rolls back, and gives the session back; a failed commit keeps nothing. */
+  async end(session: number, commit: boolean): Promise<void> {
+    const { data } = await this.ask({ type: 'end', session, commit });
+    if (data) readAnswer(data);
   }
 
   /** A gzipped tar of the data folder, taken after a checkpoint, between two transactions. */
@@ -226,7 +247,7 @@ export class EmbeddedHost {
         reject(error as Error);
       }
     });
-    if (answer.error) throw engineError(answer.error);
+    if (answer.error) throw new Error(answer.error.message);
     return answer;
   }
 

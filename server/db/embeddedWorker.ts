@@ -1,14 +1,16 @@
 import { readFile } from 'node:fs/promises';
 import { parentPort, workerData } from 'node:worker_threads';
 
-import type { Results } from '@electric-sql/pglite';
+import { serialize } from 'pg-protocol';
 
 import type { EmbeddedStart, FromWorker, ToWorker } from './embeddedHost';
 
 // The embedded PostgreSQL in a thread of its own, so its queries never hold the thread that answers
-// requests. The engine has one session: a statement takes it for itself alone, a held session (a
-// transaction) from its hold to its release, and the others wait their turn in the order they asked.
-// It loads nothing of the service.
+// requests. The engine has one session: a statement takes it for itself alone, a transaction from its
+// begin to its end, and the others wait their turn in the order they asked.
+// Each statement goes to the engine in one call, as PostgreSQL's own messages (the unnamed statement,
+// then a sync), and its answer goes back as the engine wrote it, for the service's thread to read: the
+// engine's thread does nothing else between two statements. It loads nothing of the service.
 //
 // Run as a process of its own (`embeddedWorker <dataDir> [backup file]`), it creates a new data folder,
 // from a backup when given one, and ends: a new cluster's initdb leaves hundreds of MB behind that
@@ -18,9 +20,6 @@ import type { EmbeddedStart, FromWorker, ToWorker } from './embeddedHost';
 const loadPglite = () => import('@electric-sql/pglite');
 
 
-const INT8 = 20;
-const BYTEA = 17;
-const NUMERIC = 1700;
 
 /** Whoever has the session; the next in line gets it when it is given back. */
 class Turns {
@@ -42,20 +41,41 @@ class Turns {
   }
 }
 
-/** What a query answers: its rows, and which columns hold bytes (the service reads them as Buffers). */
-function answerOf(results: Results<unknown> | undefined) {
-  const bytes = (results?.fields ?? []).filter((f) => f.dataTypeID === BYTEA).map((f) => f.name);
-  return { rows: (results?.rows ?? []) as Record<string, unknown>[], bytes };
+/** A parameter in PostgreSQL's text form, as `pg` sends it; bytes go as they are. */
+function toParam(value: unknown): string | Buffer | null {
+  if (value === null || value === undefined) return null;
+  if (ArrayBuffer.isView(value)) return Buffer.from(value.buffer, value.byteOffset, value.byteLength);
+  if (value instanceof Date) return value.toISOString();
+  if (Array.isArray(value)) return arrayLiteral(value);
+  if (typeof value === 'object') return JSON.stringify(value);
+  return String(value);
 }
 
-/** An error as plain fields: a message port would keep the message alone, not PostgreSQL's code. */
+function arrayLiteral(values: unknown[]): string {
+  const items = values.map((item) => {
+    if (item === null || item === undefined) return 'NULL';
+    if (Array.isArray(item)) return arrayLiteral(item);
+    const param = toParam(item)!;
+    const text = typeof param === 'string' ? param : `\\x${param.toString('hex')}`;
+    return `"${text.replace(/\\/g, '\\\\').replace(/"/g, '\\"')}"`;
+  });
+  return `{${items.join(',')}}`;
+}
+
+function messagesOf(statement: Extract<ToWorker, { sql: string }>): Buffer {
+  if (statement.type === 'exec') return serialize.query(statement.sql);
+  return Buffer.concat([
+    serialize.parse({ text: statement.sql }),
+    serialize.bind({ values: statement.params.map(toParam) }),
+    serialize.describe({ type: 'P' }),
+    serialize.execute(),
+    serialize.sync(),
+  ]);
+}
+
+/** A failure of the engine itself (PostgreSQL's own errors are in its answer). */
 function errorOf(error: unknown) {
-  if (!(error instanceof Error)) return { message: String(error) };
-  const fields: Record<string, string> = {};
-  for (const [key, value] of Object.entries(error)) {
-    if (typeof value === 'string' && key !== 'query') fields[key] = value;
-  }
-  return { ...fields, message: error.message };
+  return { message: error instanceof Error ? error.message : String(error) };
 }
 
 async function serve(start: EmbeddedStart, port: NonNullable<typeof parentPort>): Promise<void> {
@@ -67,8 +87,6 @@ async function serve(start: EmbeddedStart, port: NonNullable<typeof parentPort>)
     ...(start.engine
       ? { pgliteWasmModule: start.engine.wasm as never, fsBundle: new Blob([start.engine.files]) }
       : {}),
-    // As the service reads them from a PostgreSQL server.
-    parsers: { [INT8]: Number, [NUMERIC]: Number },
   });
   await db.query('SELECT 1');
   // The first database of a process in memory is copied, untouched, for the ones after it.
@@ -79,10 +97,20 @@ async function serve(start: EmbeddedStart, port: NonNullable<typeof parentPort>)
   const turns = new Turns();
   let held: number | null = null;
 
-  const run = (message: Extract<ToWorker, { sql: string }>) =>
-    message.type === 'query'
-      ? db.query(message.sql, [...message.params])
-      : db.exec(message.sql).then((all) => all.at(-1));
+  /** The engine's answer to one statement, in one buffer of its own. */
+  const run = async (message: Extract<ToWorker, { sql: string }>): Promise<ArrayBuffer> => {
+    // The engine reuses its output buffer: each piece is copied before the call returns.
+    const pieces: Uint8Array[] = [];
+    await db.execProtocolRawStream(messagesOf(message), { onRawData: (data) => pieces.push(data.slice()) });
+    if (pieces.length === 1) return pieces[0].buffer as ArrayBuffer;
+    const all = new Uint8Array(pieces.reduce((sum, piece) => sum + piece.length, 0));
+    let at = 0;
+    for (const piece of pieces) {
+      all.set(piece, at);
+      at += piece.length;
+    }
+    return all.buffer;
+  };
 
   /** A statement outside a held session has the session to itself, and leaves no transaction open. */
   const alone = async (message: Extract<ToWorker, { sql: string }>) => {
@@ -114,23 +142,35 @@ async function serve(start: EmbeddedStart, port: NonNullable<typeof parentPort>)
           if (message.session !== undefined && message.session !== held) {
             throw new Error('This session is no longer held');
           }
-          const results = message.session === undefined ? await alone(message) : await run(message);
-          answer(answerOf(results));
+          const data = message.session === undefined ? await alone(message) : await run(message);
+          post({ type: 'answer', id: message.id, data }, [data]);
           return;
         }
-        case 'hold':
+        case 'begin':
           await turns.take();
+          try {
+            await run({ id: message.id, type: 'exec', sql: 'BEGIN' });
+          } catch (error) {
+            turns.give();
+            throw error;
+          }
           held = message.session;
           answer({});
           return;
-        case 'release':
+        case 'end': {
           if (held !== message.session) return answer({});
-          // A session given back inside a transaction (its holder failed half way) keeps nothing of it.
-          if (db.isInTransaction()) await db.exec('ROLLBACK').catch(() => undefined);
-          held = null;
-          turns.give();
-          answer({});
+          let data: ArrayBuffer;
+          try {
+            data = await run({ id: message.id, type: 'exec', sql: message.commit ? 'COMMIT' : 'ROLLBACK' });
+          } finally {
+            // Whatever became of the commit, nothing of the transaction is left for the next one.
+            if (db.isInTransaction()) await db.exec('ROLLBACK').catch(() => undefined);
+            held = null;
+            turns.give();
+          }
+          post({ type: 'answer', id: message.id, data }, [data]);
           return;
+        }
         case 'dump': {
           // Between two transactions, so the copy holds every committed one and nothing half done.
           const data = await between(async () => (await db.dumpDataDir('gzip')).arrayBuffer());
