@@ -40,7 +40,10 @@ export function clearStaleFolders(parent = tmpdir()): void {
   }
 }
 
-export async function serveBackups(dataDir: string, backup: () => Promise<Uint8Array>): Promise<BackupControl> {
+export async function serveBackups(
+  dataDir: string,
+  backup: () => Promise<Uint8Array>,
+): Promise<BackupControl> {
   clearStaleFolders();
   const folder = mkdtempSync(path.join(tmpdir(), `${FOLDER_PREFIX}${process.pid}-`));
   const socketPath = path.join(folder, 'control.sock');

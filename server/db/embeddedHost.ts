@@ -33,8 +33,7 @@ const wasmCompiler = (
 
 /** A statement, alone or on a held session. */
 export type Statement =
-  | { type: 'query'; sql: string; params: readonly unknown[] }
-  | { type: 'exec'; sql: string };
+  { type: 'query'; sql: string; params: readonly unknown[] } | { type: 'exec'; sql: string };
 
 export type ToWorker = { id: number } & (
   | (Statement & { session?: number })

@@ -19,8 +19,6 @@ import type { EmbeddedStart, FromWorker, ToWorker } from './embeddedHost';
 // Loaded as modules: from source, tsx would otherwise transform these large files on every start.
 const loadPglite = () => import('@electric-sql/pglite');
 
-
-
 /** Whoever has the session; the next in line gets it when it is given back. */
 class Turns {
   private busy = false;
@@ -90,9 +88,7 @@ async function serve(start: EmbeddedStart, port: NonNullable<typeof parentPort>)
   });
   await db.query('SELECT 1');
   // The first database of a process in memory is copied, untouched, for the ones after it.
-  const pristine = start.keepPristine
-    ? await (await db.dumpDataDir('none')).arrayBuffer()
-    : undefined;
+  const pristine = start.keepPristine ? await (await db.dumpDataDir('none')).arrayBuffer() : undefined;
 
   const turns = new Turns();
   let held: number | null = null;

@@ -6,7 +6,12 @@ import { readFileSync } from 'node:fs';
 /** The state letter of a /proc/{pid}/stat line: the field after the command name, which may hold spaces. */
 export function stateOf(stat: string): string | undefined {
   const end = stat.lastIndexOf(')');
-  return end < 0 ? undefined : stat.slice(end + 1).trim().charAt(0) || undefined;
+  return end < 0
+    ? undefined
+    : stat
+        .slice(end + 1)
+        .trim()
+        .charAt(0) || undefined;
 }
 
 function readState(pid: number): string | undefined {
