@@ -4,13 +4,15 @@ import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 
 import type { DatabaseError } from 'pg-protocol';
+import type { DataRowMessage, RowDescriptionMessage } from 'pg-protocol/dist/messages';
 import { Parser } from 'pg-protocol/dist/parser';
 
 import { pgTypes } from './pgTypes';
 
 // Starts the embedded PostgreSQL in its worker thread and speaks to it over the thread's message port:
-// statements with their parameters, a session held for a transaction, a dump, close. The thread ends
-// with the process, so it never outlives a crash of the service.
+// statements with their parameters, a transaction's begin and end, a dump, close. A statement's answer
+// comes back as the engine wrote it, in PostgreSQL's messages, and is read here with pg's own parser
+// and type parsers. The thread ends with the process, so it never outlives a crash of the service.
 
 export type EmbeddedStart = {
   /** The data folder; none keeps the database in memory. */
@@ -31,7 +33,7 @@ const wasmCompiler = (
   globalThis as unknown as { WebAssembly: { compile(bytes: Uint8Array): Promise<CompiledWasm> } }
 ).WebAssembly;
 
-/** A statement, alone or on a held session. */
+/** A statement, alone or in a transaction. */
 export type Statement =
   { type: 'query'; sql: string; params: readonly unknown[] } | { type: 'exec'; sql: string };
 
@@ -79,8 +81,6 @@ function loadEngine(): Promise<Engine> {
   return engine;
 }
 
-type Field = { name: string; dataTypeID: number; format: string };
-
 /**
  * A statement's rows as `pg` reads them from a server, with the same parsers: those of its last result
  * (a text of several statements gives one each). PostgreSQL's refusal is thrown as pg's DatabaseError.
@@ -94,11 +94,11 @@ export function readAnswer(data: ArrayBuffer): Row[] {
   // At once, so that a transaction's next statement follows without waiting for another turn of the loop.
   new Parser().parse(Buffer.from(data), (message) => {
     if (message.name === 'rowDescription') {
-      const { fields } = message as unknown as { fields: Field[] };
+      const { fields } = message as RowDescriptionMessage;
       names = fields.map((field) => field.name);
       parsers = fields.map((field) => pgTypes.getTypeParser(field.dataTypeID, field.format));
     } else if (message.name === 'dataRow') {
-      const values = (message as unknown as { fields: (string | null)[] }).fields;
+      const values = (message as DataRowMessage).fields as (string | null)[];
       const row: Row = {};
       for (let i = 0; i < values.length; i += 1) {
         const value = values[i];
