@@ -10,6 +10,7 @@ export type {
   SaleRecord as Sale,
   NotificationPreferences,
   PaymentMethod,
+  PaymentRecord,
   ProductRecord as Product,
   ReceiptStatus,
   ReceiptTheme,

@@ -23,6 +23,7 @@ import {
 } from '../infra/input';
 import { computeTotals, roundMoney } from '../../src/shared/money';
 import { queueReceiptPdf } from '../pdf/receiptPdfJob';
+import { METHOD_MESSAGE, payReceipt, PAYMENT_METHODS, readPaymentInput } from './receiptPayments';
 import { chooseEncoding, type KeptList, listTag, ReceiptListCache } from '../records/receiptListCache';
 import { answerOnce, fingerprintOf, readRequestKey, sendKept } from '../infra/requestKeys';
 import { matches, PRIVATE_REVALIDATED } from '../infra/transfer';
@@ -43,7 +44,6 @@ const MAX_TAX_PERCENT = 100;
 
 const STATUSES: readonly ReceiptStatus[] = ['paid', 'pending'];
 const STATUS_MESSAGE = 'Status must be paid or pending';
-const METHODS: readonly PaymentMethod[] = ['cash', 'transfer', 'pos', 'cheque', 'other'];
 const DISCOUNT_TYPES: readonly DiscountType[] = ['none', 'amount', 'percent'];
 
 // Merchants are in Nigeria: a "day" in the date filters is a day in Lagos (WAT, UTC+1, no DST).
@@ -123,13 +123,7 @@ export function readReceiptInput(raw: unknown): ReceiptInput {
     customerName,
     customerPhone: readPhone(body),
     status: readChoice(body, 'status', STATUSES, 'paid', STATUS_MESSAGE),
-    paymentMethod: readChoice(
-      body,
-      'paymentMethod',
-      METHODS,
-      'cash',
-      'Payment method must be cash, transfer, pos, cheque or other',
-    ),
+    paymentMethod: readChoice(body, 'paymentMethod', PAYMENT_METHODS, 'cash', METHOD_MESSAGE),
     items,
     discountType: readChoice(
       body,
@@ -362,7 +356,26 @@ export const receiptRoutes: FastifyPluginAsync = async (app) => {
     return ok(reply, toReceiptRecord(receipt, ctx.publicOrigin));
   });
 
-  // The payment status. The PDF shows it, so a change draws the PDF again.
+  app.post<{ Params: { id: string } }>('/api/receipts/:id/payments', async (request, reply) => {
+    const merchantId = request.merchant._id;
+    const receiptId = request.params.id;
+    const key = readRequestKey(request);
+    const input = readPaymentInput(request.body);
+    const keyed =
+      key === null
+        ? null
+        : { key, fingerprint: fingerprintOf(`POST /api/receipts/${receiptId}/payments`, input) };
+    const answer = await ctx.transaction((repos, tx) =>
+      answerOnce(repos, merchantId, keyed, ctx.clock.now(), async () => {
+        const receipt = await payReceipt(ctx, repos, tx, merchantId, receiptId, input);
+        return { status: 201, message: 'Payment recorded', data: toReceiptRecord(receipt, ctx.publicOrigin) };
+      }),
+    );
+    return sendKept(reply, answer);
+  });
+
+  // The payment status. "paid" pays whatever is left, by the receipt's payment method; a receipt with
+  // payments recorded does not go back to pending. The PDF shows the status, so a change draws it again.
   app.put<{ Params: { id: string } }>('/api/receipts/:id', async (request, reply) => {
     const merchantId = request.merchant._id;
     const receiptId = request.params.id;
@@ -370,12 +383,16 @@ export const receiptRoutes: FastifyPluginAsync = async (app) => {
     if (!has(body, 'status')) throw badRequest(STATUS_MESSAGE);
     const status = readChoice(body, 'status', STATUSES, 'paid', STATUS_MESSAGE);
     const receipt = await ctx.transaction(async (repos, tx) => {
-      if (!(await repos.receiptPdfs.state(merchantId, receiptId, true))) return null;
-      const before = await repos.receipts.get(merchantId, receiptId);
+      const before = await repos.receipts.lockForPayment(merchantId, receiptId);
       if (!before) return null;
-      if (before.status === status) return before;
-      await repos.receipts.setStatus(merchantId, receiptId, status, ctx.clock.iso());
-      await queueReceiptPdf(ctx, repos, tx, merchantId, receiptId);
+      if (before.status !== status) {
+        if (status === 'paid') return payReceipt(ctx, repos, tx, merchantId, receiptId, 'balance');
+        if (before.paidKobo > 0) {
+          throw badRequest('This receipt has payments recorded, so it cannot go back to pending');
+        }
+        await repos.receipts.setStatus(merchantId, receiptId, status, ctx.clock.iso());
+        await queueReceiptPdf(ctx, repos, tx, merchantId, receiptId);
+      }
       return repos.receipts.get(merchantId, receiptId);
     });
     if (!receipt) throw notFound('Receipt not found');
