@@ -6,7 +6,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 
 import { buildServer } from './app';
-import { openDatabase, StartupError } from './db/database';
+import { type Database, openDatabase, StartupError } from './db/database';
 import { migrate, MIGRATIONS } from './db/migrations';
 import { ReceiptRepo, UploadRepo } from './db/receipts';
 import { toReceiptRecord } from './routes/receipts';
@@ -25,6 +25,41 @@ import {
 } from './testSupport';
 
 const LINE = { name: 'Peak Milk', quantity: 1, price: 3200 };
+
+const OLD_AT = '2024-02-29T23:59:59.999Z';
+
+/** A receipt as the service stored it before later steps of the schema: the columns every step has. */
+async function storeOldReceipt(db: Database, fields: Record<string, unknown> & { id: string }) {
+  const row: Record<string, unknown> = {
+    merchant_id: 'm1',
+    public_id: `p-${fields.id}`,
+    customer_name: 'Old Customer',
+    customer_phone: '',
+    status: 'paid',
+    payment_method: 'cash',
+    items: [],
+    subtotal_kobo: 0,
+    discount_type: 'none',
+    discount_value: 0,
+    discount_kobo: 0,
+    delivery_fee_kobo: 0,
+    tax_percent: 0,
+    tax_kobo: 0,
+    total_kobo: 0,
+    pdf_status: 'completed',
+    pdf_last_error: null,
+    number_seq: 1,
+    number: 'OS-000001',
+    created_at: OLD_AT,
+    updated_at: OLD_AT,
+    ...fields,
+  };
+  const columns = Object.keys(row);
+  await db.query(
+    `INSERT INTO receipts (${columns.join(', ')}) VALUES (${columns.map((_, n) => `$${n + 1}`).join(', ')})`,
+    columns.map((column) => (column === 'items' ? JSON.stringify(row[column]) : row[column])),
+  );
+}
 
 async function addProduct(app: FastifyInstance, token: string, quantity: number) {
   const answer = await call(app, {
@@ -239,35 +274,66 @@ describe('starting', () => {
         "INSERT INTO merchants (id, email, password_salt, password_hash, profile, created_at) VALUES ('m1', 'old@example.ng', '', '', '{}', now())",
       );
       const receipts = new ReceiptRepo(db);
-      const at = '2024-02-29T23:59:59.999Z';
-      await receipts.insertMany('m1', [
-        {
-          _id: 'r1',
-          publicId: 'p1',
-          customerName: 'Old "Ọ́" Customer',
-          customerPhone: '',
-          status: 'paid',
-          paymentMethod: 'cash',
-          items: [{ name: 'Garri', quantity: 2, price: 1250.5, productId: 'prod1' }],
-          subtotal: 2501,
-          discountType: 'percent',
-          discountValue: 2.5,
-          discountAmount: 62.53,
-          deliveryFee: 0,
-          taxPercent: 7.5,
-          taxAmount: 0,
-          total: 2438.47,
-          pdfStatus: 'failed',
-          pdfLastError: 'Could not draw',
-          number: '',
-          createdAt: at,
-          updatedAt: at,
-        },
-      ]);
+      await storeOldReceipt(db, {
+        id: 'r1',
+        customer_name: 'Old "Ọ́" Customer',
+        status: 'paid',
+        items: [{ name: 'Garri', quantity: 2, priceKobo: 125050, productId: 'prod1' }],
+        subtotal_kobo: 250100,
+        discount_type: 'percent',
+        discount_value: 2.5,
+        discount_kobo: 6253,
+        tax_percent: 7.5,
+        total_kobo: 243847,
+        pdf_status: 'failed',
+        pdf_last_error: 'Could not draw',
+      });
       await migrate(db);
       const filter = { from: null, to: null, customer: '' };
       const expected = (await receipts.list('m1', filter)).map((r) => toReceiptRecord(r, 'http://o'));
       expect(await receipts.listJson('m1', filter, 'http://o')).toBe(JSON.stringify(expected));
+    } finally {
+      await db.close();
+    }
+  });
+
+  it('pays whole the receipts stored paid before payments were kept, and finds their phones', async () => {
+    const db = await openDatabase(isolatedDatabase());
+    try {
+      await migrate(
+        db,
+        MIGRATIONS.filter((m) => m.version < 90),
+      );
+      await db.query(
+        "INSERT INTO merchants (id, email, password_salt, password_hash, profile, created_at) VALUES ('m1', 'old@example.ng', '', '', '{}', now())",
+      );
+      const common = { customer_phone: '+234 803 123 4567', total_kobo: 450000 };
+      const markedPaidAt = '2024-03-02T09:00:00.000Z';
+      await storeOldReceipt(db, { ...common, id: 'paid', updated_at: markedPaidAt, payment_method: 'pos' });
+      await storeOldReceipt(db, {
+        ...common,
+        id: 'pending',
+        number_seq: 2,
+        number: 'OS-000002',
+        status: 'pending',
+      });
+      await storeOldReceipt(db, { ...common, id: 'free', number_seq: 3, number: 'OS-000003', total_kobo: 0 });
+      await migrate(db);
+
+      const receipts = new ReceiptRepo(db);
+      expect(await receipts.get('m1', 'paid')).toMatchObject({
+        amountPaid: 4500,
+        balanceDue: 0,
+        payments: [{ _id: expect.any(String), amount: 4500, method: 'pos', note: '', paidAt: markedPaidAt }],
+      });
+      expect(await receipts.get('m1', 'pending')).toMatchObject({
+        amountPaid: 0,
+        balanceDue: 4500,
+        payments: [],
+      });
+      expect(await receipts.get('m1', 'free')).toMatchObject({ amountPaid: 0, balanceDue: 0, payments: [] });
+      const found = await receipts.list('m1', { from: null, to: null, customer: '0803 123 4567' });
+      expect(found.map((r) => r._id).sort()).toEqual(['free', 'paid', 'pending']);
     } finally {
       await db.close();
     }

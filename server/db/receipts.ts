@@ -281,7 +281,9 @@ export class ReceiptRepo {
    * receipt take turns, each seeing what the one before it paid. Null when the merchant has no such receipt.
    */
   async lockForPayment(merchantId: string, id: string): Promise<Payable | null> {
-    const [row] = await this.sql.query<Pick<ReceiptRow, 'status' | 'payment_method' | 'total_kobo' | 'paid_kobo'>>(
+    const [row] = await this.sql.query<
+      Pick<ReceiptRow, 'status' | 'payment_method' | 'total_kobo' | 'paid_kobo'>
+    >(
       `SELECT status, payment_method, total_kobo, paid_kobo FROM receipts
        WHERE merchant_id = $1 AND id = $2 FOR UPDATE`,
       [merchantId, id],
