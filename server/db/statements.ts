@@ -21,6 +21,9 @@ export type PeriodReceipt = {
   status: string;
   paymentMethod: string;
   total: number;
+  /** What has been paid of the total so far, and what is left. */
+  amountPaid: number;
+  balanceDue: number;
 };
 
 export type PeriodTotals = {
@@ -123,11 +126,18 @@ export class StatementRepo {
     const rows = await queryJsonRows<
       Pick<
         ReceiptRow,
-        'seq' | 'number' | 'created_at' | 'customer_name' | 'status' | 'payment_method' | 'total_kobo'
+        | 'seq'
+        | 'number'
+        | 'created_at'
+        | 'customer_name'
+        | 'status'
+        | 'payment_method'
+        | 'total_kobo'
+        | 'paid_kobo'
       >
     >(
       this.sql,
-      `SELECT seq, number, created_at, customer_name, status, payment_method, total_kobo FROM receipts
+      `SELECT seq, number, created_at, customer_name, status, payment_method, total_kobo, paid_kobo FROM receipts
        WHERE merchant_id = $1 AND created_at >= $2 AND created_at < $3`,
       't.created_at ASC, t.seq ASC',
       [merchantId, period.start, period.end],
@@ -139,10 +149,12 @@ export class StatementRepo {
       status: row.status,
       paymentMethod: row.payment_method,
       total: fromKobo(row.total_kobo),
+      amountPaid: fromKobo(row.paid_kobo),
+      balanceDue: fromKobo(Number(row.total_kobo) - Number(row.paid_kobo)),
     }));
   }
 
-  /** Summed in kobo by the database, so the totals are exact. */
+  /** Summed in kobo by the database, so the totals are exact; part payments count as paid. */
   async totals(merchantId: string, period: Period): Promise<PeriodTotals> {
     const [row] = await this.sql.query<{
       receipts: number;
@@ -157,8 +169,8 @@ export class StatementRepo {
          count(*) FILTER (WHERE status = 'paid')::int AS paid_receipts,
          count(*) FILTER (WHERE status <> 'paid')::int AS pending_receipts,
          coalesce(sum(total_kobo), 0)::bigint AS total_kobo,
-         coalesce(sum(total_kobo) FILTER (WHERE status = 'paid'), 0)::bigint AS paid_kobo,
-         coalesce(sum(total_kobo) FILTER (WHERE status <> 'paid'), 0)::bigint AS pending_kobo,
+         coalesce(sum(paid_kobo), 0)::bigint AS paid_kobo,
+         coalesce(sum(total_kobo - paid_kobo), 0)::bigint AS pending_kobo,
          coalesce(sum(tax_kobo), 0)::bigint AS tax_kobo
        FROM receipts WHERE merchant_id = $1 AND created_at >= $2 AND created_at < $3`,
       [merchantId, period.start, period.end],

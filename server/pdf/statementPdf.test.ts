@@ -12,8 +12,8 @@ const input: StatementPdfInput = {
     paidReceipts: 1,
     pendingReceipts: 1,
     total: 18250.5,
-    paid: 12000,
-    pending: 6250.5,
+    paid: 14000,
+    pending: 4250.5,
     tax: 837.25,
   },
   receipts: [
@@ -24,6 +24,8 @@ const input: StatementPdfInput = {
       status: 'paid',
       paymentMethod: 'transfer',
       total: 12000,
+      amountPaid: 12000,
+      balanceDue: 0,
     },
     {
       createdAt: '2025-03-31T12:00:00.000Z',
@@ -32,6 +34,8 @@ const input: StatementPdfInput = {
       status: 'pending',
       paymentMethod: 'pos',
       total: 6250.5,
+      amountPaid: 2000,
+      balanceDue: 4250.5,
     },
   ],
 };
@@ -58,16 +62,20 @@ describe('renderStatementPdf', () => {
       'Generated: 1 Apr 2025, 09:30',
       '2 (1 paid, 1 pending)',
       'Total billed ₦18,250.50',
-      'Paid ₦12,000.00',
-      'Outstanding ₦6,250.50',
+      'Paid ₦14,000.00',
+      'Outstanding ₦4,250.50',
       'VAT included ₦837.25',
       // 23:30 UTC on 28 February is already 1 March in Lagos.
       '1 Mar 2025 MNP-000041 Ada Obi Paid Transfer ₦12,000.00',
       '31 Mar 2025 MNP-000042 Kunle Balogun Pending Pos ₦6,250.50',
+      // Paid in part: a line of its own under the receipt.
+      'Paid ₦2,000.00 Balance due ₦4,250.50',
     ]) {
       expect(text).toContain(expected);
     }
     expect(text.indexOf('Ada Obi')).toBeLessThan(text.indexOf('Kunle Balogun'));
+    // A receipt paid whole has no such line.
+    expect(text.match(/Balance due/g)).toHaveLength(1);
   });
 
   it('says so when the period has no receipts, and runs a long period over several pages', async () => {

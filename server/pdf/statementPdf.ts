@@ -165,6 +165,21 @@ function drawReceipts(sheet: Sheet, receipts: PeriodReceipt[]): void {
       PDF_FONTS.regular,
       TEXT,
     );
+    // A receipt paid in part: what is paid and what is still due, on a line of its own.
+    if (receipt.amountPaid > 0 && receipt.balanceDue > 0) {
+      row(
+        [
+          '',
+          '',
+          `Paid ${formatMoney(receipt.amountPaid)}`,
+          '',
+          'Balance due',
+          formatMoney(receipt.balanceDue),
+        ],
+        PDF_FONTS.regular,
+        MUTED,
+      );
+    }
   }
 }
 

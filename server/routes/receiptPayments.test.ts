@@ -220,6 +220,23 @@ describe('part payments', () => {
       await controlJobs(app, { paused: false }, RECEIPT_PDF_KIND);
     }
   });
+  it("counts a part payment as paid in the statement's totals and rows", async () => {
+    const { token: own, user } = await newMerchant(app);
+    const receipt = await createReceipt(app, own);
+    await pay(app, own, receipt._id, { amount: 4000.5 });
+    await createReceipt(app, own, { ...TEN_THOUSAND, status: 'paid' });
+    const period = { start: new Date(Date.now() - 60_000), end: new Date(Date.now() + 60_000) };
+    expect(await app.tallyvo.repos.statements.totals(user._id, period)).toMatchObject({
+      total: 20000,
+      paid: 14000.5,
+      pending: 5999.5,
+    });
+    const rows = await app.tallyvo.repos.statements.receipts(user._id, period);
+    expect(rows.map((row) => [row.amountPaid, row.balanceDue])).toEqual([
+      [4000.5, 5999.5],
+      [10000, 0],
+    ]);
+  });
 });
 
 describe('payments sent at once', () => {
