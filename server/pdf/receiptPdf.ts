@@ -20,11 +20,18 @@ import { formatMoney } from '../../src/shared/money';
 import { readNumber } from '../../src/shared/numbers';
 import { drawSignatureStrokes } from './drawnSignature';
 import { PDF_FONTS, renderPdf, type PdfFont } from './fonts';
-import { formatReceiptTime, inkOn, readableOn, SIGNATURE_CAPTION } from '../records/receiptText';
+import {
+  formatReceiptTime,
+  inkOn,
+  type PaidReceipt,
+  paymentRows,
+  readableOn,
+  SIGNATURE_CAPTION,
+} from '../records/receiptText';
 
 export type ReceiptPdfLine = { name: string; quantity: number; price: number };
 
-export type ReceiptPdfReceipt = {
+export type ReceiptPdfReceipt = PaidReceipt & {
   publicId?: string;
   /** Shown in the title in place of the public id. */
   number?: string;
@@ -320,6 +327,31 @@ function drawBreakdown(
   sheet.y += 20;
 }
 
+/** A receipt paid in parts: each payment, what is paid so far and the balance due, under the totals. */
+function drawPayments(sheet: Sheet, design: Design, receipt: ReceiptPdfReceipt): void {
+  const rows = paymentRows(receipt);
+  if (rows.length === 0) return;
+  const { doc, margin, width } = sheet;
+  const { x: valueX, w: valueWidth } = lineColumns(margin, width)[3];
+  const labelWidth = valueX - margin - PAD * 2;
+  sheet.room(40);
+  doc
+    .font(PDF_FONTS.bold)
+    .fontSize(10)
+    .fillColor(design.primary)
+    .text('Payments', margin, sheet.y, { width });
+  sheet.y = doc.y + 4;
+  for (const entry of rows) {
+    doc.font(entry.emphasised ? PDF_FONTS.bold : PDF_FONTS.regular).fontSize(entry.emphasised ? 12 : 10);
+    const height = doc.heightOfString(entry.label, { width: labelWidth });
+    sheet.room(height + 6);
+    doc.fillColor(TEXT).text(entry.label, margin, sheet.y, { width: labelWidth });
+    doc.text(entry.value, valueX, sheet.y, { width: valueWidth, align: 'right' });
+    sheet.y += height + 4;
+  }
+  sheet.y += 16;
+}
+
 const MARK_HEIGHT = 70;
 
 /** The signature, and the stamp: the uploaded one, or a "PAID" stamp on a paid receipt, as the page shows. */
@@ -414,6 +446,7 @@ export function renderReceiptPdf(input: ReceiptPdfInput): Promise<Buffer> {
       drawCustomer(sheet, receipt);
       drawLines(sheet, design, items);
       drawBreakdown(sheet, design, receipt, items);
+      drawPayments(sheet, design, receipt);
       drawPaymentDetails(sheet, design, input.paymentDetails ?? []);
       drawMarks(sheet, design, (text(receipt.status) || 'paid') === 'paid');
       drawPublicLink(sheet, design, text(input.publicLink));

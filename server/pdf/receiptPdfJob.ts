@@ -129,5 +129,8 @@ function pdfReceipt(receipt: Receipt): ReceiptPdfInput['receipt'] {
     deliveryFee: receipt.deliveryFee,
     taxPercent: receipt.taxPercent,
     total: receipt.total,
+    amountPaid: receipt.amountPaid,
+    balanceDue: receipt.balanceDue,
+    payments: receipt.payments,
   };
 }

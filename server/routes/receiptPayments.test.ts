@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { RECEIPT_PDF_KIND } from '../pdf/receiptPdfJob';
+import { readPdfText } from '../test/pdfText';
 import {
   bearer,
   call,
@@ -236,6 +237,73 @@ describe('part payments', () => {
       [4000.5, 5999.5],
       [10000, 0],
     ]);
+  });
+});
+
+describe('what the customer receives', () => {
+  let app: FastifyInstance;
+  beforeAll(() => {
+    app = newServer({ demo: false });
+  });
+  afterAll(() => app.close());
+
+  const page = async (publicId: string) =>
+    (await app.inject({ method: 'GET', url: `/r/${publicId}` })).body
+      .replace(/<[^>]+>/g, ' ')
+      .replace(/\s+/g, ' ');
+
+  /** The PDF of the receipt as it is now, once its newest job has drawn it. */
+  async function pdfText(token: string, id: string): Promise<string> {
+    const until = Date.now() + 20_000;
+    while (Date.now() < until) {
+      const pdf = await app.inject({ method: 'GET', url: `/api/receipts/${id}/pdf`, headers: bearer(token) });
+      if (pdf.statusCode === 200) return (await readPdfText(pdf.rawPayload)).text.replace(/\s+/g, ' ');
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    throw new Error('the PDF was never drawn');
+  }
+
+  it('the PDF and the public page show the payments and the balance; bank details only while some is due', async () => {
+    const { token } = await newMerchant(app, "Ada's Provisions");
+    await call(app, {
+      method: 'PUT',
+      url: '/api/business/update',
+      headers: bearer(token),
+      payload: { bankName: 'Zenith Bank', accountNumber: '0123456789', accountName: 'Ada Stores' },
+    });
+    const receipt = await createReceipt(app, token);
+    app.tallyvo.clock.set(Date.parse('2025-06-02T09:00:00.000Z'));
+    try {
+      await pay(app, token, receipt._id, { amount: 4000, method: 'transfer', note: 'First half' });
+    } finally {
+      app.tallyvo.clock.set(null);
+    }
+    const partPaid = [
+      'Payments',
+      '2 Jun 2025, 10:00 · Transfer · First half ₦4,000.00',
+      'Paid so far ₦4,000.00',
+      'Balance due ₦6,000.00',
+      'Bank: Zenith Bank',
+    ];
+    const [pdf, html] = [await pdfText(token, receipt._id), await page(receipt.publicId)];
+    for (const expected of partPaid) {
+      expect(pdf).toContain(expected);
+      expect(html).toContain(expected);
+    }
+
+    await pay(app, token, receipt._id, { amount: 6000 });
+    const [paidPdf, paidHtml] = [await pdfText(token, receipt._id), await page(receipt.publicId)];
+    for (const text of [paidPdf, paidHtml]) {
+      expect(text).toContain('Paid so far ₦10,000.00');
+      expect(text).toContain('Balance due ₦0.00');
+      expect(text).toMatch(/· Cash ₦6,000\.00/);
+      expect(text).not.toContain('Zenith Bank');
+    }
+
+    // Paid in one go: the status says it all.
+    const once = await createReceipt(app, token, { ...TEN_THOUSAND, status: 'paid' });
+    expect(await page(once.publicId)).not.toContain('Payments');
+    expect(await pdfText(token, once._id)).not.toContain('Balance due');
   });
 });
 
