@@ -5,7 +5,7 @@ import type { PeriodReceipt, PeriodTotals } from '../db/statements';
 import { formatMoney } from '../../src/shared/money';
 import { PDF_FONTS, renderPdf, type PdfFont } from './fonts';
 import { Sheet } from './receiptPdf';
-import { formatReceiptTime } from '../receiptText';
+import { formatReceiptTime } from '../records/receiptText';
 import { statementCsv } from './statementCsv';
 import { statementLine, type StatementLine } from './statementLine';
 
