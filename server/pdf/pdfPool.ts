@@ -103,7 +103,11 @@ export class PdfPool {
   /** The statement's PDF and CSV; its time limit grows with its receipts. */
   async statement(input: StatementPdfInput): Promise<StatementFiles> {
     const timeoutMs = statementTimeoutMs(this.timeoutMs, input.receipts.length);
-    const { pdf, csv, summaryOnly } = await this.draw({ kind: 'statement', input }, 'statement PDF', timeoutMs);
+    const { pdf, csv, summaryOnly } = await this.draw(
+      { kind: 'statement', input },
+      'statement PDF',
+      timeoutMs,
+    );
     return { pdf, csv: csv ?? Buffer.alloc(0), summaryOnly: summaryOnly === true };
   }
 

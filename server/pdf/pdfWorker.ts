@@ -14,8 +14,7 @@ function asBuffer(value: unknown): Buffer | null | undefined {
 }
 
 /** A statement also gives its CSV, and whether its PDF holds the totals only. */
-export type PdfOutcome =
-  { pdf: Uint8Array; csv?: Uint8Array; summaryOnly?: boolean } | { error: string };
+export type PdfOutcome = { pdf: Uint8Array; csv?: Uint8Array; summaryOnly?: boolean } | { error: string };
 
 export default async function drawPdf(task: PdfTask): Promise<PdfOutcome> {
   try {

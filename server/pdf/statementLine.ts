@@ -45,4 +45,3 @@ export function statementLine(receipt: PeriodReceipt): StatementLine {
     total: receipt.total,
   };
 }
-

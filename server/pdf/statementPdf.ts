@@ -205,18 +205,20 @@ function drawReceipts(sheet: Sheet, lines: StatementLine[] | null, count: number
     const y = sheet.y + PAD;
     cells.forEach((cell, i) => {
       const column = columns[i];
-      const text = fitter.fit(cell, column.w);
+      // A name typed over several lines is drawn on one.
+      const text = fitter.fit(cell.replace(/\s*[\r\n]+\s*/g, ' '), column.w);
       const x = column.align === 'right' ? column.x + column.w - fitter.widthOf(text) : column.x;
       doc.text(text, x, y, column.shared ? { lineBreak: false } : { lineBreak: false, features: [] });
     });
     sheet.y += ROW_HEIGHT;
     sheet.rule(margin, margin + width, sheet.y, 0.5, RULE);
   };
-  const labels = () => row(
-    columns.map((c) => c.label),
-    PDF_FONTS.bold,
-    BRAND,
-  );
+  const labels = () =>
+    row(
+      columns.map((c) => c.label),
+      PDF_FONTS.bold,
+      BRAND,
+    );
 
   labels();
   const days = new Map<string, string>();
@@ -281,8 +283,8 @@ export function tooManyForMail(receipts: number): string {
 
 /**
  * The statement's PDF and its CSV of every receipt, within `STATEMENT_ATTACHMENT_BYTES` together: when
- * the full PDF does not fit beside the CSV, the PDF gives the totals only. A CSV too large by itself
- * fails with a message the merchant can act on.
+ * the full PDF does not fit beside the CSV, the PDF gives the totals only. A CSV too large for even
+ * that fails with a message the merchant can act on.
  */
 export async function renderStatement(
   input: StatementPdfInput,
@@ -296,5 +298,7 @@ export async function renderStatement(
     const pdf = await drawStatement(input, lines);
     if (pdf.length <= room) return { pdf, csv, summaryOnly: false };
   }
-  return { pdf: await drawStatement(input, null), csv, summaryOnly: true };
+  const summary = await drawStatement(input, null);
+  if (summary.length > room) throw new Error(tooManyForMail(lines.length));
+  return { pdf: summary, csv, summaryOnly: true };
 }

@@ -113,9 +113,18 @@ describe('POST /api/statements', () => {
     expect(others).toEqual([]);
     expect(mail.subject).toBe('Your Tallyvo statement, 1 Mar 2025 to 31 Mar 2025');
     expect(mail.text).toContain('3 receipts, ₦6,725.50 billed, ₦3,225.00 outstanding');
+    expect(mail.text).toContain('Every receipt is also in the attached CSV file');
     expect(mail.attachments?.map((a) => [a.filename, a.contentType])).toEqual([
       ['tallyvo-statement-2025-03-01-to-2025-03-31.pdf', 'application/pdf'],
+      ['tallyvo-statement-2025-03-01-to-2025-03-31.csv', 'text/csv; charset=utf-8'],
     ]);
+    // Lagos days and times, the amounts as plain numbers.
+    expect(mail.attachments![1].content.toString('utf8')).toBe(
+      '\ufeffDate,Time,Receipt,Customer,Status,Payment method,Total (NGN)\r\n' +
+        '2025-03-01,00:00,MNP-000002,Ada Obi,Paid,Cash,1000.00\r\n' +
+        '2025-03-15,13:00,MNP-000003,Kunle Balogun,Pending,Transfer,3225.00\r\n' +
+        '2025-03-31,23:59,MNP-000004,Halima Sani,Paid,Cash,2500.50\r\n',
+    );
     const pdf = mail.attachments![0].content;
     expect(pdf.subarray(0, 5).toString('latin1')).toBe('%PDF-');
     const text = (await readPdfText(pdf)).text.replace(/\s+/g, ' ');
@@ -154,6 +163,11 @@ describe('POST /api/statements', () => {
         contentType: 'application/pdf',
         size: pdf.length,
       },
+      {
+        filename: 'tallyvo-statement-2025-03-01-to-2025-03-31.csv',
+        contentType: 'text/csv; charset=utf-8',
+        size: mail.attachments![1].content.length,
+      },
     ]);
   });
 
@@ -162,8 +176,11 @@ describe('POST /api/statements', () => {
     const id = await queued(token, ' 2025-03-05', '2025-03-05 ');
     const job = await waitForJob(app, token, id, (j) => j.status === 'completed');
     expect(job.result).toMatchObject({ from: '2025-03-05', to: '2025-03-05', receipts: 0, total: 0 });
-    const text = (await readPdfText(mailsTo(email)[0].attachments![0].content)).text;
-    expect(text).toContain('No receipts in this period.');
+    const [pdf, csv] = mailsTo(email)[0].attachments!;
+    expect((await readPdfText(pdf.content)).text).toContain('No receipts in this period.');
+    expect(csv.content.toString('utf8')).toBe(
+      '\ufeffDate,Time,Receipt,Customer,Status,Payment method,Total (NGN)\r\n',
+    );
   });
 
   it.each([
