@@ -40,6 +40,7 @@ export const STATEMENT_ATTACHMENT_BYTES = 7_500_000;
 const MIN_PDF_ROW_BYTES = 20;
 
 const dayFormat = new Intl.DateTimeFormat('en-NG', { dateStyle: 'medium', timeZone: 'UTC' });
+
 /** "2025-03-01" as "1 Mar 2025": the day it names, whatever the zone of the machine. */
 export function formatStatementDay(day: string): string {
   const [year, month, date] = day.split('-').map(Number);
