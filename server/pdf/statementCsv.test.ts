@@ -28,7 +28,7 @@ describe('statementCsv', () => {
     number: 'MNP-000041',
     customerName: 'Ada Obi',
     status: 'paid',
-    paymentMethod: 'bank_transfer',
+    paymentMethod: 'transfer',
     total: 12000.5,
   };
 
@@ -41,9 +41,9 @@ describe('statementCsv', () => {
     expect(csv.toString('utf8')).toBe(
       '\ufeffDate,Time,Receipt,Customer,Status,Payment method,Total (NGN)\r\n' +
         // 23:30 UTC on 28 February is already 1 March in Lagos.
-        '2025-03-01,00:30,MNP-000041,Ada Obi,Paid,Bank_transfer,12000.50\r\n' +
-        "2025-03-31,13:05,MNP-000041,'=cmd|x,Paid,Bank_transfer,7.00\r\n" +
-        ',,,Ada Obi,Paid,Bank_transfer,1234567.05\r\n',
+        '2025-03-01,00:30,MNP-000041,Ada Obi,Paid,Transfer,12000.50\r\n' +
+        "2025-03-31,13:05,MNP-000041,'=cmd|x,Paid,Transfer,7.00\r\n" +
+        ',,,Ada Obi,Paid,Transfer,1234567.05\r\n',
     );
   });
 });

@@ -3,6 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import { NotificationRepo } from '../db/notifications';
 import type { TestJobQueue } from '../jobs/testQueue';
 import { type Mail, Outbox } from '../infra/mail';
+import { PdfRenderError } from '../pdf/pdfPool';
+import { tooManyForMail } from '../pdf/statementPdf';
 import { readPdfText } from '../test/pdfText';
 import { STATEMENT_JOB_KIND, STATEMENT_RUNNING, STATEMENT_SEND_FAILURE } from './statements';
 import { bearer, call, newMerchant, newServer, waitForJob } from '../testSupport';
@@ -240,6 +242,29 @@ describe('POST /api/statements', () => {
     // A failed statement is no longer running: the merchant may ask again at once.
     outbox.refuseNext = 0;
     await queued(token);
+  });
+
+  it('says in the mail when the PDF gives the totals only, the receipts being in the CSV', async () => {
+    const { token, email } = await newMerchant(app);
+    const files = { pdf: Buffer.from('%PDF-summary'), csv: Buffer.from('Date\r\n'), summaryOnly: true };
+    jest.spyOn(app.tallyvo.pdfs, 'statement').mockResolvedValue(files);
+    await waitForJob(app, token, await queued(token), (j) => j.status === 'completed');
+    const [mail] = mailsTo(email);
+    expect(mail.text).toContain(
+      'Every receipt is in the attached CSV file: they are more than one e-mail can carry as a PDF, ' +
+        'so the PDF gives the totals only.',
+    );
+    expect(mail.attachments!.map((a) => a.content)).toEqual([files.pdf, files.csv]);
+  });
+
+  it('fails, mailing nothing, when the receipts are more than one e-mail can carry', async () => {
+    const { token, email } = await newMerchant(app);
+    jest.spyOn(app.tallyvo.pdfs, 'statement').mockRejectedValue(new PdfRenderError(tooManyForMail(140_000)));
+    const job = await waitForJob(app, token, await queued(token), (j) => j.status === 'failed');
+    expect(job.lastError).toBe(
+      "This statement's 140,000 receipts are more than one e-mail can carry. Ask for a shorter period.",
+    );
+    expect(mailsTo(email)).toEqual([]);
   });
 
   it('does not mail the statement again when only the notification failed', async () => {
