@@ -23,7 +23,7 @@ function controlStatements(testApi: TestApi, controls: { paused: boolean }) {
 
 export const journeys: Journey[] = [
   {
-    name: 'statements: a reversed range is refused, then a statement is followed to "Statement Sent" and mailed as a PDF',
+    name: 'statements: a reversed range is refused, then a statement is followed to "Statement Sent" and mailed as a PDF with its CSV',
     timeoutMs: 120_000,
     async run({ baseUrl, page, testApi }) {
       const merchant = await freshMerchant(testApi, {
