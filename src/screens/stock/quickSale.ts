@@ -197,9 +197,6 @@ export type QuickSaleLoad = { products: Product[]; sales: Sale[] };
 
 export const EMPTY_QUICK_SALE_LOAD: QuickSaleLoad = { products: [], sales: [] };
 
-/** The paths of the load: sent together, applied together. */
-export const QUICK_SALE_PATHS = ['/api/inventory', '/api/sales?limit=10'] as const;
-
 /** Both answers of the load, in the order of `QUICK_SALE_PATHS`, each read defensively. */
 export function readQuickSaleLoad(answers: unknown): QuickSaleLoad {
   const [inventory, sales] = readList(answers);
