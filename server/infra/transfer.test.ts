@@ -210,3 +210,45 @@ describe('ETags', () => {
     expect(write.headers.etag).toBeUndefined();
   });
 });
+
+describe('the lists and records the screens read', () => {
+  let own: string;
+  const send = (method: 'POST' | 'PUT', url: string, payload: object) =>
+    call(app, { method, url, headers: bearer(own), payload });
+  const read = (url: string, headers: Record<string, string> = {}) =>
+    app.inject({
+      method: 'GET',
+      url,
+      headers: { ...bearer(own), 'accept-encoding': 'br, gzip', ...headers },
+    });
+
+  beforeAll(async () => {
+    ({ token: own } = await newMerchant(app, 'Tag Stores'));
+    const product = await send('POST', '/api/inventory', { name: 'Rice 5kg', price: 9000, quantity: 9 });
+    // A sale leaves an unread notification for the feed's change to mark read.
+    const sale = await send('POST', '/api/sales', {
+      items: [{ productId: product.body.data.product._id, quantity: 1, price: 9000 }],
+    });
+    expect(sale.status).toBe(201);
+  });
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['/api/inventory', () => send('POST', '/api/inventory', { name: 'Garri', price: 1500, quantity: 4 })],
+    ['/api/customers', () => send('POST', '/api/customers', { name: 'Ada Obi', phone: '08031234567' })],
+    ['/api/expenses', () => send('POST', '/api/expenses', { title: 'Diesel', amount: 4000 })],
+    ['/api/notifications', () => send('PUT', '/api/notifications', {})],
+    ['/api/analytics', () => send('POST', '/api/receipts', receipt('Bisi Tag'))],
+    ['/api/business', () => send('PUT', '/api/business/update', { businessName: 'Tag Stores Ltd' })],
+  ])('%s answers 304 while unchanged, and 200 with a new tag once changed', async (path, change) => {
+    const first = await read(path);
+    const tag = first.headers.etag as string;
+    expect([first.statusCode, tag]).toEqual([200, expect.stringMatching(/^W\/".+"$/)]);
+    const again = await read(path, { 'if-none-match': tag });
+    expect([again.statusCode, again.body]).toEqual([304, '']);
+
+    await change();
+    const changed = await read(path, { 'if-none-match': tag });
+    expect(changed.statusCode).toBe(200);
+    expect(changed.headers.etag).not.toBe(tag);
+  });
+});
