@@ -1,6 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
 
-import type { ServerContext } from '../infra/context';
 import { ok } from '../infra/envelope';
 
 // The in-app feed's routes. What fills it is written where it happens (receipts, stock, statements, the
