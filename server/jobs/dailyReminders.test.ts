@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 
+import { openDatabase } from '../db/database';
+import { migrate, MIGRATIONS } from '../db/migrations';
 import type { ServerContext } from '../infra/context';
-import { bearer, call, newMerchant, newServer, twoInstances } from '../testSupport';
+import { bearer, call, isolatedDatabase, newMerchant, newServer, twoInstances } from '../testSupport';
 import {
   DAILY_REMINDERS,
   dailyReminderJob,
@@ -183,6 +185,35 @@ describe('two instances', () => {
       await close();
     }
   });
+});
+
+it('counts the reminders written before the upgrade as their Lagos days', async () => {
+  const db = await openDatabase(isolatedDatabase());
+  try {
+    await migrate(
+      db,
+      MIGRATIONS.filter((m) => m.version < 80),
+    );
+    await db.query(
+      "INSERT INTO merchants (id, email, password_salt, password_hash, profile, created_at) VALUES ('m1', 'old@example.ng', '', '', '{}', now())",
+    );
+    for (const [id, at] of [
+      ['n1', '2025-03-09T08:00:00Z'],
+      ['n2', '2025-03-10T23:30:00Z'],
+    ]) {
+      await db.query(
+        `INSERT INTO notifications (id, merchant_id, type, title, message, created_at)
+         VALUES ($1, 'm1', 'daily_reminder', 'Daily reminder', '', $2)`,
+        [id, at],
+      );
+    }
+    await migrate(db);
+    expect(await db.query('SELECT merchant_id, lagos_day::text AS day FROM daily_reminders')).toEqual([
+      { merchant_id: 'm1', day: '2025-03-11' },
+    ]);
+  } finally {
+    await db.close();
+  }
 });
 
 it.each([
