@@ -15,6 +15,7 @@ import { receiptForm } from './receiptForm';
 import { screenOpens } from './screenOpens';
 import { service } from './service';
 import { slowline } from './slowLine';
+import { statement } from './statement';
 import { warehouse } from './warehouse';
 import { wire } from './wire';
 
@@ -178,6 +179,7 @@ const sections: Section[] = [
   analytics,
   pdfs,
   wire,
+  statement,
   slowline,
 ];
 

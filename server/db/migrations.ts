@@ -11,6 +11,7 @@ import { migration as m050 } from './migrations/050-receipt-numbers-request-keys
 import { migration as m055 } from './migrations/055-sign-in-counts';
 import { migration as m060 } from './migrations/060-receipt-list-versions';
 import { migration as m065 } from './migrations/065-receipt-list-entries';
+import { migration as m080 } from './migrations/080-daily-reminders';
 
 // The schema, moved forward one numbered step at a time: one file a step in migrations/, named after its
 // version and listed here in version order. All pending steps run in one transaction, so a failing step
@@ -30,6 +31,7 @@ export const MIGRATIONS: readonly Migration[] = [
   m055,
   m060,
   m065,
+  m080,
 ];
 
 /** Applies the steps this database lacks. Several instances may start at once: one applies, the others wait. */
