@@ -6,7 +6,8 @@
 
 import type { DiscountType, PaymentMethod, ReceiptStatus } from '../../shared/records';
 import type { Tone } from '../../ui/theme';
-import { computeTotals, parseMoneyInput, roundMoney } from '../../shared/money';
+import { parseMoneyInput, roundMoney } from '../../shared/money';
+import { receiptTotals } from '../../shared/moneyCore';
 import { readWholeNumber, shortestDecimal, wholeNumberOr } from '../../shared/numbers';
 import { readTaxPercent, type FormTotals } from '../../shared/receiptTotals';
 
@@ -100,7 +101,7 @@ export function computeFormTotals(
 ): FormTotals {
   const deliveryFee = parseMoneyInput(deliveryText);
   const taxPercent = readTaxPercent(taxText);
-  const totals = computeTotals({
+  const totals = receiptTotals({
     items: lines.map((line) => ({
       quantity: lineQuantity(line.quantityInput),
       price: linePrice(line.priceInput),
