@@ -171,4 +171,56 @@ export const journeys: Journey[] = [
       }
     },
   },
+  {
+    name: 'the revenue chart fills the width of its card on a wide window and on a phone',
+    async run({ baseUrl, page, testApi }) {
+      const merchant = await freshMerchant(testApi, {
+        receipts: [
+          { customerName: 'Musa Garba', status: 'paid', items: [{ name: 'Garri', quantity: 1, price: 900 }] },
+        ],
+      });
+      await signIn(page, baseUrl, merchant);
+      await openFromMore(page, 'Analytics');
+      for (const [width, height] of [
+        [1366, 900],
+        [390, 844],
+      ]) {
+        await page.setViewportSize({ width, height });
+        const chart = page.getByRole('img', { name: 'Revenue trend chart' });
+        await visible(chart);
+        // The drawing comes with its own chunk and is stretched once its frame is measured.
+        await page.waitForFunction(
+          () => document.querySelectorAll('[aria-label="Revenue trend chart"] circle').length > 0,
+        );
+        await page.waitForTimeout(300);
+        const drawn = await chart.evaluate((el) => {
+          let card = el.parentElement;
+          while (card && !(parseFloat(getComputedStyle(card).borderTopWidth) > 0)) card = card.parentElement;
+          const style = card ? getComputedStyle(card) : null;
+          const inner =
+            card && style
+              ? card.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight)
+              : 0;
+          const dot = el.querySelector('circle')?.getBoundingClientRect();
+          const lines = Array.from(el.querySelectorAll('line'), (line) => line.getBoundingClientRect().width);
+          return {
+            svg: el.getBoundingClientRect().width,
+            inner,
+            baseline: Math.max(...lines),
+            dot: dot ? [dot.width, dot.height] : [],
+          };
+        });
+        assert.ok(
+          Math.abs(drawn.svg - drawn.inner) <= 2,
+          `at ${width} px the chart is ${drawn.svg} px in a ${drawn.inner} px card`,
+        );
+        // The baseline runs from x 22 to 298 of the 320 wide view box, stretched to the frame.
+        assert.ok(
+          Math.abs(drawn.baseline - (drawn.inner * 276) / 320) <= 3,
+          `at ${width} px the baseline is ${drawn.baseline} px of ${drawn.inner}`,
+        );
+        assert.deepEqual(drawn.dot.map(Math.round), [8, 8], 'the dots stay round');
+      }
+    },
+  },
 ];

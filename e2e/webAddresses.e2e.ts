@@ -112,12 +112,17 @@ export const journeys: Journey[] = [
       await page.reload();
       await expectScreen(page, '/warehouse', 'Warehouse');
       await visible(text(page, 'Semovita 1kg'));
+      // The header's Back was a move of its own: the browser's Back returns to Quick Sale first.
+      await page.goBack();
+      await expectScreen(page, '/quick-sale?from=inventory', 'Quick Sale');
+      await page.goBack();
+      await expectScreen(page, '/warehouse', 'Warehouse');
       await page.goBack();
       await expectScreen(page, `/receipts/${receiptId}`, 'Receipt');
     },
   },
   {
-    name: 'web addresses: Back and Forward walk four screens, and the header Back and Escape pop the same history',
+    name: "web addresses: Back and Forward walk four screens, Escape pops the same history, the header's Back adds to it",
     async run({ baseUrl, page, testApi }) {
       const { merchant, receiptId } = await merchantWithReceipt(testApi);
       await storeSession(page, baseUrl, merchant);
@@ -145,16 +150,34 @@ export const journeys: Journey[] = [
       await page.goForward();
       await expectScreen(page, '/quick-sale?from=receiptDetail', 'Quick Sale');
 
-      // Escape is the phone's back button; the header's Back pops too, so Forward comes back to it.
+      // Escape is the phone's back button: it pops, so Forward comes back to Quick Sale.
       await page.keyboard.press('Escape');
       await expectScreen(page, `/receipts/${receiptId}`, 'Receipt');
+      await page.goForward();
+      await expectScreen(page, '/quick-sale?from=receiptDetail', 'Quick Sale');
+      await page.goBack();
+      await expectScreen(page, `/receipts/${receiptId}`, 'Receipt');
+      // The header's Back is a move like any other: a new entry, and the browser's Back leads to the screen
+      // it left, as the phone's back button does.
       await button(page, 'Back').click();
       await expectScreen(page, '/receipts', 'Receipts');
-      await page.goForward();
+      await page.goBack();
       await expectScreen(page, `/receipts/${receiptId}`, 'Receipt');
       await page.goBack();
+      await expectScreen(page, '/receipts', 'Receipts');
+
+      await page.getByRole('tab', { name: 'More' }).click();
+      await expectScreen(page, '/more', 'More');
+      await button(page, 'Expenses').click();
+      await expectScreen(page, '/expenses', 'Expenses');
+      await button(page, 'Back').first().click();
+      await expectScreen(page, '/more', 'More');
       await page.goBack();
-      await expectScreen(page, '/dashboard', 'Dashboard');
+      await expectScreen(page, '/expenses', 'Expenses');
+      await page.goBack();
+      await expectScreen(page, '/more', 'More');
+      await page.goBack();
+      await expectScreen(page, '/receipts', 'Receipts');
     },
   },
   {

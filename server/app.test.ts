@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { buildServer } from './app';
-import { DEMO_BUSINESS_NAME, DEMO_EMAIL, DEMO_PASSWORD } from './demoData';
+import { DEMO_BUSINESS_NAME, DEMO_EMAIL, DEMO_PASSWORD } from './demo/demoData';
 import { bearer, call, newMerchant, newServer } from './testSupport';
 
 const login = async (app: ReturnType<typeof buildServer>, email = DEMO_EMAIL, password = DEMO_PASSWORD) =>

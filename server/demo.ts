@@ -1,8 +1,8 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 
-import { DEMO_EMAIL, DEMO_PASSWORD } from './demoData';
-import { repoRoot } from './repoRoot';
+import { DEMO_EMAIL, DEMO_PASSWORD } from './demo/demoData';
+import { repoRoot } from './infra/repoRoot';
 import { describeDatabase, readSettings, stopOnSignals } from './settings';
 import { type RunningServer, startServer } from './start';
 

@@ -1,5 +1,5 @@
 // First: sizes the thread pool before anything uses it.
-import './threadpool';
+import './infra/threadpool';
 
 import path from 'node:path';
 

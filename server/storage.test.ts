@@ -9,7 +9,7 @@ import { buildServer } from './app';
 import { openDatabase, StartupError } from './db/database';
 import { migrate, MIGRATIONS } from './db/migrations';
 import { ReceiptRepo, UploadRepo } from './db/receipts';
-import { toReceiptRecord } from './receipts';
+import { toReceiptRecord } from './routes/receipts';
 import {
   bearer,
   call,

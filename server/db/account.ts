@@ -1,5 +1,5 @@
 import type { Int8, Sql, Timestamp } from './database';
-import type { NotificationPreferences } from '../recordTypes';
+import type { NotificationPreferences } from '../records/recordTypes';
 
 export type PushDelivery = { status: string; errorMessage?: string; errorCode?: string };
 

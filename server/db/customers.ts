@@ -1,4 +1,4 @@
-import type { Customer } from '../recordTypes';
+import type { Customer } from '../records/recordTypes';
 import { queryJsonRows, type Int8, type Sql, type Timestamp } from './database';
 
 /** A row of `customers`. */

@@ -1,4 +1,4 @@
-import { type Expense, fromKobo, toKobo } from '../recordTypes';
+import { type Expense, fromKobo, toKobo } from '../records/recordTypes';
 import { queryJsonRows, type Int8, type Sql, type Timestamp } from './database';
 
 /** A row of `expenses`. */

@@ -1,5 +1,11 @@
 import type { Int8, Sql, Timestamp } from './database';
-import type { BusinessProfile, DesignImageKind, DesignImages, OtpRecord, UserAccount } from '../recordTypes';
+import type {
+  BusinessProfile,
+  DesignImageKind,
+  DesignImages,
+  OtpRecord,
+  UserAccount,
+} from '../records/recordTypes';
 
 /** A row of `merchants`. */
 type MerchantRow = {

@@ -1,5 +1,5 @@
 import type { NotificationPreferences } from '../../src/shared/records';
-import { newId } from '../recordTypes';
+import { newId } from '../records/recordTypes';
 import { queryJsonRows, type Int8, type Sql, type Timestamp } from './database';
 
 // The in-app feed. Every kind of notification belongs to one of the merchant's alert switches; a kind

@@ -1,4 +1,4 @@
-import { fromKobo, newId, type Product, type StockLog, toKobo } from '../recordTypes';
+import { fromKobo, newId, type Product, type StockLog, toKobo } from '../records/recordTypes';
 import { queryJsonRows, type Int8, type Sql, type Timestamp } from './database';
 
 /** A row of `products`. */

@@ -1,5 +1,5 @@
 import { formatReceiptNumber, receiptPrefixOf } from '../../src/shared/receiptNumber';
-import { fromKobo, type Receipt, type ReceiptItem, toKobo, type Upload } from '../recordTypes';
+import { fromKobo, type Receipt, type ReceiptItem, toKobo, type Upload } from '../records/recordTypes';
 import { queryJsonRows, type Int8, type Sql, type Timestamp } from './database';
 
 type StoredItem = { name: string; quantity: number; priceKobo: number; productId: string | null };

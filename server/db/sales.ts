@@ -1,4 +1,4 @@
-import { fromKobo, type Sale, type SaleItem, toKobo } from '../recordTypes';
+import { fromKobo, type Sale, type SaleItem, toKobo } from '../records/recordTypes';
 import { queryJsonRows, type Int8, type Sql, type Timestamp } from './database';
 
 type StoredItem = { productId: string; name: string; quantity: number; priceKobo: number };

@@ -1,4 +1,4 @@
-import { fromKobo } from '../recordTypes';
+import { fromKobo } from '../records/recordTypes';
 import { queryJsonRows, type Int8, type Sql, type Timestamp } from './database';
 import type { ReceiptRow } from './receipts';
 

@@ -20,7 +20,7 @@ import { formatMoney } from '../../src/shared/money';
 import { readNumber } from '../../src/shared/numbers';
 import { drawSignatureStrokes } from './drawnSignature';
 import { PDF_FONTS, renderPdf, type PdfFont } from './fonts';
-import { formatReceiptTime, inkOn, readableOn, SIGNATURE_CAPTION } from '../receiptText';
+import { formatReceiptTime, inkOn, readableOn, SIGNATURE_CAPTION } from '../records/receiptText';
 
 export type ReceiptPdfLine = { name: string; quantity: number; price: number };
 

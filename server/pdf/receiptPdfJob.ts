@@ -1,13 +1,13 @@
 import { randomUUID } from 'node:crypto';
 
-import { loadReceiptDesign } from '../business';
-import type { ServerContext } from '../context';
+import { loadReceiptDesign } from '../routes/business';
+import type { ServerContext } from '../infra/context';
 import type { Repos } from '../db';
 import type { Tx } from '../db/database';
 import { JobFailure, type JobKind, type JobPriority, type QueuedJob } from '../jobs/queue';
-import { businessContactLines } from '../receiptText';
-import type { Receipt } from '../recordTypes';
-import { paymentDetailLines } from '../receiptExtras';
+import { businessContactLines } from '../records/receiptText';
+import type { Receipt } from '../records/recordTypes';
+import { paymentDetailLines } from '../records/receiptExtras';
 import type { ReceiptPdfInput } from './receiptPdf';
 
 // The "receipt_pdf" job: draws a receipt's PDF and stores it with the receipt. The receipt's

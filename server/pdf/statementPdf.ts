@@ -5,7 +5,7 @@ import { formatKey } from '../../src/shared/keys';
 import { formatMoney } from '../../src/shared/money';
 import { PDF_FONTS, renderPdf, type PdfFont } from './fonts';
 import { Sheet } from './receiptPdf';
-import { formatReceiptTime } from '../receiptText';
+import { formatReceiptTime } from '../records/receiptText';
 
 export type StatementPdfInput = {
   businessName: string;

@@ -115,15 +115,15 @@ describe('the moves a screen asks of the shell', () => {
     [
       'Quick sale',
       'notes the screen it was opened from',
-      ['quickSale', { returnTo: 'inventory' }, undefined],
+      ['quickSale', { returnTo: 'inventory' }],
     ],
     [
       'A receipt',
       'takes the parameters given',
-      ['receiptDetail', { receiptId: 'r3', returnTo: 'receipts' }, undefined],
+      ['receiptDetail', { receiptId: 'r3', returnTo: 'receipts' }],
     ],
-    ['Expenses', 'opens with none', ['expenses', {}, undefined]],
-    ['Go back', 'leads where Back leads from the warehouse', ['more', {}, 'back']],
+    ['Expenses', 'opens with none', ['expenses', {}]],
+    ['Go back', 'leads where Back leads from the warehouse', ['more', {}]],
   ])('"%s" %s', async (label, _what, call) => {
     for (const key of keys) SCREENS[key].load = async () => Drawn;
     SCREENS.inventory.load = async () => Mover;

@@ -17,12 +17,11 @@ import { SCREENS, shownKey } from './screenRegistry';
 import { loadScreenCode, useScreenOpener } from './screenLoading';
 import { ScreenHost } from './ScreenHost';
 import { TabBar } from './TabBar';
-import type { NavigateHow } from './useAppHistory';
 import { userInitial } from './user';
 
 export type AppShellProps = {
   screen: NavEntry;
-  setScreen: (key: ScreenKey, params: ScreenParams, how?: NavigateHow) => void;
+  setScreen: (key: ScreenKey, params: ScreenParams) => void;
   user: User;
   logout: () => void;
   onUserUpdated: (user: User) => void;
@@ -74,7 +73,7 @@ export function AppShell({ screen, setScreen, user, logout, onUserUpdated }: App
   );
 
   const openScreen = useCallback(
-    (key: ScreenKey, params?: ScreenParams, how?: NavigateHow) => {
+    (key: ScreenKey, params?: ScreenParams) => {
       setMenuOpen(false);
       // The screen already shown keeps what it was opened with (and a load for another one is dropped).
       if (key === current) {
@@ -83,7 +82,7 @@ export function AppShell({ screen, setScreen, user, logout, onUserUpdated }: App
       }
       const chosen = params ?? lastParams.current[key] ?? {};
       lastParams.current[key] = chosen;
-      open(key, chosen, how);
+      open(key, chosen);
     },
     [open, cancel, current],
   );
@@ -110,7 +109,7 @@ export function AppShell({ screen, setScreen, user, logout, onUserUpdated }: App
     [openFrom, bodyKey],
   );
   const back = useCallback(
-    () => openScreen(SCREENS[bodyKey].back(params), undefined, 'back'),
+    () => openScreen(SCREENS[bodyKey].back(params)),
     [openScreen, bodyKey, params],
   );
   const tabs = useMemo(

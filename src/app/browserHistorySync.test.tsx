@@ -57,7 +57,7 @@ function header() {
 }
 
 describe('the browser history beside the app history', () => {
-  it('pushes each screen opened, pops on Escape and the header Back, and follows Back and Forward', async () => {
+  it('pushes each screen opened, pops on Escape, and follows Back and Forward', async () => {
     await openAt('/dashboard');
     fireEvent.press(screen.getByRole('tab', { name: 'More' }));
     await settle();
@@ -73,14 +73,41 @@ describe('the browser history beside the app history', () => {
     act(() => browser.forward());
     await settle();
     expect(header()).toBe('Profile');
-    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    act(() => browser.back());
     await settle();
-    // The header's Back went to where the history already led: one pop, Forward still there.
-    expect([header(), browser.index, browser.entries.length]).toEqual(['More', 1, 3]);
-
     act(() => browser.back());
     await settle();
     expect([header(), browser.title]).toEqual(['Dashboard', 'Dashboard · Tallyvo']);
+  });
+
+  it("records the header's Back as a move, so the browser's Back returns to the screen it left", async () => {
+    await openAt('/dashboard');
+    fireEvent.press(screen.getByRole('tab', { name: 'More' }));
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'Expenses' }));
+    await settle();
+    fireEvent.press(screen.getAllByRole('button', { name: 'Back' })[0]);
+    await settle();
+    // A new entry, the forward one dropped as after any move.
+    expect([header(), browser.addresses(), browser.index]).toEqual([
+      'More',
+      ['/dashboard', '/more', '/expenses', '/more'],
+      3,
+    ]);
+
+    // The browser's Back walks the history as the phone's back button does: Expenses, More, Dashboard.
+    const shown: string[] = [];
+    for (let i = 0; i < 3; i += 1) {
+      act(() => browser.back());
+      await settle();
+      shown.push(header());
+    }
+    expect(shown).toEqual(['Expenses', 'More', 'Dashboard']);
+    act(() => browser.forward());
+    await settle();
+    act(() => void back.pressBack());
+    await settle();
+    expect([header(), browser.index]).toEqual(['Dashboard', 0]);
   });
 
   it('brings a reloaded entry back with its history; in a new tab Back leads to the usual place', async () => {
@@ -103,8 +130,11 @@ describe('the browser history beside the app history', () => {
     expect(screen.getByText('Showing r1')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     await settle();
-    // Nothing behind it in this tab: Back replaces the entry with the Receipts.
-    expect([header(), browser.addresses()]).toEqual(['Receipts', ['/receipts']]);
+    // Nothing behind it in this tab: Back leads to the Receipts, and the browser's Back to the receipt.
+    expect([header(), browser.addresses()]).toEqual(['Receipts', ['/receipts/r1', '/receipts']]);
+    act(() => browser.back());
+    await settle();
+    expect(screen.getByText('Showing r1')).toBeTruthy();
   });
 
   it('signed out, shows Welcome and opens the asked screen after sign-in', async () => {

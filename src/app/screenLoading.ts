@@ -8,7 +8,6 @@ import { whenIdleFetchCode } from '../platform/idleCode';
 import { listCodeReady } from '../ui/lists';
 import type { ScreenKey, ScreenParams } from './navigation';
 import { SCREENS, type ShellScreen } from './screenRegistry';
-import type { NavigateHow } from './useAppHistory';
 
 /** A load that takes longer than this shows "Opening {title}" over the screen still shown. */
 export const SLOW_OPEN_MS = 400;
@@ -137,7 +136,7 @@ export type PendingOpen = { key: ScreenKey; slow: boolean };
  * later moves nowhere. A failed load still moves, so the screen's place shows the error and "Try again".
  */
 export function useScreenOpener(
-  go: (key: ScreenKey, params: ScreenParams, how?: NavigateHow) => void,
+  go: (key: ScreenKey, params: ScreenParams) => void,
   token: string | null,
 ) {
   const [pending, setPendingState] = useState<PendingOpen | null>(null);
@@ -162,14 +161,14 @@ export function useScreenOpener(
   useEffect(() => stopTimer, []);
 
   const open = useCallback(
-    (key: ScreenKey, params: ScreenParams, how?: NavigateHow) => {
+    (key: ScreenKey, params: ScreenParams) => {
       round.current += 1;
       const mine = round.current;
       stopTimer();
       const load = prepareScreen(key, params, tokenNow.current);
       if (codes.get(key)?.status === 'loaded') {
         setPending(null);
-        go(key, params, how);
+        go(key, params);
         return;
       }
       setPending({ key, slow: false });
@@ -180,7 +179,7 @@ export function useScreenOpener(
         if (round.current !== mine) return;
         stopTimer();
         setPending(null);
-        go(key, params, how);
+        go(key, params);
       };
       load.then(land, land);
     },

@@ -4,7 +4,6 @@ import {
   backEntry,
   currentAddress,
   currentEntryState,
-  hasBrowserHistory,
   onBrowserMove,
   pushEntry,
   replaceEntry,
@@ -32,9 +31,6 @@ import { AUTH_SCREENS, SCREENS, shownKey } from './screenRegistry';
 
 type Record = 'push' | 'replace' | 'none';
 
-/** A header's Back where a browser history exists: it pops an entry rather than adding one. */
-export type NavigateHow = 'back';
-
 function openedPlace(): Place {
   const address = currentAddress();
   return address === null ? { kind: 'unknown' } : readAddress(address);
@@ -48,8 +44,9 @@ function titleOf(entry: NavEntry): string {
 /**
  * The root's navigation: the shell's history and the signed-out screen. On the phone this is the history
  * the hardware back button walks. Where a browser history exists (the web build) the two move together:
- * opening a screen pushes an entry, every Back pops one, and an address opened or reloaded shows its screen
- * once the session is known (after sign-in when signed out).
+ * every move pushes an entry (the header's Back too, as it adds one to the app's history), the hardware
+ * back (Escape) and the browser's Back pop one, and an address opened or reloaded shows its screen once the
+ * session is known (after sign-in when signed out).
  */
 export function useAppHistory({ booted, signedIn }: { booted: boolean; signedIn: boolean }) {
   const [opened] = useState(openedPlace);
@@ -91,15 +88,8 @@ export function useAppHistory({ booted, signedIn }: { booted: boolean; signedIn:
   }, [commit]);
 
   const navigate = useCallback(
-    (key: ScreenKey, params: ScreenParams, how?: NavigateHow) => {
+    (key: ScreenKey, params: ScreenParams) => {
       const current = navRef.current;
-      if (how === 'back' && hasBrowserHistory) {
-        const previous = current.history[current.history.length - 1];
-        if (previous?.key === key && backEntry()) return;
-        if (key === current.screen.key) return;
-        commit({ screen: { key, params }, history: current.history }, 'replace');
-        return;
-      }
       const state = navigateTo(current, key, params);
       if (state !== current) commit(state, 'push');
     },

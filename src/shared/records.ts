@@ -13,6 +13,15 @@ export type ReceiptItemRecord = {
   productId: string | null;
 };
 
+/** One payment towards a receipt, oldest first on the receipt. */
+export type PaymentRecord = {
+  _id: string;
+  amount: number;
+  method: PaymentMethod;
+  note: string;
+  paidAt: string;
+};
+
 export type ReceiptRecord = {
   _id: string;
   publicId: string;
@@ -29,6 +38,10 @@ export type ReceiptRecord = {
   taxPercent: number;
   taxAmount: number;
   total: number;
+  /** What has been paid and what is left; an older answer without them reads as all or nothing by status. */
+  amountPaid?: number;
+  balanceDue?: number;
+  payments?: PaymentRecord[];
   paymentProofUrl?: string;
   pdfStatus: string;
   pdfLastError?: string;

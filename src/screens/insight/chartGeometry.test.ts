@@ -1,4 +1,4 @@
-import { chartGeometry, isLabelled, labelStep } from './chartGeometry';
+import { chartGeometry, chartStretch, isLabelled, labelStep } from './chartGeometry';
 
 const pts = (...revenues: unknown[]) =>
   revenues.map((revenue, i) => ({ key: `k${i}`, shortLabel: `L${i}`, revenue }));
@@ -48,6 +48,19 @@ describe('chartGeometry', () => {
     expect(geometry.max).toBe(max);
     expect(geometry.line).toBe(line);
     expect(geometry.area).toBe(area);
+  });
+
+  it.each<[number, number, string]>([
+    [640, 2, '44,80 596,18'],
+    [480, 1.5, '33,80 447,18'],
+    // Not measured yet, or a frame with no width: the view box's own 320.
+    [0, 1, '22,80 298,18'],
+    [Number.NaN, 1, '22,80 298,18'],
+  ])('a frame %s wide stretches every x by %s and leaves y', (width, stretch, line) => {
+    expect(chartStretch(width)).toBe(stretch);
+    const geometry = chartGeometry(pts(500, 1000), width);
+    expect(geometry.line).toBe(line);
+    expect(geometry.points.map((p) => p.y)).toEqual([80, 18]);
   });
 
   it.each<[string, unknown]>([

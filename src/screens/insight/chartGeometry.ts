@@ -1,5 +1,7 @@
 // The revenue chart's drawing in its own 320 × 176 view box: where each point sits, the line and area texts
 // and which points carry a label. Coordinates are unrounded; divisions come before multiplications.
+// Drawn in a wider frame, every x is stretched to that width while y stays: the dots stay round and the
+// labels keep their size, where stretching the view box itself would widen them too.
 import { isRecord, readId, readNumber, readText } from '../../shared/read';
 
 export const CHART_WIDTH = 320;
@@ -35,12 +37,18 @@ export function isLabelled(index: number, count: number): boolean {
   return index % labelStep(count) === 0 || index === count - 1;
 }
 
+/** How much a frame `width` wide stretches the x of the view box; 1 for a frame not measured or empty. */
+export function chartStretch(width: number): number {
+  return Number.isFinite(width) && width > 0 ? width / CHART_WIDTH : 1;
+}
+
 /**
  * The chart of a series' points, left to right in the order given. An element that is not a point is
  * left out; a revenue that does not read as a number counts 0. A point whose height overflows (a revenue
  * of -1e308 against a max of 1) cannot be placed and is left out, so no path ever holds NaN or Infinity.
  */
-export function chartGeometry(input: unknown): ChartGeometry {
+export function chartGeometry(input: unknown, width: number = CHART_WIDTH): ChartGeometry {
+  const stretch = chartStretch(width);
   const records = (Array.isArray(input) ? input : []).filter(isRecord) as ChartInputPoint[];
   const n = records.length;
   let max = 1;
@@ -50,7 +58,7 @@ export function chartGeometry(input: unknown): ChartGeometry {
   const seen = new Set<string>();
   for (let i = 0; i < n; i += 1) {
     const point = records[i];
-    const x = n > 1 ? CHART_LEFT + (i / (n - 1)) * PLOT_WIDTH : CHART_LEFT;
+    const x = (n > 1 ? CHART_LEFT + (i / (n - 1)) * PLOT_WIDTH : CHART_LEFT) * stretch;
     const y = CHART_BASELINE - (readNumber(point.revenue) / max) * PLOT_HEIGHT;
     if (!Number.isFinite(y)) continue;
     // Keys name rows for React: a missing or repeated one is made unique by the point's place.

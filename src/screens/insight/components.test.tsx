@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { colors } from '../../ui/theme';
 import { TaskTile } from './TaskTile';
@@ -27,6 +27,31 @@ describe('RevenueChart', () => {
     expect(
       ['Mon', 'Tue', 'Wed', 'Thu', 'Fri'].filter((key) => screen.queryByTestId(`chart-label-${key}`)),
     ).toEqual(['Mon', 'Wed', 'Fri']);
+  });
+
+  it("fills its frame's measured width at the same height, its dots unstretched", () => {
+    render(
+      <RevenueChart
+        points={[
+          { key: 'a', shortLabel: 'Mon', revenue: 500 },
+          { key: 'b', revenue: 1000 },
+        ]}
+      />,
+    );
+    const layout = (width: number) =>
+      act(() =>
+        fireEvent(screen.getByTestId('chart-frame'), 'layout', {
+          nativeEvent: { layout: { x: 0, y: 0, width, height: 176 } },
+        }),
+      );
+    layout(640);
+    const chart = screen.getByLabelText('Revenue trend chart');
+    expect([chart.props.width, chart.props.height]).toEqual([640, 176]);
+    expect(screen.getByTestId('chart-area').props.d).toBe('M 44 142 L 44 80 L 596 18 L 596 142 Z');
+    expect(screen.getAllByTestId('chart-dot').map((dot) => dot.props.r)).toEqual([4, 4]);
+    // A frame that collapses to nothing keeps the last width drawn, never an empty chart.
+    layout(0);
+    expect(screen.getByTestId('chart-area').props.d).toBe('M 44 142 L 44 80 L 596 18 L 596 142 Z');
   });
 
   it('draws only the axes when no point can be placed', () => {
