@@ -115,6 +115,8 @@ function toRow(receipt: Receipt & { numberSeq: number; number: string }): Receip
   };
 }
 
+const INSERT_BATCH = 2000;
+
 export type ReceiptFilter = { from: Date | null; to: Date | null; customer: string };
 
 export class ReceiptRepo {
@@ -147,6 +149,14 @@ export class ReceiptRepo {
       stored.push(read);
       return { n, ...fields, list_entry: listEntry(read) };
     });
+    // In batches: one statement over a bulk load's tens of megabytes of entries is slower than several.
+    for (let start = 0; start < rows.length; start += INSERT_BATCH) {
+      await this.insertRows(merchantId, rows.slice(start, start + INSERT_BATCH));
+    }
+    return stored;
+  }
+
+  private async insertRows(merchantId: string, rows: (ReceiptFields & { n: number; list_entry: string })[]) {
     await this.sql.query(
       `INSERT INTO receipts (id, merchant_id, public_id, customer_name, customer_phone, status, payment_method,
          items, subtotal_kobo, discount_type, discount_value, discount_kobo, taxable_kobo, delivery_fee_kobo,
@@ -165,7 +175,6 @@ export class ReceiptRepo {
        ORDER BY r.n`,
       [merchantId, JSON.stringify(rows)],
     );
-    return stored;
   }
 
   async get(merchantId: string, id: string): Promise<Receipt | null> {
