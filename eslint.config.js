@@ -18,6 +18,22 @@ const RAW_SVG = {
   message: 'Draw vectors with src/ui/svg, which the web build loads on first use.',
 };
 
+// Device services go through each package's documented entry. A native module called by name, or a
+// package's build/ or src/ files, can move in any update and would break only when a merchant taps.
+const PACKAGE_ENTRIES_ONLY = [
+  {
+    selector:
+      'Identifier[name=/^(requireNativeModule|requireOptionalNativeModule|NativeModulesProxy|NativeModules)$/]',
+    message: "Call a device service through its package's documented entry, never its native module by name.",
+  },
+  {
+    // A slash cannot be written inside a selector's pattern: \u002F is one.
+    selector:
+      'Literal[value=/^(expo-[a-z-]+|@expo\\u002F[a-z-]+|react-native-svg)\\u002F(build|src|lib)\\u002F/]',
+    message: "Import a package's documented entry, never its build/, src/ or lib/ files.",
+  },
+];
+
 const SCREEN_FOLDERS = ['signin', 'receipts', 'stock', 'insight', 'settings'];
 
 const TESTS = '**/*.test.{ts,tsx}';
@@ -81,6 +97,10 @@ module.exports = defineConfig([
       rules: { 'no-restricted-imports': ['error', { patterns: boundaries(folder) }] },
     },
   ]),
+  {
+    files: ['src/**/*.{ts,tsx,js,jsx}'],
+    rules: { 'no-restricted-syntax': ['error', ...PACKAGE_ENTRIES_ONLY] },
+  },
   // The shell's context sits below both the shell and the screens, so it reads neither.
   {
     files: ['src/shell/**/*.{ts,tsx}'],

@@ -141,6 +141,56 @@ describe('the lint rules', () => {
     expect(await problems(filePath, code)).toEqual([expect.stringMatching(/^no-restricted-imports: /)]);
   });
 
+  it.each([
+    [
+      'a native module called by name',
+      'src/platform/Fixture.ts',
+      `import { requireOptionalNativeModule } from 'expo';\nexport const device = () => requireOptionalNativeModule('ExpoDevice');\n`,
+    ],
+    [
+      "Expo's proxy of native modules",
+      'src/platform/Fixture.ts',
+      `import { NativeModulesProxy } from 'expo-modules-core';\nexport const files = NativeModulesProxy.ExponentFileSystem;\n`,
+    ],
+    [
+      "a package's build files",
+      'src/platform/Fixture.ts',
+      `export { getPermissionsAsync } from 'expo-notifications/build/NotificationPermissions';\n`,
+    ],
+    [
+      "a package's source files",
+      'src/ui/Fixture.ts',
+      `export { default as Svg } from 'react-native-svg/src/elements/Svg';\n`,
+    ],
+    [
+      "a late load of a package's build files",
+      'src/platform/Fixture.ts',
+      `export const sharing = () => require('expo-sharing/build/Sharing');\n`,
+    ],
+    [
+      "a test standing in for a package's build files",
+      'src/platform/Fixture.test.ts',
+      `jest.mock('expo-sharing/build/Sharing', () => ({}));\n`,
+    ],
+  ])("keep device services on their packages' entries: refuse %s", async (_name, filePath, code) => {
+    const found = await problems(filePath, code);
+    expect(found).not.toEqual([]);
+    expect(found.filter((message) => !message.startsWith('no-restricted-syntax: '))).toEqual([]);
+  });
+
+  it.each([
+    [
+      "expo-file-system's legacy entry",
+      `import * as FileSystem from 'expo-file-system/legacy';\nexport const dir = FileSystem.cacheDirectory;\n`,
+    ],
+    [
+      "react-native-svg's entry",
+      `import { SvgXml } from 'react-native-svg';\nexport const Drawing = SvgXml;\n`,
+    ],
+  ])('allow %s', async (_name, code) => {
+    expect(await problems('src/platform/Fixture.ts', code)).toEqual([]);
+  });
+
   it('refuse an import circle', async () => {
     const closing = `import { second } from './cycleSecond';\nexport const first = second + 1;\n`;
     expect(await problems('src/test/lintFixtures/cycleFirst.ts', closing, eslint)).toEqual([

@@ -17,15 +17,4 @@ config.cacheVersion = [config.cacheVersion, `public-settings-${publicSettingsHas
   .filter(Boolean)
   .join(':');
 
-// Only the vector elements drawn here, in the phone's bundle (see ./metro.svg.js).
-const { svgModule } = require('./metro.svg');
-
-const upstreamResolve = config.resolver.resolveRequest;
-config.resolver.resolveRequest = (context, moduleName, platform) =>
-  (upstreamResolve ?? context.resolveRequest)(
-    context,
-    svgModule(moduleName, platform, context.originModulePath),
-    platform,
-  );
-
 module.exports = config;

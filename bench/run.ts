@@ -14,6 +14,7 @@ import { androidBundleBytes, median, round, sumFileBytes, timeRuns } from './mea
 import { receiptForm } from './receiptForm';
 import { screenOpens } from './screenOpens';
 import { service } from './service';
+import { statement } from './statement';
 import { warehouse } from './warehouse';
 import { wire } from './wire';
 
@@ -177,6 +178,7 @@ const sections: Section[] = [
   analytics,
   pdfs,
   wire,
+  statement,
 ];
 
 async function main(): Promise<void> {

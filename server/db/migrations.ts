@@ -13,6 +13,7 @@ import { migration as m060 } from './migrations/060-receipt-list-versions';
 import { migration as m065 } from './migrations/065-receipt-list-entries';
 import { migration as m070 } from './migrations/070-receipt-list-entries-from-records';
 import { migration as m075 } from './migrations/075-receipt-breakdowns';
+import { migration as m080 } from './migrations/080-daily-reminders';
 import { writeMissingListEntries } from './receipts';
 
 // The schema, moved forward one numbered step at a time: one file a step in migrations/, named after its
@@ -36,6 +37,7 @@ export const MIGRATIONS: readonly Migration[] = [
   m065,
   m070,
   m075,
+  m080,
 ];
 
 /** Applies the steps this database lacks. Several instances may start at once: one applies, the others wait. */

@@ -33,6 +33,25 @@ export type PeriodTotals = {
   tax: number;
 };
 
+const PERIOD_RECEIPT_COLUMNS = 'seq, number, created_at, customer_name, status, payment_method, total_kobo';
+type PeriodReceiptRow = Pick<
+  ReceiptRow,
+  'seq' | 'number' | 'created_at' | 'customer_name' | 'status' | 'payment_method' | 'total_kobo'
+>;
+const RECEIPT_PAGE = 5000;
+
+/** The figures a statement reads of each receipt. */
+function periodReceipt(row: PeriodReceiptRow): PeriodReceipt {
+  return {
+    createdAt: new Date(row.created_at).toISOString(),
+    number: row.number,
+    customerName: row.customer_name,
+    status: row.status,
+    paymentMethod: row.payment_method,
+    total: fromKobo(row.total_kobo),
+  };
+}
+
 /** A row of `statements`. */
 type StatementRow = {
   job_id: string;
@@ -118,28 +137,29 @@ export class StatementRepo {
     return rows.length > 0;
   }
 
-  /** The period's receipts, oldest first. */
-  async receipts(merchantId: string, period: Period): Promise<PeriodReceipt[]> {
-    const rows = await queryJsonRows<
-      Pick<
-        ReceiptRow,
-        'seq' | 'number' | 'created_at' | 'customer_name' | 'status' | 'payment_method' | 'total_kobo'
-      >
-    >(
-      this.sql,
-      `SELECT seq, number, created_at, customer_name, status, payment_method, total_kobo FROM receipts
-       WHERE merchant_id = $1 AND created_at >= $2 AND created_at < $3`,
-      't.created_at ASC, t.seq ASC',
-      [merchantId, period.start, period.end],
-    );
-    return rows.map((row) => ({
-      createdAt: new Date(row.created_at).toISOString(),
-      number: row.number,
-      customerName: row.customer_name,
-      status: row.status,
-      paymentMethod: row.payment_method,
-      total: fromKobo(row.total_kobo),
-    }));
+  /**
+   * The period's receipts, oldest first, read a page at a time after the last one read: a period of
+   * tens of thousands is never held as one query's text.
+   */
+  async receipts(merchantId: string, period: Period, pageSize = RECEIPT_PAGE): Promise<PeriodReceipt[]> {
+    const out: PeriodReceipt[] = [];
+    let last: PeriodReceiptRow | undefined;
+    for (;;) {
+      const after = last ? 'AND (created_at, seq) > ($4::timestamptz, $5::bigint)' : '';
+      const rows = await queryJsonRows<PeriodReceiptRow>(
+        this.sql,
+        `SELECT ${PERIOD_RECEIPT_COLUMNS} FROM receipts
+         WHERE merchant_id = $1 AND created_at >= $2 AND created_at < $3 ${after}
+         ORDER BY created_at ASC, seq ASC LIMIT ${Math.max(1, Math.floor(pageSize))}`,
+        't.created_at ASC, t.seq ASC',
+        last
+          ? [merchantId, period.start, period.end, last.created_at, last.seq]
+          : [merchantId, period.start, period.end],
+      );
+      for (const row of rows) out.push(periodReceipt(row));
+      if (rows.length < pageSize) return out;
+      last = rows[rows.length - 1];
+    }
   }
 
   /** Summed in kobo by the database, so the totals are exact. */

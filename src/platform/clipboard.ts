@@ -1,6 +1,6 @@
-import { setClipboardText } from './deviceModules';
+import * as Clipboard from 'expo-clipboard';
 
-/** Puts a text on the system clipboard (the browser's twin goes through expo-clipboard's web side). */
+/** Puts a text on the system clipboard; a browser that refuses the copy is an error, not a copy. */
 export async function copyText(text: string): Promise<void> {
-  await setClipboardText(text);
+  if (!(await Clipboard.setStringAsync(text))) throw new Error('The text could not be copied.');
 }

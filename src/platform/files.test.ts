@@ -1,6 +1,6 @@
-import * as Sharing from 'expo-sharing/build/Sharing';
+import * as FileSystem from 'expo-file-system/legacy';
+import * as Sharing from 'expo-sharing';
 
-import * as FileSystem from './fileSystem';
 import {
   downloadToCache,
   isFileSharingAvailable,
@@ -9,12 +9,13 @@ import {
   shareFile,
 } from './files';
 
-jest.mock('./fileSystem', () => ({
-  cacheDirectory: () => 'file:///data/cache/',
+jest.mock('expo-file-system/legacy', () => ({
+  __esModule: true,
+  cacheDirectory: 'file:///data/cache/',
   downloadAsync: jest.fn(),
   readAsStringAsync: jest.fn(),
 }));
-jest.mock('expo-sharing/build/Sharing', () => ({ isAvailableAsync: jest.fn(), shareAsync: jest.fn() }));
+jest.mock('expo-sharing', () => ({ isAvailableAsync: jest.fn(), shareAsync: jest.fn() }));
 
 // The browser twin, loaded by its own name: the phone's module name resolves to the phone's file here.
 const web = jest.requireActual<typeof import('./files.web')>('./files.web');
@@ -42,7 +43,7 @@ describe('the phone adapter', () => {
     expect(fs.downloadAsync).toHaveBeenCalledWith(
       'https://api.tallyvo.test/api/receipts/r1/pdf',
       'file:///data/cache/tallyvo-receipt-abc.pdf',
-      AUTH,
+      { headers: AUTH },
     );
   });
 

@@ -1,8 +1,8 @@
-// The package's index also brings its incoming-share hook.
-import * as Sharing from 'expo-sharing/build/Sharing';
+import * as FileSystem from 'expo-file-system/legacy';
+import * as Sharing from 'expo-sharing';
 
+import { cacheFileUri } from './cacheFile';
 import type { DownloadedFile, FileShareOptions } from './fileTypes';
-import * as FileSystem from './fileSystem';
 
 export type { DownloadedFile, FileShareOptions };
 
@@ -15,9 +15,9 @@ export async function downloadToCache(
   fileName: string,
   headers: Record<string, string>,
 ): Promise<DownloadedFile> {
-  const directory = FileSystem.cacheDirectory();
-  if (!directory) throw new Error('This phone has no cache directory for downloads.');
-  const result = await FileSystem.downloadAsync(url, `${directory}${fileName}`, headers);
+  const fileUri = cacheFileUri(fileName);
+  if (!fileUri) throw new Error('This phone has no cache directory for downloads.');
+  const result = await FileSystem.downloadAsync(url, fileUri, { headers });
   return { status: result.status, headers: result.headers ?? {}, uri: result.uri };
 }
 

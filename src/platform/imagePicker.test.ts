@@ -1,9 +1,8 @@
-import type * as ImagePicker from 'expo-image-picker';
+import * as ImagePicker from 'expo-image-picker';
 
 import { appendPhotoFile, pickPhoto, requestPhotoAccess } from './imagePicker';
-import * as Picker from './pickerApi';
 
-jest.mock('./pickerApi', () => ({
+jest.mock('expo-image-picker', () => ({
   requestMediaLibraryPermissionsAsync: jest.fn(),
   launchImageLibraryAsync: jest.fn(),
 }));
@@ -12,7 +11,7 @@ jest.mock('./pickerApi', () => ({
 const { appendPhotoFile: appendWebPhotoFile } =
   jest.requireActual<typeof import('./formFile.web')>('./formFile.web');
 
-const library = Picker as jest.Mocked<typeof Picker>;
+const library = ImagePicker as jest.Mocked<typeof ImagePicker>;
 
 function asset(fields: Partial<ImagePicker.ImagePickerAsset>): ImagePicker.ImagePickerAsset {
   return { uri: 'file:///a.jpg', width: 10, height: 10, ...fields };

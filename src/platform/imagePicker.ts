@@ -1,6 +1,6 @@
-// The picker module is loaded when first asked for: screens that only may attach a photo (the receipt form,
-// the receipt design) then share no picker code in the web build's first load.
-const loadPicker = () => import('./pickerApi');
+// The picker is loaded when first asked for: screens that only may attach a photo (the receipt form, the
+// receipt design) then share no picker code in the web build's first load.
+const loadPicker = () => import('expo-image-picker');
 
 /** A photo the merchant picked: its local address and, when the system knows them, its name and type. */
 export type PickedPhoto = {

@@ -1,19 +1,19 @@
 import Constants from 'expo-constants';
+import * as Device from 'expo-device';
+import * as Notifications from 'expo-notifications';
 import type { Notification, NotificationPermissionsStatus } from 'expo-notifications';
 
 import { clearApiCache } from '../api/client';
 import { fail, installFakeFetch, ok, type FakeFetch } from '../test/fakeFetch';
-import { isPhysicalDevice } from './deviceModules';
-import * as Notifications from './notificationsApi';
 import { getPushPermissionState, installForegroundPresentation, registerPushToken } from './push';
 
-jest.mock('./deviceModules', () => ({ isPhysicalDevice: jest.fn(() => true) }));
+jest.mock('expo-device', () => ({ __esModule: true, isDevice: true }));
 jest.mock('expo-constants', () => ({
   __esModule: true,
   default: { executionEnvironment: 'standalone' },
   ExecutionEnvironment: { Bare: 'bare', Standalone: 'standalone', StoreClient: 'storeClient' },
 }));
-jest.mock('./notificationsApi', () => ({
+jest.mock('expo-notifications', () => ({
   AndroidImportance: { DEFAULT: 5 },
   getPermissionsAsync: jest.fn(),
   requestPermissionsAsync: jest.fn(),
@@ -23,7 +23,7 @@ jest.mock('./notificationsApi', () => ({
 }));
 
 const notifications = Notifications as jest.Mocked<typeof Notifications>;
-const physical = isPhysicalDevice as jest.Mock;
+const device = Device as { isDevice: boolean };
 const constants = Constants as unknown as { executionEnvironment: string };
 
 function permission(status: string) {
@@ -35,7 +35,7 @@ let server: FakeFetch;
 beforeEach(() => {
   jest.clearAllMocks();
   clearApiCache();
-  physical.mockReturnValue(true);
+  device.isDevice = true;
   constants.executionEnvironment = 'standalone';
   process.env.EXPO_PUBLIC_PUSH_PROJECT_ID = ' project-1 ';
   notifications.getPermissionsAsync.mockResolvedValue(permission('granted'));
@@ -56,7 +56,7 @@ describe('the permission state', () => {
     [false, 'standalone', 'granted', 'unavailable'],
     [true, 'storeClient', 'granted', 'unavailable'],
   ])('on a phone %p in %s with %s reads %s', async (isDevice, environment, status, state) => {
-    physical.mockReturnValue(isDevice);
+    device.isDevice = isDevice;
     constants.executionEnvironment = environment;
     notifications.getPermissionsAsync.mockResolvedValue(permission(status));
     await expect(getPushPermissionState()).resolves.toBe(state);
@@ -81,7 +81,7 @@ describe('registering the push token', () => {
   });
 
   it.each([
-    ['an emulator', () => void physical.mockReturnValue(false)],
+    ['an emulator', () => void (device.isDevice = false)],
     ['a development client', () => void (constants.executionEnvironment = 'storeClient')],
     ['no project id', () => void (process.env.EXPO_PUBLIC_PUSH_PROJECT_ID = '  ')],
   ])('on %s gives none without asking anything', async (_name, arrange) => {
@@ -144,7 +144,7 @@ describe('a development host', () => {
   it('never loads the notifications module, which throws there', async () => {
     constants.executionEnvironment = 'storeClient';
     await jest.isolateModulesAsync(async () => {
-      jest.doMock('./notificationsApi', () => {
+      jest.doMock('expo-notifications', () => {
         throw new Error('expo-notifications: removed from Expo Go');
       });
       const isolated = jest.requireActual<typeof import('./push')>('./push');

@@ -1,6 +1,6 @@
 import Constants, { ExecutionEnvironment } from 'expo-constants';
-import { isPhysicalDevice } from './deviceModules';
-import type * as NotificationsApi from './notificationsApi';
+import * as Device from 'expo-device';
+import type * as NotificationsApi from 'expo-notifications';
 
 import { apiRequest } from '../api/client';
 
@@ -14,14 +14,14 @@ function isDevelopmentHost(): boolean {
 }
 
 function isPushCapable(): boolean {
-  return isPhysicalDevice() && !isDevelopmentHost();
+  return Device.isDevice && !isDevelopmentHost();
 }
 
 // Expo Go on Android throws as soon as expo-notifications loads, so it is loaded only once push is
 // known to be possible here, never at start.
 function notifications(): typeof NotificationsApi {
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- a late load, on purpose
-  return require('./notificationsApi') as typeof NotificationsApi;
+  return require('expo-notifications') as typeof NotificationsApi;
 }
 
 function pushProjectId(): string {

@@ -1,5 +1,4 @@
-import * as Clipboard from 'expo-clipboard';
-
+import { copyText } from './clipboard';
 import type { TextShare } from './textShare';
 
 export type { TextShare };
@@ -16,6 +15,6 @@ export async function shareText(share: TextShare): Promise<'shared' | 'copied'> 
       if (error instanceof Error && error.name === 'AbortError') return 'shared';
     }
   }
-  await Clipboard.setStringAsync(share.message);
+  await copyText(share.message);
   return 'copied';
 }

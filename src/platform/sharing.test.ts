@@ -2,12 +2,10 @@ import * as Clipboard from 'expo-clipboard';
 import { Linking, Share } from 'react-native';
 
 import { copyText } from './clipboard';
-import { setClipboardText } from './deviceModules';
 import { canOpenUrl, openUrl } from './openUrl';
 import { shareText } from './shareText';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
-jest.mock('./deviceModules', () => ({ setClipboardText: jest.fn(async () => undefined) }));
 
 // The browser twins, loaded by their own names: the phone's module names resolve to the phone's files here.
 const web = {
@@ -22,19 +20,21 @@ const receiptShare = {
   url: 'https://api.tallyvo.test/r/abc',
 };
 
+beforeEach(() => {
+  setString.mockReset().mockResolvedValue(true);
+});
+
 afterEach(() => {
   jest.restoreAllMocks();
-  setString.mockClear();
 });
 
 describe('the phone adapters', () => {
-  it('copies a text to the clipboard', async () => {
+  it('copies a text to the clipboard, and fails when the clipboard refuses it', async () => {
     await copyText('https://api.tallyvo.test/r/abc');
-    expect(setClipboardText).toHaveBeenCalledWith('https://api.tallyvo.test/r/abc');
-    const { copyText: copyInBrowser } =
-      jest.requireActual<typeof import('./clipboard.web')>('./clipboard.web');
-    await copyInBrowser('https://api.tallyvo.test/r/abc');
     expect(setString).toHaveBeenCalledWith('https://api.tallyvo.test/r/abc');
+    // Only a browser answers false.
+    setString.mockResolvedValue(false);
+    await expect(copyText('https://api.tallyvo.test/r/abc')).rejects.toThrow('could not be copied');
   });
 
   it('shares a text with its title, message and address, whatever the merchant then does', async () => {
@@ -103,6 +103,12 @@ describe('the browser adapters', () => {
     stub('navigator', navigatorValue);
     await expect(web.shareText(receiptShare)).resolves.toBe(result);
     expect(setString.mock.calls).toEqual(copied ? [[receiptShare.message]] : []);
+  });
+
+  it('fails, rather than saying it copied, when the clipboard refuses the message too', async () => {
+    stub('navigator', {});
+    setString.mockResolvedValue(false);
+    await expect(web.shareText(receiptShare)).rejects.toThrow('could not be copied');
   });
 
   it.each([

@@ -1,12 +1,14 @@
-import * as FileSystem from './fileSystem';
+import * as FileSystem from 'expo-file-system/legacy';
+
 import { writeSignatureFile } from './signatureFile';
 
-jest.mock('./fileSystem', () => ({
-  cacheDirectory: jest.fn(() => 'file:///data/cache/'),
+jest.mock('expo-file-system/legacy', () => ({
+  __esModule: true,
+  cacheDirectory: 'file:///data/cache/',
   writeAsStringAsync: jest.fn(async () => undefined),
 }));
 
-const files = FileSystem as unknown as { cacheDirectory: jest.Mock; writeAsStringAsync: jest.Mock };
+const files = FileSystem as unknown as { cacheDirectory: string | null; writeAsStringAsync: jest.Mock };
 
 describe('writing a drawn signature', () => {
   it('writes the text as UTF-8 into the cache directory on the phone', async () => {
@@ -20,7 +22,7 @@ describe('writing a drawn signature', () => {
   });
 
   it('fails with a message when the phone has no cache directory', async () => {
-    files.cacheDirectory.mockReturnValue(null);
+    files.cacheDirectory = null;
     await expect(writeSignatureFile('a.svg', '<svg/>')).rejects.toThrow('could not be saved');
   });
 
