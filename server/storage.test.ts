@@ -248,7 +248,7 @@ describe('starting', () => {
            '2024-02-29T23:59:59.999Z', '2024-02-29T23:59:59.999Z')`,
         [JSON.stringify([{ name: 'Garri', quantity: 2, priceKobo: 141184, productId: 'prod1' }])],
       );
-      expect(await migrate(db)).toEqual([70, 75]);
+      expect(await migrate(db)).toEqual(MIGRATIONS.map((m) => m.version).filter((v) => v >= 70));
       const receipts = new ReceiptRepo(db);
       const filter = { from: null, to: null, customer: '' };
       const [stored] = await receipts.list('m1', filter);
