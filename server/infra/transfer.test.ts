@@ -84,6 +84,14 @@ describe('the receipt list built by the database', () => {
       ),
     ];
     expect(made.map((answer) => answer.status)).toEqual([201, 201, 201, 201, 201, 201]);
+    // Every way a receipt is written afterwards: its status, and its PDF's job, drawing and failure.
+    const changed = await call(app, {
+      method: 'PUT',
+      url: `/api/receipts/${made[1].body.data._id}`,
+      headers: bearer(token),
+      payload: { status: 'pending' },
+    });
+    expect(changed.status).toBe(200);
     await pdfsSettled();
     // A failed PDF shows its message; an empty one reads as none. Written as the queue writes them.
     const markPdf = async (customer: string, status: string, lastError: string) => {
