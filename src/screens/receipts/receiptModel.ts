@@ -6,8 +6,8 @@
 
 import type { DiscountType, PaymentMethod, ReceiptStatus } from '../../shared/records';
 import type { Tone } from '../../ui/theme';
-import { parseMoneyInput, roundMoney } from '../../shared/money';
-import { receiptTotals } from '../../shared/moneyCore';
+import { parseMoneyInput } from '../../shared/money';
+import { receiptTotals, roundNaira } from '../../shared/moneyCore';
 import { readWholeNumber, shortestDecimal, wholeNumberOr } from '../../shared/numbers';
 import { readTaxPercent, type FormTotals } from '../../shared/receiptTotals';
 
@@ -153,7 +153,8 @@ export function buildReceiptItems(lines: readonly FormLine[]): ReceiptRequestIte
   return lines.map((line) => ({
     name: line.name.trim(),
     quantity: lineQuantity(line.quantityInput),
-    price: roundMoney(linePrice(line.priceInput)),
+    // Rounded as the totals round, so a one-unit line is sent at the price the preview counted.
+    price: roundNaira(linePrice(line.priceInput)),
     productId: line.productId ?? null,
   }));
 }

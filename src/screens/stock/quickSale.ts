@@ -1,8 +1,8 @@
 // The quick sale's pure rules: the product search, the sale lines and their edits, the totals preview, the
 // checks and body of a sale, and the readings of the recent-sales answer. The screen only holds state.
 import type { DiscountType, SaleItemRecord, SaleRecord } from '../../shared/records';
-import { formatMoney, parseMoneyInput, roundMoney } from '../../shared/money';
-import { saleTotals, type SaleTotals } from '../../shared/moneyCore';
+import { formatMoney, parseMoneyInput } from '../../shared/money';
+import { roundNaira, saleTotals, type SaleTotals } from '../../shared/moneyCore';
 import { shortestDecimal, wholeNumberOr } from '../../shared/numbers';
 import { asRecord, readId, readList, readNumber, readText } from '../../shared/read';
 import { readInventory, type Product } from './products';
@@ -152,7 +152,7 @@ export function prepareSale(form: SaleForm): SaleCheck {
   const items = form.lines.map((line) => ({
     productId: line.productId,
     quantity: saleLineQuantity(line.quantityInput),
-    price: roundMoney(parseMoneyInput(line.priceInput)),
+    price: roundNaira(parseMoneyInput(line.priceInput)),
   }));
   const outOfRange = form.lines.findIndex(
     (line, i) => items[i].quantity < 1 || items[i].quantity > line.maxStock,
