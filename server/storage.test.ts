@@ -9,7 +9,7 @@ import { buildServer } from './app';
 import { openDatabase, StartupError } from './db/database';
 import { migrate, MIGRATIONS } from './db/migrations';
 import { ReceiptRepo, UploadRepo } from './db/receipts';
-import { toReceiptRecord } from './routes/receipts';
+import { toReceiptRecord } from './records/receiptRecord';
 import {
   bearer,
   call,
@@ -228,46 +228,41 @@ describe('starting', () => {
     expect(versions).toEqual([...new Set(versions)].sort((a, b) => a - b));
   });
 
-  it('writes the list entries of receipts stored before the entries were kept', async () => {
+  it('works the breakdown and writes the list entry of each receipt stored before either was kept', async () => {
     const db = await openDatabase(isolatedDatabase());
     try {
       await migrate(
         db,
-        MIGRATIONS.filter((m) => m.version < 65),
+        MIGRATIONS.filter((m) => m.version < 70),
       );
       await db.query(
         "INSERT INTO merchants (id, email, password_salt, password_hash, profile, created_at) VALUES ('m1', 'old@example.ng', '', '', '{}', now())",
       );
+      // Stored as the float totals left it: a tax worked again from the unrounded base, a kobo short.
+      await db.query(
+        `INSERT INTO receipts (id, merchant_id, public_id, customer_name, customer_phone, status, payment_method,
+           items, subtotal_kobo, discount_type, discount_value, discount_kobo, delivery_fee_kobo, tax_percent,
+           tax_kobo, total_kobo, pdf_status, pdf_last_error, number_seq, number, created_at, updated_at)
+         VALUES ('r1', 'm1', 'p1', 'Old "Ọ́" Customer', '', 'pending', 'cash', $1::jsonb, 282368, 'amount',
+           407.88, 40788, 125050, 12.5, 30197, 396827, 'failed', 'Could not draw', 1, '',
+           '2024-02-29T23:59:59.999Z', '2024-02-29T23:59:59.999Z')`,
+        [JSON.stringify([{ name: 'Garri', quantity: 2, priceKobo: 141184, productId: 'prod1' }])],
+      );
+      expect(await migrate(db)).toEqual(MIGRATIONS.map((m) => m.version).filter((v) => v >= 70));
       const receipts = new ReceiptRepo(db);
-      const at = '2024-02-29T23:59:59.999Z';
-      await receipts.insertMany('m1', [
-        {
-          _id: 'r1',
-          publicId: 'p1',
-          customerName: 'Old "Ọ́" Customer',
-          customerPhone: '',
-          status: 'paid',
-          paymentMethod: 'cash',
-          items: [{ name: 'Garri', quantity: 2, price: 1250.5, productId: 'prod1' }],
-          subtotal: 2501,
-          discountType: 'percent',
-          discountValue: 2.5,
-          discountAmount: 62.53,
-          deliveryFee: 0,
-          taxPercent: 7.5,
-          taxAmount: 0,
-          total: 2438.47,
-          pdfStatus: 'failed',
-          pdfLastError: 'Could not draw',
-          number: '',
-          createdAt: at,
-          updatedAt: at,
-        },
-      ]);
-      await migrate(db);
       const filter = { from: null, to: null, customer: '' };
-      const expected = (await receipts.list('m1', filter)).map((r) => toReceiptRecord(r, 'http://o'));
-      expect(await receipts.listJson('m1', filter, 'http://o')).toBe(JSON.stringify(expected));
+      const [stored] = await receipts.list('m1', filter);
+      expect(stored).toMatchObject({
+        subtotal: 2823.68,
+        discountAmount: 407.88,
+        taxableBase: 2415.8,
+        taxAmount: 301.98,
+        deliveryFee: 1250.5,
+        total: 3968.28,
+      });
+      expect(await receipts.listJson('m1', filter, 'http://o')).toBe(
+        JSON.stringify([toReceiptRecord(stored, 'http://o')]),
+      );
     } finally {
       await db.close();
     }

@@ -2,7 +2,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import type { FastifyInstance } from 'fastify';
 
-import { toReceiptRecord } from '../routes/receipts';
+import { toReceiptRecord } from '../records/receiptRecord';
 import { bearer, call, multipart, newMerchant, newServer, PNG_BYTES } from '../testSupport';
 
 let app: FastifyInstance;
@@ -84,14 +84,26 @@ describe('the receipt list built by the database', () => {
       ),
     ];
     expect(made.map((answer) => answer.status)).toEqual([201, 201, 201, 201, 201, 201]);
+    // Every way a receipt is written afterwards: its status, and its PDF's job, drawing and failure.
+    const changed = await call(app, {
+      method: 'PUT',
+      url: `/api/receipts/${made[1].body.data._id}`,
+      headers: bearer(token),
+      payload: { status: 'pending' },
+    });
+    expect(changed.status).toBe(200);
     await pdfsSettled();
-    // A failed PDF shows its message; an empty one reads as none.
-    await app.tallyvo.db.query(
-      "UPDATE receipts SET pdf_status = 'failed', pdf_last_error = 'Drawing \"failed\"' WHERE customer_name = 'Ada Obi'",
-    );
-    await app.tallyvo.db.query(
-      "UPDATE receipts SET pdf_last_error = '' WHERE customer_name = 'Ada Lovelace'",
-    );
+    // A failed PDF shows its message; an empty one reads as none. Written as the queue writes them.
+    const markPdf = async (customer: string, status: string, lastError: string) => {
+      const everything = { from: null, to: null, customer: customer.toLowerCase() };
+      const [{ _id: id }] = await app.tallyvo.repos.receipts.list(merchantId, everything);
+      const state = await app.tallyvo.repos.receiptPdfs.state(merchantId, id);
+      await app.tallyvo.transaction((repos) =>
+        repos.receiptPdfs.mark(merchantId, id, state?.jobId ?? '', status, lastError),
+      );
+    };
+    await markPdf('Ada Obi', 'failed', 'Drawing "failed"');
+    await markPdf('Ada Lovelace', 'completed', '');
   });
 
   it.each([
