@@ -14,6 +14,7 @@ import { androidBundleBytes, median, round, sumFileBytes, timeRuns } from './mea
 import { receiptForm } from './receiptForm';
 import { screenOpens } from './screenOpens';
 import { service } from './service';
+import { slowline } from './slowLine';
 import { statement } from './statement';
 import { warehouse } from './warehouse';
 import { wire } from './wire';
@@ -179,6 +180,7 @@ const sections: Section[] = [
   pdfs,
   wire,
   statement,
+  slowline,
 ];
 
 async function main(): Promise<void> {

@@ -9,7 +9,7 @@ import { buildServer } from './app';
 import { type Database, openDatabase, StartupError } from './db/database';
 import { migrate, MIGRATIONS } from './db/migrations';
 import { ReceiptRepo, UploadRepo } from './db/receipts';
-import { toReceiptRecord } from './routes/receipts';
+import { toReceiptRecord } from './records/receiptRecord';
 import {
   bearer,
   call,
@@ -263,35 +263,41 @@ describe('starting', () => {
     expect(versions).toEqual([...new Set(versions)].sort((a, b) => a - b));
   });
 
-  it('writes the list entries of receipts stored before the entries were kept', async () => {
+  it('works the breakdown and writes the list entry of each receipt stored before either was kept', async () => {
     const db = await openDatabase(isolatedDatabase());
     try {
       await migrate(
         db,
-        MIGRATIONS.filter((m) => m.version < 65),
+        MIGRATIONS.filter((m) => m.version < 70),
       );
       await db.query(
         "INSERT INTO merchants (id, email, password_salt, password_hash, profile, created_at) VALUES ('m1', 'old@example.ng', '', '', '{}', now())",
       );
+      // Stored as the float totals left it: a tax worked again from the unrounded base, a kobo short.
+      await db.query(
+        `INSERT INTO receipts (id, merchant_id, public_id, customer_name, customer_phone, status, payment_method,
+           items, subtotal_kobo, discount_type, discount_value, discount_kobo, delivery_fee_kobo, tax_percent,
+           tax_kobo, total_kobo, pdf_status, pdf_last_error, number_seq, number, created_at, updated_at)
+         VALUES ('r1', 'm1', 'p1', 'Old "Ọ́" Customer', '', 'pending', 'cash', $1::jsonb, 282368, 'amount',
+           407.88, 40788, 125050, 12.5, 30197, 396827, 'failed', 'Could not draw', 1, '',
+           '2024-02-29T23:59:59.999Z', '2024-02-29T23:59:59.999Z')`,
+        [JSON.stringify([{ name: 'Garri', quantity: 2, priceKobo: 141184, productId: 'prod1' }])],
+      );
+      expect(await migrate(db)).toEqual(MIGRATIONS.map((m) => m.version).filter((v) => v >= 70));
       const receipts = new ReceiptRepo(db);
-      await storeOldReceipt(db, {
-        id: 'r1',
-        customer_name: 'Old "Ọ́" Customer',
-        status: 'paid',
-        items: [{ name: 'Garri', quantity: 2, priceKobo: 125050, productId: 'prod1' }],
-        subtotal_kobo: 250100,
-        discount_type: 'percent',
-        discount_value: 2.5,
-        discount_kobo: 6253,
-        tax_percent: 7.5,
-        total_kobo: 243847,
-        pdf_status: 'failed',
-        pdf_last_error: 'Could not draw',
-      });
-      await migrate(db);
       const filter = { from: null, to: null, customer: '' };
-      const expected = (await receipts.list('m1', filter)).map((r) => toReceiptRecord(r, 'http://o'));
-      expect(await receipts.listJson('m1', filter, 'http://o')).toBe(JSON.stringify(expected));
+      const [stored] = await receipts.list('m1', filter);
+      expect(stored).toMatchObject({
+        subtotal: 2823.68,
+        discountAmount: 407.88,
+        taxableBase: 2415.8,
+        taxAmount: 301.98,
+        deliveryFee: 1250.5,
+        total: 3968.28,
+      });
+      expect(await receipts.listJson('m1', filter, 'http://o')).toBe(
+        JSON.stringify([toReceiptRecord(stored, 'http://o')]),
+      );
     } finally {
       await db.close();
     }
@@ -302,12 +308,17 @@ describe('starting', () => {
     try {
       await migrate(
         db,
-        MIGRATIONS.filter((m) => m.version < 90),
+        MIGRATIONS.filter((m) => m.version < 70),
       );
       await db.query(
         "INSERT INTO merchants (id, email, password_salt, password_hash, profile, created_at) VALUES ('m1', 'old@example.ng', '', '', '{}', now())",
       );
-      const common = { customer_phone: '+234 803 123 4567', total_kobo: 450000 };
+      const common = {
+        customer_phone: '+234 803 123 4567',
+        items: [{ name: 'Ankara 6 yards', quantity: 1, priceKobo: 450000, productId: null }],
+        subtotal_kobo: 450000,
+        total_kobo: 450000,
+      };
       const markedPaidAt = '2024-03-02T09:00:00.000Z';
       await storeOldReceipt(db, { ...common, id: 'paid', updated_at: markedPaidAt, payment_method: 'pos' });
       await storeOldReceipt(db, {
@@ -317,7 +328,12 @@ describe('starting', () => {
         number: 'OS-000002',
         status: 'pending',
       });
-      await storeOldReceipt(db, { ...common, id: 'free', number_seq: 3, number: 'OS-000003', total_kobo: 0 });
+      await storeOldReceipt(db, {
+        id: 'free',
+        number_seq: 3,
+        number: 'OS-000003',
+        customer_phone: '08031234567',
+      });
       await migrate(db);
 
       const receipts = new ReceiptRepo(db);
@@ -334,6 +350,14 @@ describe('starting', () => {
       expect(await receipts.get('m1', 'free')).toMatchObject({ amountPaid: 0, balanceDue: 0, payments: [] });
       const found = await receipts.list('m1', { from: null, to: null, customer: '0803 123 4567' });
       expect(found.map((r) => r._id).sort()).toEqual(['free', 'paid', 'pending']);
+      // Their list entries are written again, with the payments.
+      expect(await receipts.listJson('m1', { from: null, to: null, customer: '' }, 'http://o')).toBe(
+        JSON.stringify(
+          (await receipts.list('m1', { from: null, to: null, customer: '' })).map((r) =>
+            toReceiptRecord(r, 'http://o'),
+          ),
+        ),
+      );
     } finally {
       await db.close();
     }

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { buildReceipt } from '../routes/receipts';
+import { buildReceipt } from '../records/receiptRecord';
 import { newMerchant, newServer } from '../testSupport';
 
 let app: FastifyInstance;

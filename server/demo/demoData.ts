@@ -4,7 +4,8 @@ import { saveCustomer } from '../routes/customers';
 import { wipe } from '../db';
 import { demoHistory } from './demoHistory';
 import { addProducts } from '../routes/inventory';
-import { type ReceiptInput, recordReceipt } from '../routes/receipts';
+import type { ReceiptInput } from '../records/receiptRecord';
+import { recordReceipt } from '../routes/receipts';
 import { recordSale, type SaleInput } from '../routes/sales';
 import {
   type Expense,

@@ -1,6 +1,11 @@
-// The receipt PDF: business name, customer, the lines, the same breakdown the app's detail screen shows, the
-// total in naira and the public link, drawn in the business's receipt design. Pure: bytes out, no storage.
-import { computeDetailTotals, breakdownRows, itemAmount, type Receipt } from '../../src/shared/receiptTotals';
+// The receipt PDF: business name, customer, the lines, the breakdown the service stored in the rows the app's
+// detail screen shows, the total in naira and the public link, drawn in the business's receipt design. Pure: bytes out, no storage.
+import {
+  breakdownRows,
+  itemAmount,
+  storedTotals,
+  type StoredBreakdown,
+} from '../../src/shared/receiptTotals';
 import {
   DEFAULT_ACCENT_COLOR,
   DEFAULT_PRIMARY_COLOR,
@@ -31,21 +36,19 @@ import {
 
 export type ReceiptPdfLine = { name: string; quantity: number; price: number };
 
-export type ReceiptPdfReceipt = PaidReceipt & {
-  publicId?: string;
-  /** Shown in the title in place of the public id. */
-  number?: string;
-  customerName: string;
-  customerPhone?: string;
-  createdAt?: string;
-  status?: string;
-  paymentMethod?: string;
-  items?: ReceiptPdfLine[];
-  discountAmount?: number;
-  deliveryFee?: number;
-  taxPercent?: number;
-  total?: number;
-};
+export type ReceiptPdfReceipt = StoredBreakdown &
+  PaidReceipt & {
+    publicId?: string;
+    /** Shown in the title in place of the public id. */
+    number?: string;
+    customerName: string;
+    customerPhone?: string;
+    createdAt?: string;
+    status?: string;
+    paymentMethod?: string;
+    items?: ReceiptPdfLine[];
+    total?: number;
+  };
 
 /**
  * The receipt design of the business profile, as `readDesignValues` gives it, with the stored images'
@@ -294,16 +297,10 @@ function drawLines(sheet: Sheet, design: Design, items: ReceiptPdfLine[]): void 
   sheet.y += 14;
 }
 
-/** The same rows, labels and values as the app's receipt detail: recomputed subtotal and tax, stored total. */
-function drawBreakdown(
-  sheet: Sheet,
-  design: Design,
-  receipt: ReceiptPdfReceipt,
-  items: ReceiptPdfLine[],
-): void {
+/** The rows and labels of the app's receipt detail, with the figures the service stored: they add up. */
+function drawBreakdown(sheet: Sheet, design: Design, receipt: ReceiptPdfReceipt): void {
   const { doc, margin, width } = sheet;
-  const stored = { ...receipt, items } as unknown as Receipt;
-  const rows = breakdownRows(computeDetailTotals(stored), {
+  const rows = breakdownRows(storedTotals(receipt), {
     variant: 'detail',
     total: readNumber(receipt.total),
   });
@@ -445,7 +442,7 @@ export function renderReceiptPdf(input: ReceiptPdfInput): Promise<Buffer> {
       drawHeader(sheet, design, businessName, text(receipt.number) || text(receipt.publicId), contact);
       drawCustomer(sheet, receipt);
       drawLines(sheet, design, items);
-      drawBreakdown(sheet, design, receipt, items);
+      drawBreakdown(sheet, design, receipt);
       drawPayments(sheet, design, receipt);
       drawPaymentDetails(sheet, design, input.paymentDetails ?? []);
       drawMarks(sheet, design, (text(receipt.status) || 'paid') === 'paid');

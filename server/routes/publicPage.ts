@@ -4,6 +4,7 @@ import { readDesignValues, type DesignValues } from '../../src/shared/design';
 import { fail } from '../infra/envelope';
 import { UPLOAD_RESPONSE_HEADERS } from '../infra/imageTypes';
 import { formatMoney } from '../../src/shared/money';
+import { breakdownRows, storedTotals } from '../../src/shared/receiptTotals';
 import { paymentDetailLines } from '../records/receiptExtras';
 import {
   businessContactLines,
@@ -191,15 +192,11 @@ export function renderReceiptPage(
         )}</div></td><td class="num">${escapeHtml(formatMoney(item.quantity * item.price))}</td></tr>`,
     )
     .join('');
-  const rows: [string, string][] = [['Subtotal', formatMoney(receipt.subtotal)]];
-  if (receipt.discountAmount > 0) rows.push(['Discount', `-${formatMoney(receipt.discountAmount)}`]);
-  if (receipt.deliveryFee > 0) rows.push(['Delivery', formatMoney(receipt.deliveryFee)]);
-  if (receipt.taxAmount > 0)
-    rows.push([`Tax / VAT (${receipt.taxPercent}%)`, formatMoney(receipt.taxAmount)]);
+  // The stored figures in the detail screen's rows; the total row is drawn apart, emphasised.
+  const rows = breakdownRows(storedTotals(receipt), { variant: 'detail', total: receipt.total });
   const breakdown = rows
-    .map(
-      ([label, value]) => `<tr><td>${escapeHtml(label)}</td><td class="num">${escapeHtml(value)}</td></tr>`,
-    )
+    .filter((row) => !row.emphasised)
+    .map((row) => `<tr><td>${escapeHtml(row.label)}</td><td class="num">${escapeHtml(row.value)}</td></tr>`)
     .join('');
   const issued = formatReceiptTime(receipt.createdAt);
   const seller = brand.businessName || 'Tallyvo merchant';

@@ -92,10 +92,12 @@ describe('the receipt list by its version', () => {
     ],
     [
       'a PDF state written by the queue',
-      () =>
-        app.tallyvo.db.query("UPDATE receipts SET pdf_status = 'completed' WHERE merchant_id = $1", [
-          merchantId,
-        ]),
+      async () => {
+        const state = await app.tallyvo.repos.receiptPdfs.state(merchantId, firstId);
+        await app.tallyvo.transaction((repos) =>
+          repos.receiptPdfs.mark(merchantId, firstId, state?.jobId ?? '', 'failed', 'Drawing failed'),
+        );
+      },
     ],
     [
       'a receipt removed',

@@ -100,6 +100,29 @@ export function computeDetailTotals(receipt: Receipt | null | undefined): Detail
   return { subtotal, discountAmount, deliveryFee, taxPercent, taxAmount };
 }
 
+/** The stored figures of a receipt's breakdown, as the service worked them. */
+export type StoredBreakdown = {
+  subtotal?: number;
+  discountAmount?: number;
+  deliveryFee?: number;
+  taxPercent?: number;
+  taxAmount?: number;
+};
+
+/**
+ * The breakdown a stored receipt carries, for the documents the service draws: its rows add up to its
+ * stored total, where recomputing them on the phone (`computeDetailTotals`) may not.
+ */
+export function storedTotals(receipt: StoredBreakdown | null | undefined): DetailTotals {
+  return {
+    subtotal: readNumber(field(receipt, 'subtotal')),
+    discountAmount: readNumber(field(receipt, 'discountAmount')),
+    deliveryFee: readNumber(field(receipt, 'deliveryFee')),
+    taxPercent: readNumber(field(receipt, 'taxPercent')),
+    taxAmount: readNumber(field(receipt, 'taxAmount')),
+  };
+}
+
 // ---- Breakdown ----
 
 export type BreakdownRow = {

@@ -38,5 +38,9 @@ export const migration: Migration = {
       ALTER TABLE receipts ADD COLUMN phone_key text
         GENERATED ALWAYS AS (national_phone(customer_phone)) STORED;
       CREATE INDEX receipts_merchant_phone ON receipts (merchant_id, phone_key) WHERE phone_key <> '';
+
+      -- Every record now carries what is paid and due.
+      UPDATE receipts SET list_entry = NULL;
     `,
+  emptiesListEntries: true,
 };

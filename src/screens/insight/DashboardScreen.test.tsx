@@ -1,7 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
+import { CACHE_TTL_MS } from '../../api/client';
 import { SessionProvider } from '../../api/session';
-import { fail, later, ok } from '../../test/fakeFetch';
+import { fail, later, NOT_MODIFIED, ok, tagged, type RecordedRequest } from '../../test/fakeFetch';
 import { settle, screenTestSetup } from '../../test/screenTest';
 import { DashboardScreen } from './DashboardScreen';
 
@@ -103,4 +104,30 @@ it('leads each quick action to its screen, in order', async () => {
     ['analytics'],
   ]);
   expect(t.fake.requests).toHaveLength(2);
+});
+
+it("opened again after 20 s with nothing changed, asks with each list's tag and shows the figures kept", async () => {
+  const start = Date.now();
+  const clock = jest.spyOn(Date, 'now').mockReturnValue(start);
+  t.fake.on('GET', RECEIPTS, tagged({ receipts: [{ total: 500 }, { total: 250 }] }, 'W/"r-7"'), true);
+  t.fake.on('GET', INVENTORY, tagged({ inventory: [{ _id: 'p1' }] }, 'W/"i-3"'), true);
+  const first = render(ui('tok-1'));
+  await settle();
+  first.unmount();
+
+  clock.mockReturnValue(start + CACHE_TTL_MS);
+  const unchanged = (tag: string) => (req: RecordedRequest) =>
+    req.headers['If-None-Match'] === tag ? NOT_MODIFIED : fail('Sent without its tag', 500);
+  t.fake.on('GET', RECEIPTS, unchanged('W/"r-7"'));
+  t.fake.on('GET', INVENTORY, unchanged('W/"i-3"'));
+  render(ui('tok-1'));
+  await settle();
+  expect(figures()).toEqual(['Revenue: ₦750.00', 'Receipts: 2', 'Products: 1']);
+  expect(t.fake.requests.map((r) => [r.path, r.headers['If-None-Match']])).toEqual([
+    [RECEIPTS, undefined],
+    [INVENTORY, undefined],
+    [RECEIPTS, 'W/"r-7"'],
+    [INVENTORY, 'W/"i-3"'],
+  ]);
+  expect(t.alerts.all()).toEqual([]);
 });

@@ -26,8 +26,6 @@ export function dashboardFigures(receiptsData: unknown, inventoryData: unknown):
   };
 }
 
-export { DASHBOARD_PATHS } from './dashboardReads';
-
 /** Both answers, as the load hook hands them over (in the order of `DASHBOARD_PATHS`). */
 export function readDashboard(answers: unknown): DashboardFigures {
   const [receiptsData, inventoryData] = readList(answers);

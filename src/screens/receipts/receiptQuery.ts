@@ -3,6 +3,7 @@
 // The query is form-encoded by hand: URLSearchParams on Hermes is incomplete, and encodeURIComponent
 // leaves ! ' ( ) ~ alone and throws on a lone surrogate.
 
+import { RECEIPT_LIST_PATH } from '../../shell/screenReads';
 import { asRecord, isRecord, readList } from '../../shared/read';
 import { receiptTotal, type Receipt } from '../../shared/receiptTotals';
 
@@ -90,7 +91,7 @@ export function buildReceiptsPath(filters: ReceiptFilters): string {
   if (filters.to) pairs.push(`to=${encodeFormComponent(filters.to)}`);
   const customer = filters.customer.trim();
   if (customer) pairs.push(`customer=${encodeFormComponent(customer)}`);
-  return pairs.length > 0 ? `/api/receipts?${pairs.join('&')}` : '/api/receipts';
+  return pairs.length > 0 ? `${RECEIPT_LIST_PATH}?${pairs.join('&')}` : RECEIPT_LIST_PATH;
 }
 
 /** Only what the list was last asked for counts, not what is typed. */

@@ -4,6 +4,7 @@ import { useSessionToken } from '../../api/session';
 import { useAction } from '../../api/useAction';
 import { useJobPolling } from '../../api/useJobPolling';
 import { useResource } from '../../api/useResource';
+import { receiptPath } from '../../shell/screenReads';
 import { showAlert } from '../../platform/alert';
 import type { Job } from '../../ui/jobs';
 import { useMountedRef } from '../../ui/useMountedRef';
@@ -27,7 +28,7 @@ import { publicReceiptLink } from './receiptSharing';
 export function useReceiptDetail(receiptId: string) {
   const token = useSessionToken();
   const mounted = useMountedRef();
-  const resource = useResource(`/api/receipts/${encodeURIComponent(receiptId)}`, null, {
+  const resource = useResource(receiptPath(receiptId), null, {
     failureTitle: 'Could not load receipt',
     read: readReceipt,
     isEmpty: isNoReceipt,
@@ -61,7 +62,7 @@ export function useReceiptDetail(receiptId: string) {
   const markAsPaid = useCallback(() => {
     if (!receipt || receipt.status === 'paid' || isMarking()) return;
     void runMarking(async (send) => {
-      const data = await send(`/api/receipts/${encodeURIComponent(receipt._id)}`, {
+      const data = await send(receiptPath(receipt._id), {
         method: 'PUT',
         body: JSON.stringify({ status: 'paid' }),
       });

@@ -2,6 +2,7 @@ import { useCallback, useMemo, useState } from 'react';
 
 import { useAction } from '../../api/useAction';
 import { useResource } from '../../api/useResource';
+import { CUSTOMERS_PATH } from '../../shell/screenReads';
 import { showAlert } from '../../platform/alert';
 import { isEmptyList } from '../../shared/read';
 import { useMountedRef } from '../../ui/useMountedRef';
@@ -12,7 +13,7 @@ const NO_CUSTOMERS: Customer[] = [];
 /** The customers screen's load, the hero's figures, its form and `saveCustomer`. */
 export function useCustomers() {
   const mounted = useMountedRef();
-  const list = useResource('/api/customers', NO_CUSTOMERS, {
+  const list = useResource(CUSTOMERS_PATH, NO_CUSTOMERS, {
     failureTitle: 'Could not load customers',
     read: readCustomers,
     isEmpty: isEmptyList,
