@@ -34,13 +34,13 @@ export type PaidReceipt = {
   payments?: readonly { amount: number; method: string; note?: string; paidAt: string }[];
 };
 
-export type PaymentRow = { label: string; value: string; emphasised?: boolean };
+export type PaymentLine = { label: string; value: string; emphasised?: boolean };
 
 /**
  * The payments of a receipt paid in parts, each as its time, method and note, then "Paid so far" and the
  * "Balance due"; none for a receipt unpaid or paid in one go, whose status says it all.
  */
-export function paymentRows(receipt: PaidReceipt): PaymentRow[] {
+export function paymentRows(receipt: PaidReceipt): PaymentLine[] {
   const payments = Array.isArray(receipt.payments) ? receipt.payments : [];
   const paid = receipt.amountPaid ?? 0;
   const due = receipt.balanceDue ?? 0;
