@@ -6,6 +6,7 @@ import type { ComponentType } from 'react';
 
 import type { IconName } from '../ui/iconName';
 import { DASHBOARD_PATHS } from '../screens/insight/dashboardReads';
+import { buildReceiptsPath } from '../screens/receipts/receiptsPath';
 import type { MoreEntry } from './MoreScreen';
 import { fromShell, type Shell } from '../shell/ShellContext';
 import type { AuthScreen, ScreenKey, ScreenParams } from './navigation';
@@ -67,12 +68,14 @@ export const SCREENS: Record<ScreenKey, ScreenEntry> = {
     tab: 'receipts',
     back: toMore,
     more: { label: 'Receipts', icon: 'Receipt', order: 1 },
-    reads: () => ['/api/receipts'],
+    reads: (params) => [buildReceiptsPath({ customer: params.customer ?? '', from: '', to: '' })],
     drawsList: true,
     load: () =>
       import('../screens/receipts/ReceiptsScreen').then((m) =>
-        fromShell(m.ReceiptsScreen, ({ open }) => ({
+        fromShell(m.ReceiptsScreen, ({ open, params }) => ({
           onOpenReceipt: (id: string) => open('receiptDetail', { receiptId: id, returnTo: 'receipts' }),
+          status: params.status,
+          customer: params.customer,
         })),
       ),
   },
@@ -201,9 +204,14 @@ export const SCREENS: Record<ScreenKey, ScreenEntry> = {
     tab: 'more',
     back: toMore,
     more: { label: 'Customers', icon: 'Users', order: 3 },
-    reads: () => ['/api/customers'],
+    reads: () => ['/api/customers', '/api/customers/owing'],
     load: () =>
-      import('../screens/stock/CustomersScreen').then((m) => fromShell(m.CustomersScreen, backOnly)),
+      import('../screens/stock/CustomersScreen').then((m) =>
+        fromShell(m.CustomersScreen, ({ back, open }) => ({
+          onBack: back,
+          onOpenReceipts: (customer: string) => open('receipts', { customer }),
+        })),
+      ),
   },
   quickSale: {
     path: '/quick-sale',
