@@ -104,3 +104,27 @@ it('leads each quick action to its screen, in order', async () => {
   ]);
   expect(t.fake.requests).toHaveLength(2);
 });
+
+it('adds what is owed under the three figures, with no read of its own, and opens the pending receipts', async () => {
+  t.fake.on(
+    'GET',
+    RECEIPTS,
+    ok({
+      receipts: [
+        // Part-paid, stated; pending without the figure owes its total; paid owes nothing.
+        { total: 10000, status: 'pending', amountPaid: 4000, balanceDue: 6000 },
+        { total: 1500.1, status: 'pending' },
+        { total: 700, status: 'paid' },
+        { total: 0.3, status: 'pending', balanceDue: 0.2 },
+      ],
+    }),
+  );
+  t.fake.on('GET', INVENTORY, ok({ inventory: [] }));
+  render(ui('tok-1'));
+  expect(screen.getByLabelText('Owed to you: ₦0.00')).toBeTruthy();
+  await settle();
+  expect(figures()).toEqual(['Revenue: ₦12,200.40', 'Receipts: 4', 'Products: 0']);
+  fireEvent.press(screen.getByRole('button', { name: 'Owed to you: ₦7,500.30' }));
+  expect(setScreen.mock.calls).toEqual([['receipts', { status: 'pending' }]]);
+  expect(t.fake.requests).toHaveLength(2);
+});
