@@ -32,9 +32,11 @@ async function pdfShowing(baseUrl: string, token: string, id: string, expected: 
   }
 }
 
+/** The dashboard's "Owed to you" tile, showing `amount`. */
 async function owedToYou(page: Page, amount: string) {
   await page.getByRole('tab', { name: 'Home', exact: true }).click();
-  await visible(button(page, `Owed to you: ${amount}`));
+  const tile = page.locator('div').filter({ has: button(page, 'Owed to you') }).last();
+  await visible(tile.getByText(amount, { exact: true }));
 }
 
 async function recordPayment(page: Page, amount: string, method: string, note: string) {
@@ -83,7 +85,7 @@ export const journeys: Journey[] = [
       await audit(page, 'Dashboard with what is owed');
 
       // "Owed to you" opens the pending receipts, in an address of their own.
-      await button(page, 'Owed to you: ₦10,000.00').click();
+      await button(page, 'Owed to you').click();
       await visible(button(page, ROW));
       assert.equal(await page.getByRole('radio', { name: 'Pending', exact: true }).isChecked(), true);
       assert.match(new URL(page.url()).search, /status=pending/);

@@ -121,10 +121,13 @@ it('adds what is owed under the three figures, with no read of its own, and open
   );
   t.fake.on('GET', INVENTORY, ok({ inventory: [] }));
   render(ui('tok-1'));
-  expect(screen.getByLabelText('Owed to you: ₦0.00')).toBeTruthy();
+  const owed = () => screen.getByRole('button', { name: 'Owed to you' }).props.accessibilityHint;
+  expect(owed()).toBe('₦0.00');
   await settle();
   expect(figures()).toEqual(['Revenue: ₦12,200.40', 'Receipts: 4', 'Products: 0']);
-  fireEvent.press(screen.getByRole('button', { name: 'Owed to you: ₦7,500.30' }));
+  expect(owed()).toBe('₦7,500.30');
+  expect(screen.getByText('₦7,500.30')).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'Owed to you' }));
   expect(setScreen.mock.calls).toEqual([['receipts', { status: 'pending' }]]);
   expect(t.fake.requests).toHaveLength(2);
 });

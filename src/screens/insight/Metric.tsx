@@ -2,7 +2,8 @@ import type { ReactNode } from 'react';
 import { View } from 'react-native';
 
 import { spacing, useThemedStyles, type Palette } from '../../ui/theme';
-import { Pressable, Text } from '../../ui/primitives';
+import { DescribedButton } from '../../ui/DescribedButton';
+import { Text } from '../../ui/primitives';
 
 const buildStyles = (c: Palette) => ({
   grid: { flexDirection: 'row' as const, flexWrap: 'wrap' as const, gap: spacing.gap },
@@ -16,7 +17,7 @@ const buildStyles = (c: Palette) => ({
     gap: 4,
   },
   wide: { flexBasis: '100%' as const },
-  pressed: { opacity: 0.6 },
+  pressed: { backgroundColor: c.surfaceAlt, opacity: 0.4, borderRadius: spacing.radius },
   value: { color: c.text, fontSize: 20, fontWeight: '800' as const },
   label: { color: c.muted },
 });
@@ -56,15 +57,17 @@ export function Metric({
     </>
   );
   if (onPress) {
+    // Named by its label and described by its value: every word it shows stays outside the name.
     return (
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={`${label}: ${value}`}
+      <DescribedButton
+        label={label}
+        description={value}
         onPress={onPress}
-        style={({ pressed }) => [tileStyle, pressed && styles.pressed]}
+        style={tileStyle}
+        pressedStyle={styles.pressed}
       >
         {content}
-      </Pressable>
+      </DescribedButton>
     );
   }
   return (
