@@ -5,18 +5,19 @@
 import type { ComponentType } from 'react';
 
 import type { IconName } from '../ui/iconName';
+import { buildReceiptsPath } from '../shell/receiptsPath';
 import type { MoreEntry } from './MoreScreen';
 import { fromShell, type Shell } from '../shell/ShellContext';
 import {
   ANALYTICS_PATH,
   BUSINESS_PATH,
+  CUSTOMERS_OWING_PATH,
   CUSTOMERS_PATH,
   DASHBOARD_PATHS,
   EXPENSES_PATH,
   INVENTORY_PATH,
   NOTIFICATIONS_PATH,
   QUICK_SALE_PATHS,
-  RECEIPT_LIST_PATH,
   receiptPath,
   SETTINGS_PATHS,
 } from '../shell/screenReads';
@@ -79,12 +80,14 @@ export const SCREENS: Record<ScreenKey, ScreenEntry> = {
     tab: 'receipts',
     back: toMore,
     more: { label: 'Receipts', icon: 'Receipt', order: 1 },
-    reads: () => [RECEIPT_LIST_PATH],
+    reads: (params) => [buildReceiptsPath({ customer: params.customer ?? '', from: '', to: '' })],
     drawsList: true,
     load: () =>
       import('../screens/receipts/ReceiptsScreen').then((m) =>
-        fromShell(m.ReceiptsScreen, ({ open }) => ({
+        fromShell(m.ReceiptsScreen, ({ open, params }) => ({
           onOpenReceipt: (id: string) => open('receiptDetail', { receiptId: id, returnTo: 'receipts' }),
+          status: params.status,
+          customer: params.customer,
         })),
       ),
   },
@@ -213,9 +216,14 @@ export const SCREENS: Record<ScreenKey, ScreenEntry> = {
     tab: 'more',
     back: toMore,
     more: { label: 'Customers', icon: 'Users', order: 3 },
-    reads: () => [CUSTOMERS_PATH],
+    reads: () => [CUSTOMERS_PATH, CUSTOMERS_OWING_PATH],
     load: () =>
-      import('../screens/stock/CustomersScreen').then((m) => fromShell(m.CustomersScreen, backOnly)),
+      import('../screens/stock/CustomersScreen').then((m) =>
+        fromShell(m.CustomersScreen, ({ back, open }) => ({
+          onBack: back,
+          onOpenReceipts: (customer: string) => open('receipts', { customer }),
+        })),
+      ),
   },
   quickSale: {
     path: '/quick-sale',

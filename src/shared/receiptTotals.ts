@@ -3,7 +3,7 @@
 import { formatMoney, roundMoney } from './money';
 import { shortestDecimal } from './numbers';
 import { asRecord, readList, readNumber, sumField } from './read';
-import type { PaymentMethod, ReceiptStatus } from './records';
+import type { PaymentMethod, PaymentRecord, ReceiptStatus } from './records';
 
 export type ReceiptItem = {
   name: string;
@@ -33,6 +33,12 @@ export type Receipt = {
   pdfLastError?: string;
   paymentProofUrl?: string;
   renderMode?: string;
+  /** The merchant's running number, e.g. "AP-000190". */
+  number?: string;
+  amountPaid?: number;
+  balanceDue?: number;
+  /** Oldest first. */
+  payments?: PaymentRecord[];
 };
 
 const PLAIN_RATE = /^[+-]?(?:\d+\.?\d*|\.\d+)$/;

@@ -5,6 +5,7 @@
 export const RECEIPT_LIST_PATH = '/api/receipts';
 export const INVENTORY_PATH = '/api/inventory';
 export const CUSTOMERS_PATH = '/api/customers';
+export const CUSTOMERS_OWING_PATH = '/api/customers/owing';
 export const EXPENSES_PATH = '/api/expenses';
 export const BUSINESS_PATH = '/api/business';
 export const NOTIFICATIONS_PATH = '/api/notifications';

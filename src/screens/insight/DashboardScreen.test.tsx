@@ -131,3 +131,30 @@ it("opened again after 20 s with nothing changed, asks with each list's tag and 
   ]);
   expect(t.alerts.all()).toEqual([]);
 });
+
+it('adds what is owed under the three figures, with no read of its own, and opens the pending receipts', async () => {
+  t.fake.on(
+    'GET',
+    RECEIPTS,
+    ok({
+      receipts: [
+        // Part-paid, stated; pending without the figure owes its total; paid owes nothing.
+        { total: 10000, status: 'pending', amountPaid: 4000, balanceDue: 6000 },
+        { total: 1500.1, status: 'pending' },
+        { total: 700, status: 'paid' },
+        { total: 0.3, status: 'pending', balanceDue: 0.2 },
+      ],
+    }),
+  );
+  t.fake.on('GET', INVENTORY, ok({ inventory: [] }));
+  render(ui('tok-1'));
+  const owed = () => screen.getByRole('button', { name: 'Owed to you' }).props.accessibilityHint;
+  expect(owed()).toBe('₦0.00');
+  await settle();
+  expect(figures()).toEqual(['Revenue: ₦12,200.40', 'Receipts: 4', 'Products: 0']);
+  expect(owed()).toBe('₦7,500.30');
+  expect(screen.getByText('₦7,500.30')).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'Owed to you' }));
+  expect(setScreen.mock.calls).toEqual([['receipts', { status: 'pending' }]]);
+  expect(t.fake.requests).toHaveLength(2);
+});

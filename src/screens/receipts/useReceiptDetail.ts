@@ -20,10 +20,12 @@ import {
 import { isNoReceipt, readReceipt } from './receiptDetail';
 import { computeDetailTotals } from '../../shared/receiptTotals';
 import { publicReceiptLink } from './receiptSharing';
+import { usePaymentSheet } from './usePaymentSheet';
 
 /**
- * The receipt detail's load, the payment update, the link and WhatsApp actions, and the PDF action with
- * the job it follows. The job lives as long as the screen; the server carries on after it closes.
+ * The receipt detail's load, the payment update, the part payment sheet, the link and WhatsApp actions,
+ * and the PDF action with the job it follows. The job lives as long as the screen; the server carries on
+ * after it closes.
  */
 export function useReceiptDetail(receiptId: string) {
   const token = useSessionToken();
@@ -40,6 +42,7 @@ export function useReceiptDetail(receiptId: string) {
   const [previewShown, setPreviewShown] = useState(false);
   const marking = useAction('Could not update receipt');
   const pdf = useSingleFlight();
+  const payment = usePaymentSheet(receipt, { replace, reload });
 
   const publicLink = publicReceiptLink(receipt);
   const totals = useMemo(() => computeDetailTotals(receipt), [receipt]);
@@ -107,6 +110,7 @@ export function useReceiptDetail(receiptId: string) {
     job,
     markingPaid: marking.busy,
     markAsPaid,
+    payment,
     pdfBusy: pdf.busy,
     sharePdf,
     checkJobStatus,
