@@ -170,6 +170,12 @@ module.exports = defineConfig([
       ],
     },
   },
+  // The one test that holds the app's previews and the service's records together reads the app's pure
+  // totals and request builders, to send what the app sends.
+  {
+    files: ['server/moneyAgreement.test.ts'],
+    rules: { 'no-restricted-imports': 'off' },
+  },
   // A module that reads another while that one is still loading gets undefined bindings: no circles.
   {
     files: ['src/**/*.{ts,tsx}', 'server/**/*.ts', 'e2e/**/*.ts'],

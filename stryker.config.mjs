@@ -12,6 +12,7 @@ const config = {
   coverageAnalysis: 'perTest',
   mutate: [
     'src/shared/money.ts',
+    'src/shared/moneyCore.ts',
     'src/shared/receiptTotals.ts',
     'src/ui/links.ts',
     'src/screens/receipts/receiptModel.ts',
@@ -19,6 +20,7 @@ const config = {
     'server/records/saleTotals.ts',
     'server/infra/input.ts',
     'server/routes/receipts.ts',
+    'server/records/receiptRecord.ts',
   ],
   ignorePatterns: ['dist', '.data', 'bench/out', 'reports', 'server/dist'],
   reporters: ['clear-text', 'progress', 'html'],

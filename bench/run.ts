@@ -14,6 +14,8 @@ import { androidBundleBytes, median, round, sumFileBytes, timeRuns } from './mea
 import { receiptForm } from './receiptForm';
 import { screenOpens } from './screenOpens';
 import { service } from './service';
+import { slowline } from './slowLine';
+import { statement } from './statement';
 import { warehouse } from './warehouse';
 import { wire } from './wire';
 
@@ -177,6 +179,8 @@ const sections: Section[] = [
   analytics,
   pdfs,
   wire,
+  statement,
+  slowline,
 ];
 
 async function main(): Promise<void> {

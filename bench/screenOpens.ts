@@ -14,7 +14,20 @@ export type OpensBenchEnv = { freshPage(): Promise<{ page: Page; close(): Promis
 
 type Marks = { __pressedAt?: number };
 
-const FIGURES = '[aria-label^="Receipts: "]:not([aria-label="Receipts: --"])';
+/** Marks in the page the moment each click reaches it, for `pressUntil`. */
+export async function markPresses(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    window.addEventListener(
+      'click',
+      () => {
+        (window as unknown as Marks).__pressedAt = performance.now();
+      },
+      true,
+    );
+  });
+}
+
+export const FIGURES = '[aria-label^="Receipts: "]:not([aria-label="Receipts: --"])';
 const SCREENS = [
   { name: 'warehouse', tab: 'Warehouse', row: '[data-testid="product-row"]' },
   { name: 'receipts', tab: 'Receipts', row: '[data-testid="receipt-row"]' },
@@ -36,7 +49,7 @@ function drawnAt(page: Page, selector: string): Promise<number> {
 }
 
 /** Milliseconds from the press (the click reaching the page) to `selector` drawn. */
-async function pressUntil(page: Page, press: () => Promise<void>, selector: string) {
+export async function pressUntil(page: Page, press: () => Promise<void>, selector: string) {
   const drawn = drawnAt(page, selector);
   await press();
   const at = await drawn;
@@ -53,15 +66,7 @@ type Sample = {
 };
 
 async function sample(page: Page, url: string): Promise<Sample> {
-  await page.addInitScript(() => {
-    window.addEventListener(
-      'click',
-      () => {
-        (window as unknown as Marks).__pressedAt = performance.now();
-      },
-      true,
-    );
-  });
+  await markPresses(page);
   await page.goto(url);
   await button(page, 'Log in').click();
   await visible(field(page, 'Email'));

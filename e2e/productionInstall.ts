@@ -1,9 +1,10 @@
 // The README's production install from a clean clone of this repository (what is committed, nothing
 // else): npm ci, npm run build:server, npm ci --omit=dev, then npm run serve on a fresh data folder and
-// a free port must answer GET /api/auth/me in the service's envelope. Run by .ci/run.
+// a free port must answer GET /api/auth/me in the service's envelope; the entry the systemd unit starts
+// is there after the build. Run by .ci/run.
 // Usage: tsx e2e/productionInstall.ts
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -19,6 +20,10 @@ async function main(): Promise<void> {
     runToEnd('git', ['clone', '--quiet', ROOT, clone], scratch);
     runToEnd('npm', ['ci', '--no-audit', '--no-fund'], clone);
     runToEnd('npm', ['run', 'build:server'], clone);
+    // The systemd unit kept in the repository starts node on this file.
+    const unit = readFileSync(path.join(clone, 'deploy', 'tallyvo.service'), 'utf8');
+    const entry = /^ExecStart=\S+\s+(\S+)/m.exec(unit)?.[1] ?? '';
+    assert.ok(existsSync(path.join(clone, entry)), `the unit's entry ${entry} is built`);
     runToEnd('npm', ['ci', '--omit=dev', '--no-audit', '--no-fund'], clone);
 
     const port = await freePort();

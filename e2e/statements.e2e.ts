@@ -23,7 +23,7 @@ function controlStatements(testApi: TestApi, controls: { paused: boolean }) {
 
 export const journeys: Journey[] = [
   {
-    name: 'statements: a reversed range is refused, then a statement is followed to "Statement Sent" and mailed as a PDF',
+    name: 'statements: a reversed range is refused, then a statement is followed to "Statement Sent" and mailed as a PDF with its CSV',
     timeoutMs: 120_000,
     async run({ baseUrl, page, testApi }) {
       const merchant = await freshMerchant(testApi, {
@@ -85,11 +85,13 @@ export const journeys: Journey[] = [
       );
       const statements = mails.filter((mail) => mail.subject.startsWith('Your Tallyvo statement'));
       assert.equal(statements.length, 1, 'one statement mailed');
-      const [pdf, ...others] = statements[0].attachments;
+      const [pdf, csv, ...others] = statements[0].attachments;
       assert.equal(others.length, 0);
       assert.equal(pdf.filename, `tallyvo-statement-${from}-to-${to}.pdf`);
       assert.equal(pdf.contentType, 'application/pdf');
       assert.ok(pdf.size > 1000, `the PDF has content (${pdf.size} bytes)`);
+      assert.equal(csv.filename, `tallyvo-statement-${from}-to-${to}.csv`);
+      assert.equal(csv.contentType, 'text/csv; charset=utf-8');
     },
   },
 ];

@@ -24,7 +24,7 @@ import { customerRoutes } from './routes/customers';
 import { expenseRoutes } from './routes/expenses';
 import { inventoryRoutes } from './routes/inventory';
 import { jobRoutes } from './routes/jobs';
-import { DailyReminders, notificationRoutes } from './routes/notifications';
+import { notificationRoutes } from './routes/notifications';
 import { operationsRoutes } from './routes/operations';
 import { publicRoutes } from './routes/publicPage';
 import { receiptPdfRoutes } from './routes/receiptPdfs';
@@ -144,11 +144,9 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
 /** Every route in this group has a signed-in merchant on the request, or never runs. */
 async function merchantRoutes(app: FastifyInstance): Promise<void> {
   const ctx = app.tallyvo;
-  const reminders = new DailyReminders(ctx);
   app.decorateRequest('merchant', null as never);
   app.addHook('onRequest', async (request) => {
     request.merchant = await authenticate(ctx, request);
-    await reminders.remind(request.merchant);
   });
   app.register(accountRoutes);
   app.register(businessRoutes);

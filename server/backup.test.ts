@@ -133,3 +133,20 @@ describe('a restore', () => {
     expect(readdirSync(dataDir)).toEqual(filled ? ['notes.txt'] : []);
   });
 });
+
+describe('a backup to a place it cannot write', () => {
+  it.each([
+    ['into a folder that does not exist', 'missing/copy.tar.gz', 'the folder {dir}/missing does not exist'],
+    ['under a file', 'plain.txt/copy.tar.gz', '{dir}/plain.txt is not a folder'],
+    ['onto a folder', 'a-folder', 'that is a folder'],
+  ])('is refused %s before anything is copied', async (_label, target, message) => {
+    writeFileSync(path.join(dir, 'plain.txt'), 'not a folder');
+    mkdirSync(path.join(dir, 'a-folder'), { recursive: true });
+    // The data folder holds no database: a check made after the copy would report that instead.
+    const outcome = await run(['backup', path.join(dir, target)], path.join(dir, 'no-database'));
+    expect(outcome.code).toBe(1);
+    expect(outcome.output).toContain(`Cannot write the backup to ${path.join(dir, target)}: `);
+    expect(outcome.output).toContain(message.replace('{dir}', dir));
+    expect(readdirSync(dir).filter((name) => name.endsWith('.partial'))).toEqual([]);
+  });
+});

@@ -1,4 +1,13 @@
-import { existsSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  accessSync,
+  constants,
+  existsSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 
@@ -52,7 +61,32 @@ async function copyFolder(dataDir: string): Promise<Uint8Array> {
   }
 }
 
+/** Checked before the copy: a copy of a large database is slow, and one with nowhere to go is lost. */
+function checkTarget(file: string): void {
+  const folder = path.dirname(file);
+  const refuse = (why: string) => new StartupError(`Cannot write the backup to ${file}: ${why}`);
+  let parent;
+  try {
+    parent = statSync(folder, { throwIfNoEntry: false });
+  } catch {
+    parent = null; // a file on the way there
+  }
+  if (parent === undefined) {
+    throw refuse(`the folder ${folder} does not exist. Create it first, or name another file.`);
+  }
+  if (!parent?.isDirectory()) throw refuse(`${folder} is not a folder.`);
+  if (statSync(file, { throwIfNoEntry: false })?.isDirectory()) {
+    throw refuse('that is a folder. Name the file to write.');
+  }
+  try {
+    accessSync(folder, constants.W_OK);
+  } catch {
+    throw refuse(`the folder ${folder} cannot be written to.`);
+  }
+}
+
 async function backup(dataDir: string, file: string): Promise<void> {
+  checkTarget(file);
   const bytes = (await askService(dataDir)) ?? (await copyFolder(dataDir));
   // Written aside and renamed, so a file of that name is always a whole backup.
   const partial = `${file}.partial`;

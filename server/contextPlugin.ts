@@ -11,6 +11,7 @@ import type { ServerContext } from './infra/context';
 import type { RateLimits } from './infra/limits';
 import { type Mailer, Outbox, sendInBackground } from './infra/mail';
 import { ServiceMetrics } from './infra/metrics';
+import { dailyReminderJob, ReminderSchedule } from './jobs/dailyReminders';
 import { JobQueue } from './jobs/queue';
 import { testJob } from './jobs/testJob';
 import { TestJobQueue } from './jobs/testQueue';
@@ -106,10 +107,14 @@ export const contextPlugin = fastifyPlugin<ContextOptions>(
     // Every kind of job this service runs: a new kind is one more entry.
     context.jobs.register(context.metrics.counted(receiptPdfJob(context), true));
     context.jobs.register(context.metrics.counted(statementJob(context), true));
+    context.jobs.register(context.metrics.counted(dailyReminderJob(context)));
     if (testMode) context.jobs.register(context.metrics.counted(testJob));
+    // Tests move the service's clock about, so test mode queues the reminders only when a test asks.
+    const reminders = testMode ? null : new ReminderSchedule(context);
     app.decorate('tallyvo', context);
     app.addHook('onClose', async () => {
       context.databaseWatch.stop();
+      reminders?.stop();
       try {
         await context.jobs.stop();
       } finally {
@@ -122,6 +127,7 @@ export const contextPlugin = fastifyPlugin<ContextOptions>(
     const seeding = opts.demo && (opts.fresh || !(await hasDemoMerchant(context)));
     if (seeding) await seedDemo(context, { wipe: opts.fresh });
     await context.jobs.start();
+    reminders?.start();
     // The demo's receipts were written before the queue ran: drawn now, behind any a merchant makes.
     if (opts.demo && !testMode) {
       const merchant = await context.repos.merchants.byEmail(DEMO_EMAIL);

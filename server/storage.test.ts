@@ -6,11 +6,11 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 
 import { buildServer } from './app';
-import { openDatabase, StartupError } from './db/database';
+import { type Database, openDatabase, StartupError } from './db/database';
 import { migrate, MIGRATIONS } from './db/migrations';
 import { stateOf } from './db/processState';
 import { ReceiptRepo, UploadRepo } from './db/receipts';
-import { toReceiptRecord } from './routes/receipts';
+import { toReceiptRecord } from './records/receiptRecord';
 import {
   bearer,
   call,
@@ -26,6 +26,41 @@ import {
 } from './testSupport';
 
 const LINE = { name: 'Peak Milk', quantity: 1, price: 3200 };
+
+const OLD_AT = '2024-02-29T23:59:59.999Z';
+
+/** A receipt as the service stored it before later steps of the schema: the columns every step has. */
+async function storeOldReceipt(db: Database, fields: Record<string, unknown> & { id: string }) {
+  const row: Record<string, unknown> = {
+    merchant_id: 'm1',
+    public_id: `p-${fields.id}`,
+    customer_name: 'Old Customer',
+    customer_phone: '',
+    status: 'paid',
+    payment_method: 'cash',
+    items: [],
+    subtotal_kobo: 0,
+    discount_type: 'none',
+    discount_value: 0,
+    discount_kobo: 0,
+    delivery_fee_kobo: 0,
+    tax_percent: 0,
+    tax_kobo: 0,
+    total_kobo: 0,
+    pdf_status: 'completed',
+    pdf_last_error: null,
+    number_seq: 1,
+    number: 'OS-000001',
+    created_at: OLD_AT,
+    updated_at: OLD_AT,
+    ...fields,
+  };
+  const columns = Object.keys(row);
+  await db.query(
+    `INSERT INTO receipts (${columns.join(', ')}) VALUES (${columns.map((_, n) => `$${n + 1}`).join(', ')})`,
+    columns.map((column) => (column === 'items' ? JSON.stringify(row[column]) : row[column])),
+  );
+}
 
 async function addProduct(app: FastifyInstance, token: string, quantity: number) {
   const answer = await call(app, {
@@ -266,46 +301,101 @@ describe('starting', () => {
     expect(versions).toEqual([...new Set(versions)].sort((a, b) => a - b));
   });
 
-  it('writes the list entries of receipts stored before the entries were kept', async () => {
+  it('works the breakdown and writes the list entry of each receipt stored before either was kept', async () => {
     const db = await openDatabase(isolatedDatabase());
     try {
       await migrate(
         db,
-        MIGRATIONS.filter((m) => m.version < 65),
+        MIGRATIONS.filter((m) => m.version < 70),
       );
       await db.query(
         "INSERT INTO merchants (id, email, password_salt, password_hash, profile, created_at) VALUES ('m1', 'old@example.ng', '', '', '{}', now())",
       );
+      // Stored as the float totals left it: a tax worked again from the unrounded base, a kobo short.
+      await db.query(
+        `INSERT INTO receipts (id, merchant_id, public_id, customer_name, customer_phone, status, payment_method,
+           items, subtotal_kobo, discount_type, discount_value, discount_kobo, delivery_fee_kobo, tax_percent,
+           tax_kobo, total_kobo, pdf_status, pdf_last_error, number_seq, number, created_at, updated_at)
+         VALUES ('r1', 'm1', 'p1', 'Old "Ọ́" Customer', '', 'pending', 'cash', $1::jsonb, 282368, 'amount',
+           407.88, 40788, 125050, 12.5, 30197, 396827, 'failed', 'Could not draw', 1, '',
+           '2024-02-29T23:59:59.999Z', '2024-02-29T23:59:59.999Z')`,
+        [JSON.stringify([{ name: 'Garri', quantity: 2, priceKobo: 141184, productId: 'prod1' }])],
+      );
+      expect(await migrate(db)).toEqual(MIGRATIONS.map((m) => m.version).filter((v) => v >= 70));
       const receipts = new ReceiptRepo(db);
-      const at = '2024-02-29T23:59:59.999Z';
-      await receipts.insertMany('m1', [
-        {
-          _id: 'r1',
-          publicId: 'p1',
-          customerName: 'Old "Ọ́" Customer',
-          customerPhone: '',
-          status: 'paid',
-          paymentMethod: 'cash',
-          items: [{ name: 'Garri', quantity: 2, price: 1250.5, productId: 'prod1' }],
-          subtotal: 2501,
-          discountType: 'percent',
-          discountValue: 2.5,
-          discountAmount: 62.53,
-          deliveryFee: 0,
-          taxPercent: 7.5,
-          taxAmount: 0,
-          total: 2438.47,
-          pdfStatus: 'failed',
-          pdfLastError: 'Could not draw',
-          number: '',
-          createdAt: at,
-          updatedAt: at,
-        },
-      ]);
-      await migrate(db);
       const filter = { from: null, to: null, customer: '' };
-      const expected = (await receipts.list('m1', filter)).map((r) => toReceiptRecord(r, 'http://o'));
-      expect(await receipts.listJson('m1', filter, 'http://o')).toBe(JSON.stringify(expected));
+      const [stored] = await receipts.list('m1', filter);
+      expect(stored).toMatchObject({
+        subtotal: 2823.68,
+        discountAmount: 407.88,
+        taxableBase: 2415.8,
+        taxAmount: 301.98,
+        deliveryFee: 1250.5,
+        total: 3968.28,
+      });
+      expect(await receipts.listJson('m1', filter, 'http://o')).toBe(
+        JSON.stringify([toReceiptRecord(stored, 'http://o')]),
+      );
+    } finally {
+      await db.close();
+    }
+  });
+
+  it('pays whole the receipts stored paid before payments were kept, and finds their phones', async () => {
+    const db = await openDatabase(isolatedDatabase());
+    try {
+      await migrate(
+        db,
+        MIGRATIONS.filter((m) => m.version < 70),
+      );
+      await db.query(
+        "INSERT INTO merchants (id, email, password_salt, password_hash, profile, created_at) VALUES ('m1', 'old@example.ng', '', '', '{}', now())",
+      );
+      const common = {
+        customer_phone: '+234 803 123 4567',
+        items: [{ name: 'Ankara 6 yards', quantity: 1, priceKobo: 450000, productId: null }],
+        subtotal_kobo: 450000,
+        total_kobo: 450000,
+      };
+      const markedPaidAt = '2024-03-02T09:00:00.000Z';
+      await storeOldReceipt(db, { ...common, id: 'paid', updated_at: markedPaidAt, payment_method: 'pos' });
+      await storeOldReceipt(db, {
+        ...common,
+        id: 'pending',
+        number_seq: 2,
+        number: 'OS-000002',
+        status: 'pending',
+      });
+      await storeOldReceipt(db, {
+        id: 'free',
+        number_seq: 3,
+        number: 'OS-000003',
+        customer_phone: '08031234567',
+      });
+      await migrate(db);
+
+      const receipts = new ReceiptRepo(db);
+      expect(await receipts.get('m1', 'paid')).toMatchObject({
+        amountPaid: 4500,
+        balanceDue: 0,
+        payments: [{ _id: expect.any(String), amount: 4500, method: 'pos', note: '', paidAt: markedPaidAt }],
+      });
+      expect(await receipts.get('m1', 'pending')).toMatchObject({
+        amountPaid: 0,
+        balanceDue: 4500,
+        payments: [],
+      });
+      expect(await receipts.get('m1', 'free')).toMatchObject({ amountPaid: 0, balanceDue: 0, payments: [] });
+      const found = await receipts.list('m1', { from: null, to: null, customer: '0803 123 4567' });
+      expect(found.map((r) => r._id).sort()).toEqual(['free', 'paid', 'pending']);
+      // Their list entries are written again, with the payments.
+      expect(await receipts.listJson('m1', { from: null, to: null, customer: '' }, 'http://o')).toBe(
+        JSON.stringify(
+          (await receipts.list('m1', { from: null, to: null, customer: '' })).map((r) =>
+            toReceiptRecord(r, 'http://o'),
+          ),
+        ),
+      );
     } finally {
       await db.close();
     }

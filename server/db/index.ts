@@ -59,6 +59,6 @@ export function repositories(sql: Sql): Repos {
 /** Empties every table of the service (test mode's reset). */
 export async function wipe(sql: Sql): Promise<void> {
   await sql.exec(
-    'TRUNCATE merchants, sessions, otps, otp_issues, products, stock_logs, receipts, receipt_pdfs, uploads, jobs, notifications, statements, sales, customers, expenses, push_tokens, push_deliveries, request_keys, sign_in_counts, receipt_list_versions',
+    'TRUNCATE merchants, sessions, otps, otp_issues, products, stock_logs, receipts, receipt_payments, receipt_pdfs, uploads, jobs, notifications, statements, sales, customers, expenses, push_tokens, push_deliveries, request_keys, sign_in_counts, receipt_list_versions, daily_reminders',
   );
 }

@@ -11,11 +11,17 @@ import { migration as m050 } from './migrations/050-receipt-numbers-request-keys
 import { migration as m055 } from './migrations/055-sign-in-counts';
 import { migration as m060 } from './migrations/060-receipt-list-versions';
 import { migration as m065 } from './migrations/065-receipt-list-entries';
+import { migration as m070 } from './migrations/070-receipt-list-entries-from-records';
+import { migration as m075 } from './migrations/075-receipt-breakdowns';
+import { migration as m080 } from './migrations/080-daily-reminders';
 import { migration as m085 } from './migrations/085-health-checks';
+import { writeMissingListEntries } from './receipts';
+import { migration as m090 } from './migrations/090-receipt-payments';
 
 // The schema, moved forward one numbered step at a time: one file a step in migrations/, named after its
 // version and listed here in version order. All pending steps run in one transaction, so a failing step
-// leaves the database untouched.
+// leaves the database untouched. Receipt list entries that a step emptied are written last, by the
+// running service's record builder, in the same transaction.
 
 export type { Migration };
 
@@ -31,7 +37,11 @@ export const MIGRATIONS: readonly Migration[] = [
   m055,
   m060,
   m065,
+  m070,
+  m075,
+  m080,
   m085,
+  m090,
 ];
 
 /** Applies the steps this database lacks. Several instances may start at once: one applies, the others wait. */
@@ -60,6 +70,7 @@ export async function migrate(
       if (applied.has(step.version)) continue;
       try {
         await tx.exec(step.sql);
+        await step.data?.(tx);
       } catch (error) {
         const reason = error instanceof Error ? error.message : String(error);
         throw new StartupError(
@@ -71,6 +82,12 @@ export async function migrate(
         step.name,
       ]);
       done.push(step.version);
+    }
+    // Entries emptied by a step are written by the running service's record builder, so only once the
+    // schema is the one it reads; a partial run (a test's) leaves them to the run that completes it.
+    const complete = known >= Math.max(...MIGRATIONS.map((m) => m.version));
+    if (complete && migrations.some((step) => step.emptiesListEntries && done.includes(step.version))) {
+      await writeMissingListEntries(tx);
     }
     return done;
   });

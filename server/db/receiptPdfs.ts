@@ -1,9 +1,10 @@
 import type { Sql, Timestamp } from './database';
-import type { ReceiptRow } from './receipts';
+import { changeReceipt, type ReceiptRow } from './receipts';
 
 // Each receipt's PDF: the job that renders it (a receipt follows one job at a time) and the file once
 // drawn. Every write of a job is checked against the receipt's current job, so an older job that ends
-// late never overwrites what a newer one stands for.
+// late never overwrites what a newer one stands for. The writes change the receipt's list entry with its
+// PDF state, so they run inside a transaction.
 
 export type PdfState = { publicId: string; jobId: string | null; hasFile: boolean };
 
@@ -49,15 +50,15 @@ export class ReceiptPdfRepo {
 
   /** Makes `jobId` the receipt's job: the PDF reads queued and any older file is dropped. */
   async follow(merchantId: string, receiptId: string, jobId: string): Promise<void> {
-    // One statement: pg sends a connection's statements one after another, never overlapped.
-    await this.sql.query(
-      `WITH pointed AS (
-         UPDATE receipts SET pdf_job_id = $3, pdf_status = 'queued', pdf_last_error = NULL
-         WHERE merchant_id = $1 AND id = $2
-       )
-       DELETE FROM receipt_pdfs WHERE merchant_id = $1 AND receipt_id = $2`,
-      [merchantId, receiptId, jobId],
-    );
+    await changeReceipt(this.sql, merchantId, receiptId, {
+      pdf_job_id: jobId,
+      pdf_status: 'queued',
+      pdf_last_error: null,
+    });
+    await this.sql.query('DELETE FROM receipt_pdfs WHERE merchant_id = $1 AND receipt_id = $2', [
+      merchantId,
+      receiptId,
+    ]);
   }
 
   /** The PDF state of the job's receipt; false when the receipt follows another job by now. */
@@ -68,12 +69,13 @@ export class ReceiptPdfRepo {
     status: string,
     lastError: string | null = null,
   ): Promise<boolean> {
-    const rows = await this.sql.query<Pick<ReceiptRow, 'id'>>(
-      `UPDATE receipts SET pdf_status = $4, pdf_last_error = $5
-       WHERE merchant_id = $1 AND id = $2 AND pdf_job_id = $3 RETURNING id`,
-      [merchantId, receiptId, jobId, status, lastError],
+    return changeReceipt(
+      this.sql,
+      merchantId,
+      receiptId,
+      { pdf_status: status, pdf_last_error: lastError },
+      jobId,
     );
-    return rows.length > 0;
   }
 
   /** Stores the drawn file and marks the PDF completed, unless the receipt follows another job by now. */
@@ -84,18 +86,15 @@ export class ReceiptPdfRepo {
     data: Buffer,
     at: Date,
   ): Promise<boolean> {
-    const [row] = await this.sql.query<Pick<ReceiptPdfRow, 'receipt_id'>>(
-      `WITH owned AS (
-         UPDATE receipts SET pdf_status = 'completed', pdf_last_error = NULL
-         WHERE merchant_id = $1 AND id = $2 AND pdf_job_id = $3 RETURNING id
-       )
-       INSERT INTO receipt_pdfs (receipt_id, merchant_id, job_id, data, created_at)
-       SELECT id, $1, $3, $4, $5 FROM owned
+    const changes = { pdf_status: 'completed', pdf_last_error: null };
+    if (!(await changeReceipt(this.sql, merchantId, receiptId, changes, jobId))) return false;
+    await this.sql.query(
+      `INSERT INTO receipt_pdfs (receipt_id, merchant_id, job_id, data, created_at)
+       VALUES ($2, $1, $3, $4, $5)
        ON CONFLICT (receipt_id) DO UPDATE SET job_id = EXCLUDED.job_id, data = EXCLUDED.data,
-         created_at = EXCLUDED.created_at
-       RETURNING receipt_id`,
+         created_at = EXCLUDED.created_at`,
       [merchantId, receiptId, jobId, data, at],
     );
-    return row !== undefined;
+    return true;
   }
 }

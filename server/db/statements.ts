@@ -21,6 +21,9 @@ export type PeriodReceipt = {
   status: string;
   paymentMethod: string;
   total: number;
+  /** What has been paid of the total so far, and what is left. */
+  amountPaid: number;
+  balanceDue: number;
 };
 
 export type PeriodTotals = {
@@ -32,6 +35,28 @@ export type PeriodTotals = {
   pending: number;
   tax: number;
 };
+
+const PERIOD_RECEIPT_COLUMNS =
+  'seq, number, created_at, customer_name, status, payment_method, total_kobo, paid_kobo';
+type PeriodReceiptRow = Pick<
+  ReceiptRow,
+  'seq' | 'number' | 'created_at' | 'customer_name' | 'status' | 'payment_method' | 'total_kobo' | 'paid_kobo'
+>;
+const RECEIPT_PAGE = 5000;
+
+/** The figures a statement reads of each receipt. */
+function periodReceipt(row: PeriodReceiptRow): PeriodReceipt {
+  return {
+    createdAt: new Date(row.created_at).toISOString(),
+    number: row.number,
+    customerName: row.customer_name,
+    status: row.status,
+    paymentMethod: row.payment_method,
+    total: fromKobo(row.total_kobo),
+    amountPaid: fromKobo(row.paid_kobo),
+    balanceDue: fromKobo(Number(row.total_kobo) - Number(row.paid_kobo)),
+  };
+}
 
 /** A row of `statements`. */
 type StatementRow = {
@@ -118,31 +143,32 @@ export class StatementRepo {
     return rows.length > 0;
   }
 
-  /** The period's receipts, oldest first. */
-  async receipts(merchantId: string, period: Period): Promise<PeriodReceipt[]> {
-    const rows = await queryJsonRows<
-      Pick<
-        ReceiptRow,
-        'seq' | 'number' | 'created_at' | 'customer_name' | 'status' | 'payment_method' | 'total_kobo'
-      >
-    >(
-      this.sql,
-      `SELECT seq, number, created_at, customer_name, status, payment_method, total_kobo FROM receipts
-       WHERE merchant_id = $1 AND created_at >= $2 AND created_at < $3`,
-      't.created_at ASC, t.seq ASC',
-      [merchantId, period.start, period.end],
-    );
-    return rows.map((row) => ({
-      createdAt: new Date(row.created_at).toISOString(),
-      number: row.number,
-      customerName: row.customer_name,
-      status: row.status,
-      paymentMethod: row.payment_method,
-      total: fromKobo(row.total_kobo),
-    }));
+  /**
+   * The period's receipts, oldest first, read a page at a time after the last one read: a period of
+   * tens of thousands is never held as one query's text.
+   */
+  async receipts(merchantId: string, period: Period, pageSize = RECEIPT_PAGE): Promise<PeriodReceipt[]> {
+    const out: PeriodReceipt[] = [];
+    let last: PeriodReceiptRow | undefined;
+    for (;;) {
+      const after = last ? 'AND (created_at, seq) > ($4::timestamptz, $5::bigint)' : '';
+      const rows = await queryJsonRows<PeriodReceiptRow>(
+        this.sql,
+        `SELECT ${PERIOD_RECEIPT_COLUMNS} FROM receipts
+         WHERE merchant_id = $1 AND created_at >= $2 AND created_at < $3 ${after}
+         ORDER BY created_at ASC, seq ASC LIMIT ${Math.max(1, Math.floor(pageSize))}`,
+        't.created_at ASC, t.seq ASC',
+        last
+          ? [merchantId, period.start, period.end, last.created_at, last.seq]
+          : [merchantId, period.start, period.end],
+      );
+      for (const row of rows) out.push(periodReceipt(row));
+      if (rows.length < pageSize) return out;
+      last = rows[rows.length - 1];
+    }
   }
 
-  /** Summed in kobo by the database, so the totals are exact. */
+  /** Summed in kobo by the database, so the totals are exact; part payments count as paid. */
   async totals(merchantId: string, period: Period): Promise<PeriodTotals> {
     const [row] = await this.sql.query<{
       receipts: number;
@@ -157,8 +183,8 @@ export class StatementRepo {
          count(*) FILTER (WHERE status = 'paid')::int AS paid_receipts,
          count(*) FILTER (WHERE status <> 'paid')::int AS pending_receipts,
          coalesce(sum(total_kobo), 0)::bigint AS total_kobo,
-         coalesce(sum(total_kobo) FILTER (WHERE status = 'paid'), 0)::bigint AS paid_kobo,
-         coalesce(sum(total_kobo) FILTER (WHERE status <> 'paid'), 0)::bigint AS pending_kobo,
+         coalesce(sum(paid_kobo), 0)::bigint AS paid_kobo,
+         coalesce(sum(total_kobo - paid_kobo), 0)::bigint AS pending_kobo,
          coalesce(sum(tax_kobo), 0)::bigint AS tax_kobo
        FROM receipts WHERE merchant_id = $1 AND created_at >= $2 AND created_at < $3`,
       [merchantId, period.start, period.end],

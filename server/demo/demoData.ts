@@ -4,9 +4,17 @@ import { saveCustomer } from '../routes/customers';
 import { wipe } from '../db';
 import { demoHistory } from './demoHistory';
 import { addProducts } from '../routes/inventory';
-import { type ReceiptInput, recordReceipt } from '../routes/receipts';
+import type { ReceiptInput } from '../records/receiptRecord';
+import { recordReceipt } from '../routes/receipts';
 import { recordSale, type SaleInput } from '../routes/sales';
-import { type Expense, newId, type PasswordHash, type Product } from '../records/recordTypes';
+import {
+  type Expense,
+  newId,
+  type PasswordHash,
+  type PaymentMethod,
+  type Product,
+  toKobo,
+} from '../records/recordTypes';
 
 // The demo merchant's login; override with TALLYVO_DEMO_EMAIL / TALLYVO_DEMO_PASSWORD.
 export const DEMO_EMAIL = (process.env.TALLYVO_DEMO_EMAIL || 'demo@tallyvo.ng').trim().toLowerCase();
@@ -51,6 +59,8 @@ type DemoReceipt = Omit<
   Partial<Pick<ReceiptInput, 'discountType' | 'discountValue' | 'deliveryFee' | 'taxPercent'>> & {
     ago: number;
     lines: DemoLine[];
+    /** A part payment made `after` the receipt, in naira. */
+    partPayment?: { amount: number; method: PaymentMethod; note: string; after: number };
   };
 
 const RECEIPTS: DemoReceipt[] = [
@@ -92,6 +102,7 @@ const RECEIPTS: DemoReceipt[] = [
     discountType: 'percent',
     discountValue: 5,
     taxPercent: 7.5,
+    partPayment: { amount: 15000, method: 'transfer', note: 'First half', after: 2 * DAY },
   },
   {
     ago: 15 * DAY + 3 * HOUR,
@@ -308,6 +319,7 @@ export async function seedDemo(
         },
       });
     }
+    const receiptIds = new Map<DemoReceipt, string>();
     for (const r of RECEIPTS) {
       events.push({
         ago: r.ago,
@@ -318,7 +330,7 @@ export async function seedDemo(
             const product = products.get(line[0])!;
             return { name: product.name, quantity: line[1], price: product.price, productId: product._id };
           });
-          await recordReceipt(
+          const stored = await recordReceipt(
             repos,
             user._id,
             {
@@ -334,8 +346,23 @@ export async function seedDemo(
             },
             { at: new Date(now - r.ago).toISOString() },
           );
+          receiptIds.set(r, stored._id);
         },
       });
+      const part = r.partPayment;
+      if (part) {
+        events.push({
+          ago: r.ago - part.after,
+          run: async () => {
+            await repos.receipts.addPayment(user._id, receiptIds.get(r)!, {
+              amountKobo: toKobo(part.amount),
+              method: part.method,
+              note: part.note,
+              at: new Date(now - r.ago + part.after).toISOString(),
+            });
+          },
+        });
+      }
     }
     for (const sale of SALES) {
       events.push({

@@ -1,4 +1,4 @@
-import { buildReceipt } from '../routes/receipts';
+import { buildReceipt } from '../records/receiptRecord';
 import type { PaymentMethod, Receipt } from '../records/recordTypes';
 
 // A year and a bit of the demo shop's earlier trade, hand-typed lines only (the warehouse's own story is

@@ -2,7 +2,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import type { FastifyInstance } from 'fastify';
 
-import { toReceiptRecord } from '../routes/receipts';
+import { toReceiptRecord } from '../records/receiptRecord';
 import { bearer, call, multipart, newMerchant, newServer, PNG_BYTES } from '../testSupport';
 
 let app: FastifyInstance;
@@ -84,14 +84,35 @@ describe('the receipt list built by the database', () => {
       ),
     ];
     expect(made.map((answer) => answer.status)).toEqual([201, 201, 201, 201, 201, 201]);
+    // Every way a receipt is written afterwards: a part payment, its status, and its PDF's job, drawing
+    // and failure.
+    const pending = made[2].body.data._id;
+    const paidPart = await call(app, {
+      method: 'POST',
+      url: `/api/receipts/${pending}/payments`,
+      headers: bearer(token),
+      payload: { amount: 1000.05, method: 'cash', note: 'Part "one"' },
+    });
+    expect(paidPart.status).toBe(201);
+    const changed = await call(app, {
+      method: 'PUT',
+      url: `/api/receipts/${pending}`,
+      headers: bearer(token),
+      payload: { status: 'paid' },
+    });
+    expect(changed.status).toBe(200);
     await pdfsSettled();
-    // A failed PDF shows its message; an empty one reads as none.
-    await app.tallyvo.db.query(
-      "UPDATE receipts SET pdf_status = 'failed', pdf_last_error = 'Drawing \"failed\"' WHERE customer_name = 'Ada Obi'",
-    );
-    await app.tallyvo.db.query(
-      "UPDATE receipts SET pdf_last_error = '' WHERE customer_name = 'Ada Lovelace'",
-    );
+    // A failed PDF shows its message; an empty one reads as none. Written as the queue writes them.
+    const markPdf = async (customer: string, status: string, lastError: string) => {
+      const everything = { from: null, to: null, customer: customer.toLowerCase() };
+      const [{ _id: id }] = await app.tallyvo.repos.receipts.list(merchantId, everything);
+      const state = await app.tallyvo.repos.receiptPdfs.state(merchantId, id);
+      await app.tallyvo.transaction((repos) =>
+        repos.receiptPdfs.mark(merchantId, id, state?.jobId ?? '', status, lastError),
+      );
+    };
+    await markPdf('Ada Obi', 'failed', 'Drawing "failed"');
+    await markPdf('Ada Lovelace', 'completed', '');
   });
 
   it.each([
@@ -208,5 +229,47 @@ describe('ETags', () => {
     });
     expect(write.statusCode).toBe(200);
     expect(write.headers.etag).toBeUndefined();
+  });
+});
+
+describe('the lists and records the screens read', () => {
+  let own: string;
+  const send = (method: 'POST' | 'PUT', url: string, payload: object) =>
+    call(app, { method, url, headers: bearer(own), payload });
+  const read = (url: string, headers: Record<string, string> = {}) =>
+    app.inject({
+      method: 'GET',
+      url,
+      headers: { ...bearer(own), 'accept-encoding': 'br, gzip', ...headers },
+    });
+
+  beforeAll(async () => {
+    ({ token: own } = await newMerchant(app, 'Tag Stores'));
+    const product = await send('POST', '/api/inventory', { name: 'Rice 5kg', price: 9000, quantity: 9 });
+    // A sale leaves an unread notification for the feed's change to mark read.
+    const sale = await send('POST', '/api/sales', {
+      items: [{ productId: product.body.data.product._id, quantity: 1, price: 9000 }],
+    });
+    expect(sale.status).toBe(201);
+  });
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['/api/inventory', () => send('POST', '/api/inventory', { name: 'Garri', price: 1500, quantity: 4 })],
+    ['/api/customers', () => send('POST', '/api/customers', { name: 'Ada Obi', phone: '08031234567' })],
+    ['/api/expenses', () => send('POST', '/api/expenses', { title: 'Diesel', amount: 4000 })],
+    ['/api/notifications', () => send('PUT', '/api/notifications', {})],
+    ['/api/analytics', () => send('POST', '/api/receipts', receipt('Bisi Tag'))],
+    ['/api/business', () => send('PUT', '/api/business/update', { businessName: 'Tag Stores Ltd' })],
+  ])('%s answers 304 while unchanged, and 200 with a new tag once changed', async (path, change) => {
+    const first = await read(path);
+    const tag = first.headers.etag as string;
+    expect([first.statusCode, tag]).toEqual([200, expect.stringMatching(/^W\/".+"$/)]);
+    const again = await read(path, { 'if-none-match': tag });
+    expect([again.statusCode, again.body]).toEqual([304, '']);
+
+    await change();
+    const changed = await read(path, { 'if-none-match': tag });
+    expect(changed.statusCode).toBe(200);
+    expect(changed.headers.etag).not.toBe(tag);
   });
 });

@@ -24,6 +24,8 @@ export type JobKind<D = Record<string, unknown>> = {
   attemptTimeoutSeconds?: number;
   /** Attempts of this kind running at once in one instance (1 unless told). */
   concurrency?: number;
+  /** Queued with `sendOnce`: while a job with the same key waits, another is not queued. */
+  oncePerKey?: boolean;
   /** Gives the job's result; throws to fail the attempt (a `JobFailure` message is shown to the merchant). */
   run(job: QueuedJob<D>): Promise<Record<string, unknown> | void>;
   /**
@@ -174,6 +176,7 @@ export class JobQueue {
         retryLimit: Math.max(0, kind.maxAttempts - 1),
         retryDelay: kind.retryDelaySeconds ?? 0,
         expireInSeconds: kind.attemptTimeoutSeconds ?? 600,
+        ...(kind.oncePerKey ? { policy: 'short' as const } : {}),
       });
       await this.startWorkers(kind.kind);
     }
@@ -269,6 +272,18 @@ export class JobQueue {
     const wake = () => this.wake(kind);
     if (tx.afterCommit) tx.afterCommit(wake);
     else wake();
+    return id;
+  }
+
+  /**
+   * Queues the service's own work, which belongs to no merchant (and so is not followed through `get`);
+   * null when a job of the kind with the same key is waiting already (the kind is `oncePerKey`).
+   */
+  async sendOnce<D>(kind: string, key: string, data: D): Promise<string | null> {
+    this.assertRunning();
+    if (!this.kinds.get(kind)?.oncePerKey) throw new Error(`The job kind ${kind} is not queued once per key`);
+    const id = await this.boss.send(kind, { merchantId: '', payload: data }, { singletonKey: key });
+    if (id) this.wake(kind);
     return id;
   }
 

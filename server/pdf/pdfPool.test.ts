@@ -5,7 +5,8 @@ import { promisify } from 'node:util';
 
 import ts from 'typescript';
 
-import { PdfPool, readPdfThreads } from './pdfPool';
+import { PdfPool, readPdfThreads, statementTimeoutMs } from './pdfPool';
+import type { StatementPdfInput } from './statementPdf';
 
 const FIXTURE = path.join(__dirname, '..', 'test', 'pdfWorker.fixture.ts');
 
@@ -51,7 +52,7 @@ describe('the PDF pool', () => {
         // The fixture reads the task's kind.
         const draw = (k: string) => (pool as any).draw({ kind: k }, 'receipt PDF') as Promise<Buffer>;
         await expect(draw(kind)).rejects.toThrow(message);
-        await expect(draw('ok')).resolves.toEqual(Buffer.from('%PDF-ok'));
+        await expect(draw('ok')).resolves.toEqual({ pdf: Buffer.from('%PDF-ok') });
         expect(pool.stats()).toMatchObject({ drawn: 1, failed: 1, timedOut: kind === 'hang' ? 1 : 0 });
       } finally {
         await pool.close();
@@ -59,6 +60,35 @@ describe('the PDF pool', () => {
     },
     60_000,
   );
+
+  it("gives a statement a time limit that grows with its receipts, and draws it past the pool's own", async () => {
+    const pool = new PdfPool({ threads: 1, timeoutMs: 2000, workerFile: FIXTURE });
+    // The fixture stays busy for drawMs; only the receipts' count matters to the limit.
+    const statement = (receipts: number, drawMs: number) =>
+      pool.statement({ receipts: new Array(receipts).fill(null), drawMs } as unknown as StatementPdfInput);
+    try {
+      await expect(statement(0, 3000)).rejects.toThrow(
+        'The statement PDF took longer than 2 seconds to draw and was stopped.',
+      );
+      await expect(statement(5000, 3000)).resolves.toEqual({
+        pdf: Buffer.from('%PDF-statement'),
+        csv: Buffer.from('Date\r\n'),
+        summaryOnly: false,
+      });
+    } finally {
+      await pool.close();
+    }
+  }, 30_000);
+
+  it.each([
+    [10_000, 0, 10_000],
+    [10_000, 3217, 13_217],
+    [10_000, 50_000, 60_000],
+    [10_000, 1_000_000, 120_000],
+    [200_000, 10, 200_000],
+  ])('a statement drawn by a pool of %d ms over %d receipts may take %d ms', (base, receipts, limit) => {
+    expect(statementTimeoutMs(base, receipts)).toBe(limit);
+  });
 
   it('answers a call after close with an error, never a wait', async () => {
     const pool = new PdfPool({ threads: 1, timeoutMs: 2000, workerFile: FIXTURE });

@@ -7,7 +7,7 @@ import Piscina from 'piscina';
 import { StartupError } from '../db/database';
 import { JobFailure } from '../jobs/queue';
 import type { ReceiptPdfInput } from './receiptPdf';
-import type { StatementPdfInput } from './statementPdf';
+import type { StatementFiles, StatementPdfInput } from './statementPdf';
 import type { PdfOutcome, PdfTask } from './pdfWorker';
 
 // PDFs are drawn in a pool of worker threads, never on the thread that answers requests. A drawing
@@ -26,6 +26,14 @@ export type PdfPoolOptions = {
 export type PdfPoolStats = { threads: number; drawn: number; failed: number; timedOut: number };
 
 export const DEFAULT_PDF_TIMEOUT_MS = 10_000;
+/** A statement's drawing may take this much longer per receipt, up to `STATEMENT_TIMEOUT_CAP_MS`. */
+export const STATEMENT_MS_PER_RECEIPT = 1;
+export const STATEMENT_TIMEOUT_CAP_MS = 120_000;
+
+/** A statement's time limit: the pool's own, and more for each of its receipts. */
+export function statementTimeoutMs(baseMs: number, receipts: number): number {
+  return Math.max(baseMs, Math.min(STATEMENT_TIMEOUT_CAP_MS, baseMs + receipts * STATEMENT_MS_PER_RECEIPT));
+}
 
 /** Half the machine's cores, from 1 to 4: a PDF takes tens of milliseconds, and requests keep the rest. */
 export function defaultPdfThreads(): number {
@@ -51,6 +59,10 @@ function workerSetup(workerFile: string | undefined): { filename: string; execAr
   const filename = workerFile ?? path.join(__dirname, `pdfWorker${ext}`);
   if (!filename.endsWith('.ts')) return { filename, execArgv: [] };
   return { filename, execArgv: ['--import', pathToFileURL(require.resolve('tsx')).href] };
+}
+
+function asBuffer(bytes: Uint8Array): Buffer {
+  return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
 }
 
 /** Its message is for the merchant: a job that draws shows it as the attempt's error. */
@@ -84,22 +96,33 @@ export class PdfPool {
     this.pool.on('error', () => undefined);
   }
 
-  receipt(input: ReceiptPdfInput): Promise<Buffer> {
-    return this.draw({ kind: 'receipt', input }, 'receipt PDF');
+  async receipt(input: ReceiptPdfInput): Promise<Buffer> {
+    return (await this.draw({ kind: 'receipt', input }, 'receipt PDF')).pdf;
   }
 
-  statement(input: StatementPdfInput): Promise<Buffer> {
-    return this.draw({ kind: 'statement', input }, 'statement PDF');
+  /** The statement's PDF and CSV; its time limit grows with its receipts. */
+  async statement(input: StatementPdfInput): Promise<StatementFiles> {
+    const timeoutMs = statementTimeoutMs(this.timeoutMs, input.receipts.length);
+    const { pdf, csv, summaryOnly } = await this.draw(
+      { kind: 'statement', input },
+      'statement PDF',
+      timeoutMs,
+    );
+    return { pdf, csv: csv ?? Buffer.alloc(0), summaryOnly: summaryOnly === true };
   }
 
   stats(): PdfPoolStats {
     return { threads: this.pool.threads.length, ...this.counts };
   }
 
-  private async draw(task: PdfTask, what: string): Promise<Buffer> {
+  private async draw(
+    task: PdfTask,
+    what: string,
+    timeoutMs = this.timeoutMs,
+  ): Promise<{ pdf: Buffer; csv?: Buffer; summaryOnly?: boolean }> {
     if (this.closed) throw new PdfRenderError(`The ${what} could not be drawn: the service is stopping.`);
     const limit = new AbortController();
-    const timer = setTimeout(() => limit.abort(), this.timeoutMs);
+    const timer = setTimeout(() => limit.abort(), timeoutMs);
     let outcome: PdfOutcome;
     try {
       outcome = await this.pool.run(task, { signal: limit.signal });
@@ -109,7 +132,7 @@ export class PdfPool {
       if (!limit.signal.aborted) throw new PdfRenderError(`The ${what} could not be drawn.`);
       this.counts.timedOut += 1;
       throw new PdfRenderError(
-        `The ${what} took longer than ${Math.round(this.timeoutMs / 1000)} seconds to draw and was stopped.`,
+        `The ${what} took longer than ${Math.round(timeoutMs / 1000)} seconds to draw and was stopped.`,
       );
     } finally {
       clearTimeout(timer);
@@ -120,8 +143,8 @@ export class PdfPool {
       throw new PdfRenderError(outcome.error.trim() || `The ${what} could not be drawn.`);
     }
     this.counts.drawn += 1;
-    const { pdf } = outcome;
-    return Buffer.from(pdf.buffer, pdf.byteOffset, pdf.byteLength);
+    const { pdf, csv, summaryOnly } = outcome;
+    return { pdf: asBuffer(pdf), csv: csv && asBuffer(csv), summaryOnly };
   }
 
   async close(): Promise<void> {

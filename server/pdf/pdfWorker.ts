@@ -1,5 +1,5 @@
 import { renderReceiptPdf, type ReceiptPdfInput } from './receiptPdf';
-import { renderStatementPdf, type StatementPdfInput } from './statementPdf';
+import { renderStatement, type StatementPdfInput } from './statementPdf';
 
 // Runs in a worker thread of the PDF pool: one task, one PDF. Bytes cross the thread boundary as
 // plain Uint8Arrays, so the images are made Buffers again (pdfkit reads only those). A drawing that
@@ -13,21 +13,22 @@ function asBuffer(value: unknown): Buffer | null | undefined {
   return value as null | undefined;
 }
 
-export type PdfOutcome = { pdf: Uint8Array } | { error: string };
+/** A statement also gives its CSV, and whether its PDF holds the totals only. */
+export type PdfOutcome = { pdf: Uint8Array; csv?: Uint8Array; summaryOnly?: boolean } | { error: string };
 
 export default async function drawPdf(task: PdfTask): Promise<PdfOutcome> {
   try {
-    return { pdf: await draw(task) };
+    if (task.kind === 'statement') return await renderStatement(task.input);
+    return { pdf: await drawReceipt(task.input) };
   } catch (error) {
     return { error: error instanceof Error ? error.message : String(error) };
   }
 }
 
-function draw(task: PdfTask): Promise<Buffer> {
-  if (task.kind === 'statement') return renderStatementPdf(task.input);
-  const design = task.input.design;
+function drawReceipt(input: ReceiptPdfInput): Promise<Buffer> {
+  const design = input.design;
   return renderReceiptPdf({
-    ...task.input,
+    ...input,
     design: design && {
       ...design,
       logo: asBuffer(design.logo),

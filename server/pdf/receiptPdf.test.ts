@@ -25,9 +25,11 @@ const input: ReceiptPdfInput = {
       { name: 'Golden Penny Semovita 1kg', quantity: 2, price: 1500 },
       { name: 'Peak Milk Tin', quantity: 1, price: 2250.5 },
     ],
+    subtotal: 5250.5,
     discountAmount: 525.05,
     deliveryFee: 1000,
     taxPercent: 7.5,
+    taxAmount: 354.41,
     total: 6079.86,
   },
 };
@@ -39,6 +41,24 @@ async function textOf(bytes: Buffer): Promise<string> {
 }
 
 describe('renderReceiptPdf', () => {
+  it('prints the breakdown as stored, never worked again from the lines', async () => {
+    // Tax worked again on the unrounded base 2,415.7999… would print 301.97, a kobo off the total.
+    const stored = {
+      ...input.receipt,
+      items: [{ name: 'Garri 50kg', quantity: 2, price: 1411.84 }],
+      subtotal: 2823.68,
+      discountAmount: 407.88,
+      deliveryFee: 1250.5,
+      taxPercent: 12.5,
+      taxAmount: 301.98,
+      total: 3968.28,
+    };
+    const text = await textOf(await renderReceiptPdf({ ...input, receipt: stored }));
+    expect(text).toContain(
+      'Subtotal ₦2,823.68 Discount -₦407.88 Delivery ₦1,250.50 Tax / VAT (12.5%) ₦301.98 Total ₦3,968.28',
+    );
+  });
+
   it('holds the business name, each line, the breakdown with the naira total and the public link', async () => {
     const text = await textOf(await renderReceiptPdf(input));
     for (const expected of [

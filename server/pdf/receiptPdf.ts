@@ -1,6 +1,11 @@
-// The receipt PDF: business name, customer, the lines, the same breakdown the app's detail screen shows, the
-// total in naira and the public link, drawn in the business's receipt design. Pure: bytes out, no storage.
-import { computeDetailTotals, breakdownRows, itemAmount, type Receipt } from '../../src/shared/receiptTotals';
+// The receipt PDF: business name, customer, the lines, the breakdown the service stored in the rows the app's
+// detail screen shows, the total in naira and the public link, drawn in the business's receipt design. Pure: bytes out, no storage.
+import {
+  breakdownRows,
+  itemAmount,
+  storedTotals,
+  type StoredBreakdown,
+} from '../../src/shared/receiptTotals';
 import {
   DEFAULT_ACCENT_COLOR,
   DEFAULT_PRIMARY_COLOR,
@@ -20,25 +25,30 @@ import { formatMoney } from '../../src/shared/money';
 import { readNumber } from '../../src/shared/numbers';
 import { drawSignatureStrokes } from './drawnSignature';
 import { PDF_FONTS, renderPdf, type PdfFont } from './fonts';
-import { formatReceiptTime, inkOn, readableOn, SIGNATURE_CAPTION } from '../records/receiptText';
+import {
+  formatReceiptTime,
+  inkOn,
+  type PaidReceipt,
+  paymentRows,
+  readableOn,
+  SIGNATURE_CAPTION,
+} from '../records/receiptText';
 
 export type ReceiptPdfLine = { name: string; quantity: number; price: number };
 
-export type ReceiptPdfReceipt = {
-  publicId?: string;
-  /** Shown in the title in place of the public id. */
-  number?: string;
-  customerName: string;
-  customerPhone?: string;
-  createdAt?: string;
-  status?: string;
-  paymentMethod?: string;
-  items?: ReceiptPdfLine[];
-  discountAmount?: number;
-  deliveryFee?: number;
-  taxPercent?: number;
-  total?: number;
-};
+export type ReceiptPdfReceipt = StoredBreakdown &
+  PaidReceipt & {
+    publicId?: string;
+    /** Shown in the title in place of the public id. */
+    number?: string;
+    customerName: string;
+    customerPhone?: string;
+    createdAt?: string;
+    status?: string;
+    paymentMethod?: string;
+    items?: ReceiptPdfLine[];
+    total?: number;
+  };
 
 /**
  * The receipt design of the business profile, as `readDesignValues` gives it, with the stored images'
@@ -287,16 +297,10 @@ function drawLines(sheet: Sheet, design: Design, items: ReceiptPdfLine[]): void 
   sheet.y += 14;
 }
 
-/** The same rows, labels and values as the app's receipt detail: recomputed subtotal and tax, stored total. */
-function drawBreakdown(
-  sheet: Sheet,
-  design: Design,
-  receipt: ReceiptPdfReceipt,
-  items: ReceiptPdfLine[],
-): void {
+/** The rows and labels of the app's receipt detail, with the figures the service stored: they add up. */
+function drawBreakdown(sheet: Sheet, design: Design, receipt: ReceiptPdfReceipt): void {
   const { doc, margin, width } = sheet;
-  const stored = { ...receipt, items } as unknown as Receipt;
-  const rows = breakdownRows(computeDetailTotals(stored), {
+  const rows = breakdownRows(storedTotals(receipt), {
     variant: 'detail',
     total: readNumber(receipt.total),
   });
@@ -318,6 +322,31 @@ function drawBreakdown(
     sheet.y = doc.y + 4;
   }
   sheet.y += 20;
+}
+
+/** A receipt paid in parts: each payment, what is paid so far and the balance due, under the totals. */
+function drawPayments(sheet: Sheet, design: Design, receipt: ReceiptPdfReceipt): void {
+  const rows = paymentRows(receipt);
+  if (rows.length === 0) return;
+  const { doc, margin, width } = sheet;
+  const { x: valueX, w: valueWidth } = lineColumns(margin, width)[3];
+  const labelWidth = valueX - margin - PAD * 2;
+  sheet.room(40);
+  doc
+    .font(PDF_FONTS.bold)
+    .fontSize(10)
+    .fillColor(design.primary)
+    .text('Payments', margin, sheet.y, { width });
+  sheet.y = doc.y + 4;
+  for (const entry of rows) {
+    doc.font(entry.emphasised ? PDF_FONTS.bold : PDF_FONTS.regular).fontSize(entry.emphasised ? 12 : 10);
+    const height = doc.heightOfString(entry.label, { width: labelWidth });
+    sheet.room(height + 6);
+    doc.fillColor(TEXT).text(entry.label, margin, sheet.y, { width: labelWidth });
+    doc.text(entry.value, valueX, sheet.y, { width: valueWidth, align: 'right' });
+    sheet.y += height + 4;
+  }
+  sheet.y += 16;
 }
 
 const MARK_HEIGHT = 70;
@@ -413,7 +442,8 @@ export function renderReceiptPdf(input: ReceiptPdfInput): Promise<Buffer> {
       drawHeader(sheet, design, businessName, text(receipt.number) || text(receipt.publicId), contact);
       drawCustomer(sheet, receipt);
       drawLines(sheet, design, items);
-      drawBreakdown(sheet, design, receipt, items);
+      drawBreakdown(sheet, design, receipt);
+      drawPayments(sheet, design, receipt);
       drawPaymentDetails(sheet, design, input.paymentDetails ?? []);
       drawMarks(sheet, design, (text(receipt.status) || 'paid') === 'paid');
       drawPublicLink(sheet, design, text(input.publicLink));

@@ -68,9 +68,11 @@ export function receiptPdfJob(
     concurrency: ctx.pdfs.threads * 2,
     async run(job: QueuedJob<ReceiptPdfJobData>) {
       const { receiptId } = job.data;
-      const pdfs = ctx.repos.receiptPdfs;
       // A receipt that is gone, or that follows a newer job, needs nothing from this one.
-      if (!(await pdfs.mark(job.merchantId, receiptId, job.id, 'processing'))) {
+      const marked = await ctx.transaction((repos) =>
+        repos.receiptPdfs.mark(job.merchantId, receiptId, job.id, 'processing'),
+      );
+      if (!marked) {
         return result(receiptId, 'superseded');
       }
       const [receipt, merchant] = await Promise.all([
@@ -86,16 +88,20 @@ export function receiptPdfJob(
         design: await loadReceiptDesign(ctx.repos, merchant),
         paymentDetails: paymentDetailLines(merchant.profile, receipt),
       });
-      const stored = await pdfs.store(job.merchantId, receiptId, job.id, bytes, ctx.clock.date());
+      const stored = await ctx.transaction((repos) =>
+        repos.receiptPdfs.store(job.merchantId, receiptId, job.id, bytes, ctx.clock.date()),
+      );
       return result(receiptId, stored ? 'completed' : 'superseded');
     },
     async failed(job, message, final) {
-      await ctx.repos.receiptPdfs.mark(
-        job.merchantId,
-        job.data.receiptId,
-        job.id,
-        final ? 'failed' : 'retrying',
-        message,
+      await ctx.transaction((repos) =>
+        repos.receiptPdfs.mark(
+          job.merchantId,
+          job.data.receiptId,
+          job.id,
+          final ? 'failed' : 'retrying',
+          message,
+        ),
       );
     },
   };
@@ -125,9 +131,14 @@ function pdfReceipt(receipt: Receipt): ReceiptPdfInput['receipt'] {
     status: receipt.status,
     paymentMethod: receipt.paymentMethod,
     items: receipt.items.map(({ name, quantity, price }) => ({ name, quantity, price })),
+    subtotal: receipt.subtotal,
     discountAmount: receipt.discountAmount,
     deliveryFee: receipt.deliveryFee,
     taxPercent: receipt.taxPercent,
+    taxAmount: receipt.taxAmount,
     total: receipt.total,
+    amountPaid: receipt.amountPaid,
+    balanceDue: receipt.balanceDue,
+    payments: receipt.payments,
   };
 }

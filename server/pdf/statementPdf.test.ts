@@ -1,5 +1,11 @@
 import { readPdfText } from '../test/pdfText';
-import { renderStatementPdf, statementPeriod, type StatementPdfInput } from './statementPdf';
+import {
+  renderStatement,
+  renderStatementPdf,
+  statementPeriod,
+  tooManyForMail,
+  type StatementPdfInput,
+} from './statementPdf';
 
 const input: StatementPdfInput = {
   businessName: 'Mama Nkechi Provisions',
@@ -12,8 +18,8 @@ const input: StatementPdfInput = {
     paidReceipts: 1,
     pendingReceipts: 1,
     total: 18250.5,
-    paid: 12000,
-    pending: 6250.5,
+    paid: 14000,
+    pending: 4250.5,
     tax: 837.25,
   },
   receipts: [
@@ -24,6 +30,8 @@ const input: StatementPdfInput = {
       status: 'paid',
       paymentMethod: 'transfer',
       total: 12000,
+      amountPaid: 12000,
+      balanceDue: 0,
     },
     {
       createdAt: '2025-03-31T12:00:00.000Z',
@@ -32,6 +40,8 @@ const input: StatementPdfInput = {
       status: 'pending',
       paymentMethod: 'pos',
       total: 6250.5,
+      amountPaid: 2000,
+      balanceDue: 4250.5,
     },
   ],
 };
@@ -58,16 +68,20 @@ describe('renderStatementPdf', () => {
       'Generated: 1 Apr 2025, 09:30',
       '2 (1 paid, 1 pending)',
       'Total billed ₦18,250.50',
-      'Paid ₦12,000.00',
-      'Outstanding ₦6,250.50',
+      'Paid ₦14,000.00',
+      'Outstanding ₦4,250.50',
       'VAT included ₦837.25',
       // 23:30 UTC on 28 February is already 1 March in Lagos.
       '1 Mar 2025 MNP-000041 Ada Obi Paid Transfer ₦12,000.00',
       '31 Mar 2025 MNP-000042 Kunle Balogun Pending Pos ₦6,250.50',
+      // Paid in part: a line of its own under the receipt.
+      'Paid ₦2,000.00 Due ₦4,250.50',
     ]) {
       expect(text).toContain(expected);
     }
     expect(text.indexOf('Ada Obi')).toBeLessThan(text.indexOf('Kunle Balogun'));
+    // A receipt paid whole has no such line.
+    expect(text.match(/ Due ₦/g)).toHaveLength(1);
   });
 
   it('says so when the period has no receipts, and runs a long period over several pages', async () => {
@@ -97,6 +111,22 @@ describe('renderStatementPdf', () => {
     const long = await textOf(await renderStatementPdf({ ...input, receipts: many }));
     expect(long.pages).toBeGreaterThan(2);
     expect(long.text).toContain('Customer 120 ');
+    // Every page starts with the column labels.
+    expect(long.text.match(/Date Receipt Customer Status Method Total/g)).toHaveLength(long.pages);
+  });
+
+  it('cuts a cell too long for its column with an ellipsis, on one line, and keeps the row whole', async () => {
+    const long = 'Alhaja Folasade Adebayo-Ogunlesi\nof Ikeja Computer Village Traders';
+    const { text, pages } = await textOf(
+      await renderStatementPdf({
+        ...input,
+        receipts: [{ ...input.receipts[0], customerName: long }, input.receipts[1]],
+      }),
+    );
+    expect(pages).toBe(1);
+    expect(text).toMatch(/MNP-000041 Alhaja Folasade [^ ]*… Paid Transfer ₦12,000\.00/);
+    expect(text).not.toContain('Computer Village');
+    expect(text).toContain('31 Mar 2025 MNP-000042 Kunle Balogun Pending Pos ₦6,250.50');
   });
 
   it.each([
@@ -104,5 +134,48 @@ describe('renderStatementPdf', () => {
     ['2024-12-31', '2025-01-01', '31 Dec 2024 to 1 Jan 2025'],
   ])('writes the period %s to %s as %s', (from, to, period) => {
     expect(statementPeriod(from, to)).toBe(period);
+  });
+});
+
+describe('renderStatement', () => {
+  const many = Array.from({ length: 2000 }, (_, i) => ({
+    ...input.receipts[i % 2],
+    number: `MNP-${String(i + 1).padStart(6, '0')}`,
+  }));
+  const bigInput = { ...input, totals: { ...input.totals, receipts: 2000 }, receipts: many };
+
+  it('gives the full PDF and a CSV of every receipt when both fit the mail', async () => {
+    const files = await renderStatement(bigInput);
+    expect(files.summaryOnly).toBe(false);
+    expect(files.csv.toString('utf8').split('\r\n')).toHaveLength(1 + 2000 + 1);
+    const { text } = await textOf(files.pdf);
+    expect(text).toContain('MNP-002000');
+    expect(text).not.toContain('attached CSV');
+  });
+
+  it('keeps to the budget: the PDF gives the totals only once its rows would not fit beside the CSV', async () => {
+    const full = await renderStatement(bigInput);
+    // Room for the CSV and a summary (its fonts take some 25 kB), not for the drawn rows.
+    const budget = full.csv.length + 60_000;
+    expect(full.pdf.length).toBeGreaterThan(60_000);
+    const files = await renderStatement(bigInput, budget);
+    expect(files.summaryOnly).toBe(true);
+    expect(files.csv.equals(full.csv)).toBe(true);
+    expect(files.pdf.length + files.csv.length).toBeLessThanOrEqual(budget);
+    const { text, pages } = await textOf(files.pdf);
+    expect(pages).toBe(1);
+    expect(text).toContain('Every receipt is in the attached CSV file.');
+    expect(text).toContain('Total billed ₦18,250.50');
+    expect(text).not.toContain('MNP-000001');
+  });
+
+  it('fails with words the merchant can act on when the CSV alone is more than the mail carries', async () => {
+    const { csv } = await renderStatement(bigInput);
+    for (const budget of [5000, csv.length + 1000]) {
+      await expect(renderStatement(bigInput, budget)).rejects.toThrow(tooManyForMail(2000));
+    }
+    expect(tooManyForMail(123456)).toBe(
+      "This statement's 123,456 receipts are more than one e-mail can carry. Ask for a shorter period.",
+    );
   });
 });

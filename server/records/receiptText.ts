@@ -1,5 +1,7 @@
 // What a receipt's PDF and its public page both print, worded and formatted one way, and the colour
 // rules that keep a saved design readable on paper.
+import { formatKey } from '../../src/shared/keys';
+import { formatMoney } from '../../src/shared/money';
 import type { BusinessProfile } from './recordTypes';
 
 export const SIGNATURE_CAPTION = 'Authorised signature';
@@ -23,6 +25,36 @@ export function businessContactLines(
 ): string[] {
   const lines = [profile?.address, profile?.phone, profile?.businessEmail];
   return lines.map((line) => (typeof line === 'string' ? line.trim() : '')).filter((line) => line !== '');
+}
+
+/** What a receipt's documents read of its payments. */
+export type PaidReceipt = {
+  amountPaid?: number;
+  balanceDue?: number;
+  payments?: readonly { amount: number; method: string; note?: string; paidAt: string }[];
+};
+
+export type PaymentLine = { label: string; value: string; emphasised?: boolean };
+
+/**
+ * The payments of a receipt paid in parts, each as its time, method and note, then "Paid so far" and the
+ * "Balance due"; none for a receipt unpaid or paid in one go, whose status says it all.
+ */
+export function paymentRows(receipt: PaidReceipt): PaymentLine[] {
+  const payments = Array.isArray(receipt.payments) ? receipt.payments : [];
+  const paid = receipt.amountPaid ?? 0;
+  const due = receipt.balanceDue ?? 0;
+  if (paid <= 0 || (due <= 0 && payments.length < 2)) return [];
+  return [
+    ...payments.map((payment) => ({
+      label: [formatReceiptTime(payment.paidAt), formatKey(payment.method), payment.note?.trim() ?? '']
+        .filter((part) => part !== '')
+        .join(' · '),
+      value: formatMoney(payment.amount),
+    })),
+    { label: 'Paid so far', value: formatMoney(paid) },
+    { label: 'Balance due', value: formatMoney(due), emphasised: true },
+  ];
 }
 
 // ---- colour ----

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 
+import { koboOf } from '../../src/shared/moneyCore';
 import type { BusinessProfile, ReceiptItemRecord, ReceiptRecord } from '../../src/shared/records';
 
 export type {
@@ -10,6 +11,7 @@ export type {
   SaleRecord as Sale,
   NotificationPreferences,
   PaymentMethod,
+  PaymentRecord,
   ProductRecord as Product,
   ReceiptStatus,
   ReceiptTheme,
@@ -56,5 +58,6 @@ export function newPublicId(): string {
   return randomBytes(16).toString('base64url');
 }
 
-export const toKobo = (naira: number): number => Math.round(naira * 100);
+/** Naira to whole kobo by the money core's rounding; stored amounts are whole kobo already. */
+export const toKobo = (naira: number): number => Number(koboOf(naira));
 export const fromKobo = (kobo: number | string | bigint): number => Number(kobo) / 100;

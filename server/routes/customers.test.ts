@@ -115,3 +115,56 @@ describe('customers', () => {
     expect(await board(other.token)).toEqual([]);
   });
 });
+
+describe('who owes what', () => {
+  async function pending(token: string, customerName: string, customerPhone: string, total: number) {
+    const answer = await call(app, {
+      method: 'POST',
+      url: '/api/receipts',
+      headers: bearer(token),
+      payload: {
+        customerName,
+        customerPhone,
+        status: 'pending',
+        items: [{ name: 'Goods', quantity: 1, price: total }],
+      },
+    });
+    if (!answer.body.success) throw new Error(answer.body.message);
+    return answer.body.data._id as string;
+  }
+  const owing = async (token: string) =>
+    (await call(app, { method: 'GET', url: '/api/customers/owing', headers: bearer(token) })).body.data;
+
+  it('sums the balances due per phone, or per name without one, largest first, named by the newest receipt', async () => {
+    const { token } = await newMerchant(app);
+    const partPaid = await pending(token, 'Ada Obi', '0803 123 4567', 10000);
+    await call(app, {
+      method: 'POST',
+      url: `/api/receipts/${partPaid}/payments`,
+      headers: bearer(token),
+      payload: { amount: 4000, method: 'transfer' },
+    });
+    // The same phone typed two other ways, under other spellings of her name: one customer.
+    await pending(token, 'ada obi', '+2348031234567', 500.25);
+    await pending(token, 'Mrs Ada Obi', '2348031234567', 1000);
+    // No phone: the name in any case and spacing.
+    await pending(token, 'Tunde  Bakare', '', 3000);
+    await pending(token, ' tunde bakare', '', 4000);
+    // Paid receipts owe nothing.
+    await receipt(token, 'Chidi Eze', '0809 000 0000', 50000);
+    const settled = await pending(token, 'Bola Ade', '', 2000);
+    await call(app, {
+      method: 'PUT',
+      url: `/api/receipts/${settled}`,
+      headers: bearer(token),
+      payload: { status: 'paid' },
+    });
+
+    expect(await owing(token)).toEqual([
+      { customerName: 'Mrs Ada Obi', customerPhone: '2348031234567', balanceDue: 7500.25, receiptCount: 3 },
+      { customerName: 'tunde bakare', customerPhone: '', balanceDue: 7000, receiptCount: 2 },
+    ]);
+    const other = await newMerchant(app);
+    expect(await owing(other.token)).toEqual([]);
+  });
+});

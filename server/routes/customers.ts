@@ -50,6 +50,11 @@ export const customerRoutes: FastifyPluginAsync = async (app) => {
     return ok(reply, await ctx.repos.customers.ranked(request.merchant._id));
   });
 
+  // Who still owes the shop, from the receipts with a balance due.
+  app.get('/api/customers/owing', async (request, reply) => {
+    return ok(reply, await ctx.repos.receipts.owing(request.merchant._id));
+  });
+
   app.post('/api/customers', async (request, reply) => {
     const input = readCustomerInput(request.body);
     const { customer, created } = await ctx.transaction((repos) =>

@@ -1,8 +1,5 @@
 import type { FastifyInstance } from 'fastify';
 
-import { Clock } from '../infra/clock';
-import type { ServerContext } from '../infra/context';
-import { DailyReminders, lagosDay, reminderMessage } from './notifications';
 import { bearer, call, newMerchant, newServer } from '../testSupport';
 
 let app: FastifyInstance;
@@ -102,83 +99,5 @@ describe('the feed', () => {
   it.each(['GET', 'PUT'] as const)('answers %s only for a signed-in merchant', async (method) => {
     const { status } = await call(app, { method, url: '/api/notifications' });
     expect(status).toBe(401);
-  });
-});
-
-describe('the daily reminder', () => {
-  it('comes with the first request of each Lagos day after the account opened, once', async () => {
-    at('2025-03-10T20:00:00Z');
-    const { token } = await newMerchant(app);
-    const rice = await addProduct(token, 'Rice', 10, 5);
-    expect((await feed(token)).notifications).toEqual([]);
-
-    // 23:30 UTC on the 10th is already the 11th in Lagos.
-    at('2025-03-10T23:30:00Z');
-    await sell(token, rice, 6);
-    at('2025-03-11T12:00:00Z');
-    await call(app, { method: 'GET', url: '/api/receipts', headers: bearer(token) });
-    const reminders = () =>
-      feed(token).then((f) => f.notifications.filter((n) => n.type === 'daily_reminder'));
-    expect(await reminders()).toEqual([
-      expect.objectContaining({
-        title: 'Daily reminder',
-        message: "No receipts yesterday. Record today's sales as they happen.",
-      }),
-    ]);
-
-    at('2025-03-12T07:00:00Z');
-    const next = await reminders();
-    expect(next).toHaveLength(2);
-    expect(next[0].message).toBe(
-      "Yesterday: 1 receipt, ₦6,000.00. 1 product needs restocking. Record today's sales as they happen.",
-    );
-  });
-
-  it('is not written for a merchant who switched daily reminders off', async () => {
-    at('2025-03-10T09:00:00Z');
-    const { token, email } = await newMerchant(app);
-    await app.tallyvo.db.query(
-      `UPDATE merchants SET profile = jsonb_set(profile, '{notificationPreferences,dailyReminders}', 'false')
-       WHERE email = $1`,
-      [email],
-    );
-    at('2025-03-11T09:00:00Z');
-    expect((await feed(token)).notifications).toEqual([]);
-  });
-
-  it('never fails the request it rides on, and tries again on the next one', async () => {
-    const clock = new Clock();
-    clock.set(Date.parse('2025-03-11T09:00:00Z'));
-    const transaction = jest.fn().mockRejectedValueOnce(new Error('database is restarting'));
-    const reminders = new DailyReminders({ clock, transaction } as unknown as ServerContext);
-    const merchant = { _id: 'm1', createdAt: '2025-03-01T09:00:00Z' };
-    const logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    try {
-      await expect(reminders.remind(merchant)).resolves.toBeUndefined();
-      expect(logged).toHaveBeenCalledTimes(1);
-      transaction.mockResolvedValue(undefined);
-      await reminders.remind(merchant);
-      await reminders.remind(merchant);
-      expect(transaction).toHaveBeenCalledTimes(2);
-    } finally {
-      logged.mockRestore();
-    }
-  });
-
-  it.each([
-    ['2025-03-10T22:59:59Z', '2025-03-10T23:00:00Z', 1],
-    ['2025-03-10T00:00:00Z', '2025-03-10T22:00:00Z', 0],
-  ])('counts %s and %s as %p days apart in Lagos', (first, second, apart) => {
-    expect(lagosDay(Date.parse(second)) - lagosDay(Date.parse(first))).toBe(apart);
-  });
-
-  it.each([
-    [{ receipts: 0, kobo: 0, lowStock: 0 }, "No receipts yesterday. Record today's sales as they happen."],
-    [
-      { receipts: 3, kobo: 1_250_050, lowStock: 2 },
-      "Yesterday: 3 receipts, ₦12,500.50. 2 products need restocking. Record today's sales as they happen.",
-    ],
-  ])('writes %p as its message', (figures, message) => {
-    expect(reminderMessage(figures)).toBe(message);
   });
 });

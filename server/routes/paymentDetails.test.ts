@@ -76,10 +76,12 @@ describe('payment details in the business profile', () => {
   });
 });
 
-describe('a receipt shows its number, and the bank details where it is paid by transfer', () => {
+describe('a receipt shows its number, and the bank details while it has something to pay', () => {
   it.each([
     ['pending', 'cash', true],
-    ['paid', 'transfer', true],
+    ['pending', 'transfer', true],
+    // Paid already: "Pay by bank transfer" would ask for the money again.
+    ['paid', 'transfer', false],
     ['paid', 'cash', false],
   ])('a %s receipt by %s: bank details %s, on the PDF and the public page', async (status, method, shown) => {
     const { token } = await newMerchant(app, "Ada's Provisions");
@@ -99,6 +101,23 @@ describe('a receipt shows its number, and the bank details where it is paid by t
     expect(page.body).toContain('Receipt AP-000001');
     const html = page.body.replace(/&#39;/g, "'");
     for (const line of BANK_LINES) expect(html.includes(line)).toBe(shown);
+  });
+
+  it('drops the bank details from the page and the redrawn PDF once the receipt is marked as paid', async () => {
+    const { token } = await newMerchant(app, "Ada's Provisions");
+    await saveProfile(token, BANK);
+    const receipt = await createReceipt(token, 'pending', 'transfer');
+    expect(await pdfText(token, receipt._id)).toContain('Pay by bank transfer');
+    const paid = await call(app, {
+      method: 'PUT',
+      url: `/api/receipts/${receipt._id}`,
+      headers: bearer(token),
+      payload: { status: 'paid' },
+    });
+    expect(paid.status).toBe(200);
+    expect(await pdfText(token, receipt._id)).not.toContain('Pay by bank transfer');
+    const page = await app.inject({ method: 'GET', url: `/r/${receipt.publicId}` });
+    expect(page.body).not.toContain('Pay by bank transfer');
   });
 
   it('shows no bank block when the business has given no details', async () => {

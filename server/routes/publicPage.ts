@@ -4,11 +4,13 @@ import { readDesignValues, type DesignValues } from '../../src/shared/design';
 import { fail } from '../infra/envelope';
 import { UPLOAD_RESPONSE_HEADERS } from '../infra/imageTypes';
 import { formatMoney } from '../../src/shared/money';
+import { breakdownRows, storedTotals } from '../../src/shared/receiptTotals';
 import { paymentDetailLines } from '../records/receiptExtras';
 import {
   businessContactLines,
   formatReceiptTime,
   inkOn,
+  paymentRows,
   readableOn,
   SIGNATURE_CAPTION,
 } from '../records/receiptText';
@@ -56,6 +58,7 @@ table.boxed td{border:1px solid #d1d5db;padding:8px} table.minimal td{border-bot
 .sign .text{font-size:22px;font-style:italic} .caption{font-size:12px;color:#4b5563}
 .stamp{display:flex;align-items:center;justify-content:center;height:58px;border:2px solid;transform:rotate(-8deg);font-weight:800;letter-spacing:2px}
 .stamp-img{width:110px;height:70px;object-fit:contain}
+.section{font-size:15px;margin:8px 0 0}
 .payment{display:flex;flex-direction:column;gap:2px;margin:12px 0;padding:10px 12px;border:1px solid #e5e7eb;border-radius:6px;font-size:14px}
 @media (prefers-color-scheme:dark){body{background:#1b2130}}
 @media print{
@@ -160,6 +163,19 @@ function receiptExtrasHtml(receipt: Receipt, paymentDetails: string[], primary: 
   return `${number}<div class="payment"><strong style="color:${primary}">${escapeHtml(heading)}</strong>${rows}</div>`;
 }
 
+/** A receipt paid in parts: each payment, what is paid so far and the balance due. */
+function paymentsHtml(receipt: Receipt, primary: string): string {
+  const rows = paymentRows(receipt);
+  if (rows.length === 0) return '';
+  const cells = rows
+    .map(
+      (row) =>
+        `<tr${row.emphasised ? ` class="total" style="color:${primary}"` : ''}><td>${escapeHtml(row.label)}</td><td class="num">${escapeHtml(row.value)}</td></tr>`,
+    )
+    .join('');
+  return `<h2 class="section" style="color:${primary}">Payments</h2><table>${cells}</table>`;
+}
+
 export function renderReceiptPage(
   receipt: Receipt,
   brand: ReceiptBrand,
@@ -176,15 +192,11 @@ export function renderReceiptPage(
         )}</div></td><td class="num">${escapeHtml(formatMoney(item.quantity * item.price))}</td></tr>`,
     )
     .join('');
-  const rows: [string, string][] = [['Subtotal', formatMoney(receipt.subtotal)]];
-  if (receipt.discountAmount > 0) rows.push(['Discount', `-${formatMoney(receipt.discountAmount)}`]);
-  if (receipt.deliveryFee > 0) rows.push(['Delivery', formatMoney(receipt.deliveryFee)]);
-  if (receipt.taxAmount > 0)
-    rows.push([`Tax / VAT (${receipt.taxPercent}%)`, formatMoney(receipt.taxAmount)]);
+  // The stored figures in the detail screen's rows; the total row is drawn apart, emphasised.
+  const rows = breakdownRows(storedTotals(receipt), { variant: 'detail', total: receipt.total });
   const breakdown = rows
-    .map(
-      ([label, value]) => `<tr><td>${escapeHtml(label)}</td><td class="num">${escapeHtml(value)}</td></tr>`,
-    )
+    .filter((row) => !row.emphasised)
+    .map((row) => `<tr><td>${escapeHtml(row.label)}</td><td class="num">${escapeHtml(row.value)}</td></tr>`)
     .join('');
   const issued = formatReceiptTime(receipt.createdAt);
   const seller = brand.businessName || 'Tallyvo merchant';
@@ -197,6 +209,7 @@ ${brandHeader(brand, seller, primary, accent)}
 <p><span class="pill ${receipt.status === 'paid' ? 'paid' : 'pending'}">${escapeHtml(receipt.status === 'paid' ? 'Paid' : 'Pending')}</span></p>
 <table class="${design.tableStyle}">${lines}</table>
 <table>${breakdown}<tr class="total" style="color:${readableOn(primary, PAPER)}"><td>Total</td><td class="num">${escapeHtml(formatMoney(receipt.total))}</td></tr></table>
+${paymentsHtml(receipt, readableOn(primary, PAPER))}
 ${receiptExtrasHtml(receipt, paymentDetails, readableOn(primary, PAPER))}
 ${brandMarks(brand, receipt.status === 'paid', primary, accent)}
 <div class="muted">Issued with Tallyvo</div>

@@ -40,6 +40,7 @@ describe('the receipt list by its version', () => {
   let token: string;
   let merchantId: string;
   let firstId: string;
+  let pendingId: string;
   beforeAll(async () => {
     app = newServer({ demo: false });
     ({
@@ -50,6 +51,13 @@ describe('the receipt list by its version', () => {
     await app.ready();
     await (app.tallyvo.jobs as TestJobQueue).pause('receipt_pdf');
     firstId = (await create(app, token, 'Ada Obi'))._id;
+    const pending = await call(app, {
+      method: 'POST',
+      url: '/api/receipts',
+      headers: bearer(token),
+      payload: { ...line('Hauwa Musa'), customerName: 'Hauwa Musa', status: 'pending' },
+    });
+    pendingId = pending.body.data._id;
     // Enough receipts that the list is compressed.
     for (const name of ['Bola Ade', 'Efe Uche', 'Funmi Ojo', 'Gbenga Ali']) await create(app, token, name);
   });
@@ -73,21 +81,23 @@ describe('the receipt list by its version', () => {
   it.each([
     ['a new receipt', () => create(app, token, 'Chidi Okafor')],
     [
-      'a payment status',
+      'a part payment',
       () =>
         call(app, {
-          method: 'PUT',
-          url: `/api/receipts/${firstId}`,
+          method: 'POST',
+          url: `/api/receipts/${pendingId}/payments`,
           headers: bearer(token),
-          payload: { status: 'pending' },
+          payload: { amount: 100 },
         }),
     ],
     [
       'a PDF state written by the queue',
-      () =>
-        app.tallyvo.db.query("UPDATE receipts SET pdf_status = 'completed' WHERE merchant_id = $1", [
-          merchantId,
-        ]),
+      async () => {
+        const state = await app.tallyvo.repos.receiptPdfs.state(merchantId, firstId);
+        await app.tallyvo.transaction((repos) =>
+          repos.receiptPdfs.mark(merchantId, firstId, state?.jobId ?? '', 'failed', 'Drawing failed'),
+        );
+      },
     ],
     [
       'a receipt removed',

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 
-import type { DiscountType, ReceiptRecord } from '../../src/shared/records';
+import type { DiscountType } from '../../src/shared/records';
 import type { Repos } from '../db';
 import type { ReceiptFilter } from '../db/receipts';
 import { badRequest, notFound, ok, okJsonText, sendJsonText } from '../infra/envelope';
@@ -21,19 +21,14 @@ import {
   parseNumber,
   readText,
 } from '../infra/input';
-import { computeTotals, roundMoney } from '../../src/shared/money';
+import { receiptTotals, roundNaira } from '../../src/shared/moneyCore';
 import { queueReceiptPdf } from '../pdf/receiptPdfJob';
+import { METHOD_MESSAGE, payReceipt, PAYMENT_METHODS, readPaymentInput } from './receiptPayments';
 import { chooseEncoding, type KeptList, listTag, ReceiptListCache } from '../records/receiptListCache';
 import { answerOnce, fingerprintOf, readRequestKey, sendKept } from '../infra/requestKeys';
 import { matches, PRIVATE_REVALIDATED } from '../infra/transfer';
-import {
-  newId,
-  newPublicId,
-  type PaymentMethod,
-  type Receipt,
-  type ReceiptItem,
-  type ReceiptStatus,
-} from '../records/recordTypes';
+import { buildReceipt, type ReceiptInput, toReceiptRecord } from '../records/receiptRecord';
+import { newPublicId, type Receipt, type ReceiptItem, type ReceiptStatus } from '../records/recordTypes';
 
 const MAX_ITEMS = 500;
 // Receipt lists kept for sending again while unchanged: a 50,000-receipt list is about 29 MB of text.
@@ -43,24 +38,11 @@ const MAX_TAX_PERCENT = 100;
 
 const STATUSES: readonly ReceiptStatus[] = ['paid', 'pending'];
 const STATUS_MESSAGE = 'Status must be paid or pending';
-const METHODS: readonly PaymentMethod[] = ['cash', 'transfer', 'pos', 'cheque', 'other'];
 const DISCOUNT_TYPES: readonly DiscountType[] = ['none', 'amount', 'percent'];
 
 // Merchants are in Nigeria: a "day" in the date filters is a day in Lagos (WAT, UTC+1, no DST).
 const BUSINESS_UTC_OFFSET_MS = 60 * 60 * 1000;
 const DAY_MS = 24 * 60 * 60 * 1000;
-
-export type ReceiptInput = {
-  customerName: string;
-  customerPhone: string;
-  status: ReceiptStatus;
-  paymentMethod: PaymentMethod;
-  items: ReceiptItem[];
-  discountType: DiscountType;
-  discountValue: number;
-  deliveryFee: number;
-  taxPercent: number;
-};
 
 type Proof = { data: Buffer; contentType: string; extension: string };
 
@@ -108,7 +90,7 @@ function readItems(raw: unknown): ReceiptItem[] {
     return {
       name,
       quantity,
-      price: roundMoney(price),
+      price: roundNaira(price),
       productId: typeof productId === 'string' && productId !== '' ? productId : null,
     };
   });
@@ -123,13 +105,7 @@ export function readReceiptInput(raw: unknown): ReceiptInput {
     customerName,
     customerPhone: readPhone(body),
     status: readChoice(body, 'status', STATUSES, 'paid', STATUS_MESSAGE),
-    paymentMethod: readChoice(
-      body,
-      'paymentMethod',
-      METHODS,
-      'cash',
-      'Payment method must be cash, transfer, pos, cheque or other',
-    ),
+    paymentMethod: readChoice(body, 'paymentMethod', PAYMENT_METHODS, 'cash', METHOD_MESSAGE),
     items,
     discountType: readChoice(
       body,
@@ -143,44 +119,10 @@ export function readReceiptInput(raw: unknown): ReceiptInput {
     taxPercent: readAmount(body, 'taxPercent', 'Tax percent', MAX_TAX_PERCENT),
   };
   // Kept well inside the range where a double still holds every kobo of a sum.
-  const totals = computeTotals(input);
+  const totals = receiptTotals(input);
   if (totals.subtotal > MAX_MONEY || totals.total > MAX_MONEY)
     throw badRequest('The receipt total is too large');
   return input;
-}
-
-/** The receipt as stored: totals computed by the service, money in whole kobo. */
-export function buildReceipt(
-  input: ReceiptInput,
-  opts: { at: string; proofFile?: string; pdfStatus?: string },
-): Receipt {
-  const priced = {
-    ...input,
-    deliveryFee: roundMoney(input.deliveryFee),
-    discountValue: input.discountType === 'amount' ? roundMoney(input.discountValue) : input.discountValue,
-  };
-  const totals = computeTotals(priced);
-  return {
-    _id: newId(),
-    publicId: newPublicId(),
-    customerName: input.customerName,
-    customerPhone: input.customerPhone,
-    status: input.status,
-    paymentMethod: input.paymentMethod,
-    items: input.items.map((item) => ({ ...item })),
-    subtotal: totals.subtotal,
-    discountType: input.discountType,
-    discountValue: input.discountType === 'none' ? 0 : priced.discountValue,
-    discountAmount: totals.discountAmount,
-    deliveryFee: priced.deliveryFee,
-    taxPercent: input.taxPercent,
-    taxAmount: totals.taxAmount,
-    total: totals.total,
-    ...(opts.proofFile ? { proofFile: opts.proofFile } : {}),
-    pdfStatus: opts.pdfStatus ?? 'queued',
-    createdAt: opts.at,
-    updatedAt: opts.at,
-  };
 }
 
 /**
@@ -210,16 +152,6 @@ export async function recordReceipt(
 
   const [receipt] = await repos.receipts.insertMany(merchantId, [buildReceipt(input, opts)]);
   return receipt;
-}
-
-/** The receipt as the app sees it; links are absolute on the service's public origin. */
-export function toReceiptRecord(receipt: Receipt, origin: string): ReceiptRecord {
-  const { proofFile, ...rest } = receipt;
-  return {
-    ...rest,
-    items: receipt.items.map((item) => ({ ...item })),
-    ...(proofFile ? { paymentProofUrl: `${origin}/uploads/${proofFile}` } : {}),
-  };
 }
 
 /** Reads a multipart receipt form: text parts as fields, the "proof" file part as an image. */
@@ -362,7 +294,26 @@ export const receiptRoutes: FastifyPluginAsync = async (app) => {
     return ok(reply, toReceiptRecord(receipt, ctx.publicOrigin));
   });
 
-  // The payment status. The PDF shows it, so a change draws the PDF again.
+  app.post<{ Params: { id: string } }>('/api/receipts/:id/payments', async (request, reply) => {
+    const merchantId = request.merchant._id;
+    const receiptId = request.params.id;
+    const key = readRequestKey(request);
+    const input = readPaymentInput(request.body);
+    const keyed =
+      key === null
+        ? null
+        : { key, fingerprint: fingerprintOf(`POST /api/receipts/${receiptId}/payments`, input) };
+    const answer = await ctx.transaction((repos, tx) =>
+      answerOnce(repos, merchantId, keyed, ctx.clock.now(), async () => {
+        const receipt = await payReceipt(ctx, repos, tx, merchantId, receiptId, input);
+        return { status: 201, message: 'Payment recorded', data: toReceiptRecord(receipt, ctx.publicOrigin) };
+      }),
+    );
+    return sendKept(reply, answer);
+  });
+
+  // The payment status. "paid" pays whatever is left, by the receipt's payment method; a receipt with
+  // payments recorded does not go back to pending. The PDF shows the status, so a change draws it again.
   app.put<{ Params: { id: string } }>('/api/receipts/:id', async (request, reply) => {
     const merchantId = request.merchant._id;
     const receiptId = request.params.id;
@@ -370,12 +321,16 @@ export const receiptRoutes: FastifyPluginAsync = async (app) => {
     if (!has(body, 'status')) throw badRequest(STATUS_MESSAGE);
     const status = readChoice(body, 'status', STATUSES, 'paid', STATUS_MESSAGE);
     const receipt = await ctx.transaction(async (repos, tx) => {
-      if (!(await repos.receiptPdfs.state(merchantId, receiptId, true))) return null;
-      const before = await repos.receipts.get(merchantId, receiptId);
+      const before = await repos.receipts.lockForPayment(merchantId, receiptId);
       if (!before) return null;
-      if (before.status === status) return before;
-      await repos.receipts.setStatus(merchantId, receiptId, status, ctx.clock.iso());
-      await queueReceiptPdf(ctx, repos, tx, merchantId, receiptId);
+      if (before.status !== status) {
+        if (status === 'paid') return payReceipt(ctx, repos, tx, merchantId, receiptId, 'balance');
+        if (before.paidKobo > 0) {
+          throw badRequest('This receipt has payments recorded, so it cannot go back to pending');
+        }
+        await repos.receipts.setStatus(merchantId, receiptId, status, ctx.clock.iso());
+        await queueReceiptPdf(ctx, repos, tx, merchantId, receiptId);
+      }
       return repos.receipts.get(merchantId, receiptId);
     });
     if (!receipt) throw notFound('Receipt not found');

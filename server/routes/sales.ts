@@ -13,7 +13,8 @@ import {
   parseNumber,
   readText,
 } from '../infra/input';
-import { formatMoney, roundMoney } from '../../src/shared/money';
+import { formatMoney } from '../../src/shared/money';
+import { roundNaira } from '../../src/shared/moneyCore';
 import type { DiscountType } from '../../src/shared/records';
 import { computeSaleTotals } from '../records/saleTotals';
 import { newId, type Sale } from '../records/recordTypes';
@@ -52,7 +53,7 @@ function readSaleItems(raw: unknown): SaleInput['items'] {
     if (Number.isNaN(price) || price < 0 || price > MAX_MONEY) {
       throw badRequest(`The price of ${which} must be an amount of 0 or more`);
     }
-    return { productId: productId.trim(), quantity, price: roundMoney(price) };
+    return { productId: productId.trim(), quantity, price: roundNaira(price) };
   });
 }
 

@@ -3,6 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import { NotificationRepo } from '../db/notifications';
 import type { TestJobQueue } from '../jobs/testQueue';
 import { type Mail, Outbox } from '../infra/mail';
+import { PdfRenderError } from '../pdf/pdfPool';
+import { tooManyForMail } from '../pdf/statementPdf';
 import { readPdfText } from '../test/pdfText';
 import { STATEMENT_JOB_KIND, STATEMENT_RUNNING, STATEMENT_SEND_FAILURE } from './statements';
 import { bearer, call, newMerchant, newServer, waitForJob } from '../testSupport';
@@ -113,9 +115,18 @@ describe('POST /api/statements', () => {
     expect(others).toEqual([]);
     expect(mail.subject).toBe('Your Tallyvo statement, 1 Mar 2025 to 31 Mar 2025');
     expect(mail.text).toContain('3 receipts, ₦6,725.50 billed, ₦3,225.00 outstanding');
+    expect(mail.text).toContain('Every receipt is also in the attached CSV file');
     expect(mail.attachments?.map((a) => [a.filename, a.contentType])).toEqual([
       ['tallyvo-statement-2025-03-01-to-2025-03-31.pdf', 'application/pdf'],
+      ['tallyvo-statement-2025-03-01-to-2025-03-31.csv', 'text/csv; charset=utf-8'],
     ]);
+    // Lagos days and times, the amounts as plain numbers.
+    expect(mail.attachments![1].content.toString('utf8')).toBe(
+      '\ufeffDate,Time,Receipt,Customer,Status,Payment method,Total (NGN)\r\n' +
+        '2025-03-01,00:00,MNP-000002,Ada Obi,Paid,Cash,1000.00\r\n' +
+        '2025-03-15,13:00,MNP-000003,Kunle Balogun,Pending,Transfer,3225.00\r\n' +
+        '2025-03-31,23:59,MNP-000004,Halima Sani,Paid,Cash,2500.50\r\n',
+    );
     const pdf = mail.attachments![0].content;
     expect(pdf.subarray(0, 5).toString('latin1')).toBe('%PDF-');
     const text = (await readPdfText(pdf)).text.replace(/\s+/g, ' ');
@@ -154,6 +165,11 @@ describe('POST /api/statements', () => {
         contentType: 'application/pdf',
         size: pdf.length,
       },
+      {
+        filename: 'tallyvo-statement-2025-03-01-to-2025-03-31.csv',
+        contentType: 'text/csv; charset=utf-8',
+        size: mail.attachments![1].content.length,
+      },
     ]);
   });
 
@@ -162,8 +178,11 @@ describe('POST /api/statements', () => {
     const id = await queued(token, ' 2025-03-05', '2025-03-05 ');
     const job = await waitForJob(app, token, id, (j) => j.status === 'completed');
     expect(job.result).toMatchObject({ from: '2025-03-05', to: '2025-03-05', receipts: 0, total: 0 });
-    const text = (await readPdfText(mailsTo(email)[0].attachments![0].content)).text;
-    expect(text).toContain('No receipts in this period.');
+    const [pdf, csv] = mailsTo(email)[0].attachments!;
+    expect((await readPdfText(pdf.content)).text).toContain('No receipts in this period.');
+    expect(csv.content.toString('utf8')).toBe(
+      '\ufeffDate,Time,Receipt,Customer,Status,Payment method,Total (NGN)\r\n',
+    );
   });
 
   it.each([
@@ -223,6 +242,29 @@ describe('POST /api/statements', () => {
     // A failed statement is no longer running: the merchant may ask again at once.
     outbox.refuseNext = 0;
     await queued(token);
+  });
+
+  it('says in the mail when the PDF gives the totals only, the receipts being in the CSV', async () => {
+    const { token, email } = await newMerchant(app);
+    const files = { pdf: Buffer.from('%PDF-summary'), csv: Buffer.from('Date\r\n'), summaryOnly: true };
+    jest.spyOn(app.tallyvo.pdfs, 'statement').mockResolvedValue(files);
+    await waitForJob(app, token, await queued(token), (j) => j.status === 'completed');
+    const [mail] = mailsTo(email);
+    expect(mail.text).toContain(
+      'Every receipt is in the attached CSV file: they are more than one e-mail can carry as a PDF, ' +
+        'so the PDF gives the totals only.',
+    );
+    expect(mail.attachments!.map((a) => a.content)).toEqual([files.pdf, files.csv]);
+  });
+
+  it('fails, mailing nothing, when the receipts are more than one e-mail can carry', async () => {
+    const { token, email } = await newMerchant(app);
+    jest.spyOn(app.tallyvo.pdfs, 'statement').mockRejectedValue(new PdfRenderError(tooManyForMail(140_000)));
+    const job = await waitForJob(app, token, await queued(token), (j) => j.status === 'failed');
+    expect(job.lastError).toBe(
+      "This statement's 140,000 receipts are more than one e-mail can carry. Ask for a shorter period.",
+    );
+    expect(mailsTo(email)).toEqual([]);
   });
 
   it('does not mail the statement again when only the notification failed', async () => {

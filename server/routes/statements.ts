@@ -10,8 +10,9 @@ import { statementPeriod } from '../pdf/statementPdf';
 import { readReceiptFilter } from './receipts';
 import { businessContactLines } from '../records/receiptText';
 
-// Account statements: a request queues a "statement_email" job; its worker draws the period's PDF,
-// mails it to the account's address and writes the "account_statement" notification.
+// Account statements: a request queues a "statement_email" job; its worker draws the period's PDF and
+// its CSV of every receipt, mails both to the account's address and writes the "account_statement"
+// notification.
 
 export const STATEMENT_JOB_KIND = 'statement_email';
 export const STATEMENT_MAX_ATTEMPTS = 5;
@@ -47,8 +48,8 @@ export function readStatementPeriod(from: string, to: string): Period {
   return { start, end };
 }
 
-export function statementFileName(from: string, to: string): string {
-  return `tallyvo-statement-${from}-to-${to}.pdf`;
+export function statementFileName(from: string, to: string, extension: 'pdf' | 'csv' = 'pdf'): string {
+  return `tallyvo-statement-${from}-to-${to}.${extension}`;
 }
 
 /** The job carries nothing of its own: its period is the statement row under the job's id. */
@@ -71,7 +72,7 @@ export function statementJob(ctx: ServerContext): JobKind {
 
       if (!statement.sentAt) {
         const receipts = await ctx.repos.statements.receipts(merchant._id, period);
-        const pdf = await ctx.pdfs.statement({
+        const { pdf, csv, summaryOnly } = await ctx.pdfs.statement({
           businessName,
           businessContact: businessContactLines(merchant.profile),
           accountEmail: merchant.email,
@@ -82,15 +83,24 @@ export function statementJob(ctx: ServerContext): JobKind {
           receipts,
         });
         const count = totals.receipts === 1 ? '1 receipt' : `${totals.receipts} receipts`;
+        const csvNote = summaryOnly
+          ? ' Every receipt is in the attached CSV file: they are more than one e-mail can carry as a ' +
+            'PDF, so the PDF gives the totals only.'
+          : ' Every receipt is also in the attached CSV file, for your accounts.';
         try {
           await ctx.mailer.send({
             to: merchant.email,
             subject: `Your Tallyvo statement, ${shownPeriod}`,
             text:
               `Your account statement for ${shownPeriod} is attached: ${count}, ` +
-              `${formatMoney(totals.total)} billed, ${formatMoney(totals.pending)} outstanding.`,
+              `${formatMoney(totals.total)} billed, ${formatMoney(totals.pending)} outstanding.${csvNote}`,
             attachments: [
               { filename: statementFileName(from, to), contentType: 'application/pdf', content: pdf },
+              {
+                filename: statementFileName(from, to, 'csv'),
+                contentType: 'text/csv; charset=utf-8',
+                content: csv,
+              },
             ],
           });
         } catch (error) {

@@ -8,7 +8,7 @@ import { asBody, normalizeEmail, parseNumber, readText } from '../infra/input';
 import { TEST_JOB_KIND, TEST_JOB_OUTCOMES, type TestJobOutcome } from '../jobs/testJob';
 import { TestJobQueue } from '../jobs/testQueue';
 import { checkRateLimits, type RateLimits } from '../infra/limits';
-import { buildReceipt } from './receipts';
+import { buildReceipt } from '../records/receiptRecord';
 import type { PaymentMethod } from '../records/recordTypes';
 
 const MAX_SEED = 100_000;

@@ -1,9 +1,18 @@
 // A stand-in worker for the pool's tests: draws nothing, and misbehaves on request.
 
-type Task = { kind: 'ok' | 'throw' | 'hang' | 'exit' | 'oom'; input?: unknown };
+type Task = {
+  kind: 'ok' | 'throw' | 'hang' | 'exit' | 'oom' | 'statement';
+  input?: { drawMs?: number };
+};
 
-export default async function misbehave(task: Task): Promise<{ pdf: Uint8Array } | { error: string }> {
+type Outcome = { pdf: Uint8Array; csv?: Uint8Array; summaryOnly?: boolean } | { error: string };
+
+export default async function misbehave(task: Task): Promise<Outcome> {
   switch (task.kind) {
+    case 'statement':
+      // Busy for as long as the test says, as a long drawing keeps its thread.
+      Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, task.input?.drawMs ?? 0);
+      return { pdf: new TextEncoder().encode('%PDF-statement'), csv: new TextEncoder().encode('Date\r\n') };
     case 'throw':
       return { error: 'Unknown image format' };
     case 'hang':

@@ -1,6 +1,17 @@
-import { ApiError, apiRequest, clearApiCache, readAhead, readsAheadSettled } from './client';
+import { Platform } from 'react-native';
+
+import {
+  ApiError,
+  apiRequest,
+  cachedAnswerCount,
+  CACHE_TTL_MS,
+  clearApiCache,
+  readAhead,
+  readsAheadSettled,
+} from './client';
 import { API_BASE_URL, getApiUnavailableMessage } from './config';
-import { fail, installFakeFetch, ok } from '../test/fakeFetch';
+import { MAX_TAGGED_ANSWERS, taggedAnswerCount } from './taggedAnswers';
+import { fail, installFakeFetch, NOT_MODIFIED, ok, tagged } from '../test/fakeFetch';
 
 let fake: ReturnType<typeof installFakeFetch>;
 
@@ -222,6 +233,32 @@ describe('reads started ahead of their screen', () => {
     await expect(apiRequest('/api/inventory', undefined, 'tok')).resolves.toEqual({ inventory: [] });
   });
 
+  it("hands a failure that came before the screen asked to the screen's first read, and to it alone", async () => {
+    fake.on('GET', '/api/inventory', ok({ inventory: [] }));
+    fake.on('GET', '/api/inventory', fail('Server busy', 503), true);
+    readAhead('/api/inventory', 'tok');
+    await readsAheadSettled();
+    await expect(apiRequest('/api/inventory', undefined, 'tok')).rejects.toThrow('Server busy');
+    expect(fake.requestsTo('GET', '/api/inventory')).toHaveLength(1);
+    // Asked again ("Try again"): one new request.
+    await expect(apiRequest('/api/inventory', undefined, 'tok')).resolves.toEqual({ inventory: [] });
+    expect(fake.requestsTo('GET', '/api/inventory')).toHaveLength(2);
+  });
+
+  it.each([
+    ['the screen opened again', () => readAhead('/api/inventory', 'tok')],
+    ['a read more than 20 s later', () => jest.advanceTimersByTime(CACHE_TTL_MS)],
+  ])('asks afresh for %s rather than hand over an old failure', async (_label, meanwhile) => {
+    jest.useFakeTimers({ now: 1_000_000 });
+    fake.on('GET', '/api/inventory', ok({ inventory: [] }));
+    fake.on('GET', '/api/inventory', fail('Server busy', 503), true);
+    readAhead('/api/inventory', 'tok');
+    await readsAheadSettled();
+    meanwhile();
+    await expect(apiRequest('/api/inventory', undefined, 'tok')).resolves.toEqual({ inventory: [] });
+    expect(fake.requestsTo('GET', '/api/inventory')).toHaveLength(2);
+  });
+
   it('tells when every read in flight has answered, a failed one included', async () => {
     const list = held({ inventory: [] });
     fake.on('GET', '/api/inventory', list.answer);
@@ -249,5 +286,127 @@ describe('reads started ahead of their screen', () => {
     stale.release();
     await expect(fresh).resolves.toEqual({ inventory: [{ _id: 'new' }] });
     expect(fake.requestsTo('GET', '/api/inventory')).toHaveLength(2);
+  });
+});
+
+describe('answers revalidated with their tag', () => {
+  const LIST = '/api/receipts';
+  const first = { receipts: [{ _id: 'r1', total: 10 }] };
+
+  /** Reads the list once with its tag `v1`, then lets the 20 s pass. */
+  async function keptThenExpired(token = 'tok') {
+    jest.useFakeTimers({ now: 1_000_000 });
+    fake.on('GET', LIST, tagged(first, 'W/"v1"'), true);
+    const shown = await apiRequest(LIST, undefined, token);
+    jest.advanceTimersByTime(CACHE_TTL_MS);
+    return shown;
+  }
+
+  it('asks with the tag once the 20 s have passed, and a 304 hands over the kept answer', async () => {
+    const shown = await keptThenExpired();
+    fake.on('GET', LIST, NOT_MODIFIED);
+    expect(await apiRequest(LIST, undefined, 'tok')).toBe(shown);
+    expect(fake.requests.map((r) => r.headers['If-None-Match'])).toEqual([undefined, 'W/"v1"']);
+    // Handed over as if it had just arrived: cached for another 20 s.
+    jest.advanceTimersByTime(CACHE_TTL_MS - 1);
+    expect(await apiRequest(LIST, undefined, 'tok')).toBe(shown);
+    expect(fake.requests).toHaveLength(2);
+  });
+
+  it('shows a changed answer and asks with its new tag the next time', async () => {
+    await keptThenExpired();
+    const changed = { receipts: [{ _id: 'r2', total: 20 }] };
+    fake.on('GET', LIST, tagged(changed, 'W/"v2"'), true);
+    expect(await apiRequest(LIST, undefined, 'tok')).toEqual(changed);
+    jest.advanceTimersByTime(CACHE_TTL_MS);
+    fake.on('GET', LIST, NOT_MODIFIED, true);
+    expect(await apiRequest(LIST, undefined, 'tok')).toEqual(changed);
+    expect(fake.requests.map((r) => r.headers['If-None-Match'])).toEqual([undefined, 'W/"v1"', 'W/"v2"']);
+  });
+
+  it.each([
+    ['another merchant', LIST, 'other'],
+    ['other filters', `${LIST}?customer=Ada`, 'tok'],
+    ['no session', LIST, undefined],
+  ])('never asks with a tag, nor hands an answer over, for %s', async (_label, path, token) => {
+    await keptThenExpired();
+    fake.on('GET', /^\/api\/receipts/, ok({ receipts: [] }));
+    expect(await apiRequest(path, undefined, token)).toEqual({ receipts: [] });
+    expect(fake.requests[1].headers['If-None-Match']).toBeUndefined();
+  });
+
+  it('keeps nothing across a logout, an answer still on its way included', async () => {
+    await keptThenExpired();
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    fake.on('GET', '/api/inventory', async () => (await gate, tagged({ inventory: [] }, 'W/"i1"')), true);
+    const late = apiRequest('/api/inventory', undefined, 'tok');
+    clearApiCache();
+    release();
+    await late;
+    expect([taggedAnswerCount(), cachedAnswerCount()]).toEqual([0, 0]);
+    fake.on('GET', LIST, ok(first));
+    await apiRequest(LIST, undefined, 'tok');
+    expect(fake.requests[2].headers['If-None-Match']).toBeUndefined();
+  });
+
+  it("respects a write's clearing: the next read goes to the service and shows its new answer", async () => {
+    jest.useFakeTimers({ now: 1_000_000 });
+    fake.on('GET', LIST, tagged(first, 'W/"v1"'), true);
+    await apiRequest(LIST, undefined, 'tok');
+    fake.on('POST', LIST, ok({ _id: 'r2' }));
+    await apiRequest(LIST, { method: 'POST', body: '{}' }, 'tok');
+    const after = { receipts: [{ _id: 'r2', total: 20 }, ...first.receipts] };
+    fake.on('GET', LIST, (req) =>
+      req.headers['If-None-Match'] === 'W/"v2"' ? NOT_MODIFIED : tagged(after, 'W/"v2"'),
+    );
+    // Well within the 20 s: the write emptied the cache.
+    expect(await apiRequest(LIST, undefined, 'tok')).toEqual(after);
+    expect(fake.requestsTo('GET', LIST).map((r) => r.headers['If-None-Match'])).toEqual([
+      undefined,
+      'W/"v1"',
+    ]);
+  });
+
+  it('asks without a tag after an answer that came without one, and keeps one after a failure', async () => {
+    await keptThenExpired();
+    fake.on('GET', LIST, fail('Server busy', 503), true);
+    await expect(apiRequest(LIST, undefined, 'tok')).rejects.toThrow('Server busy');
+    fake.on('GET', LIST, ok(first), true);
+    await apiRequest(LIST, undefined, 'tok');
+    jest.advanceTimersByTime(CACHE_TTL_MS);
+    fake.on('GET', LIST, ok(first), true);
+    await apiRequest(LIST, undefined, 'tok');
+    expect(fake.requests.map((r) => r.headers['If-None-Match'])).toEqual([
+      undefined,
+      'W/"v1"',
+      'W/"v1"',
+      undefined,
+    ]);
+  });
+
+  it('keeps a bounded number of answers, the least recently used dropped first', async () => {
+    fake.on('GET', /^\/api\/receipts/, (req) => tagged({ receipts: [] }, `W/"${req.path}"`));
+    const paths = Array.from({ length: MAX_TAGGED_ANSWERS + 1 }, (_, i) => `${LIST}?customer=c${i}`);
+    for (const path of paths) await apiRequest(path, undefined, 'tok');
+    expect(taggedAnswerCount()).toBe(MAX_TAGGED_ANSWERS);
+    jest.useFakeTimers({ now: Date.now() + CACHE_TTL_MS });
+    await apiRequest(paths[1], undefined, 'tok');
+    await apiRequest(paths[0], undefined, 'tok');
+    expect(fake.requests.slice(-2).map((r) => r.headers['If-None-Match'])).toEqual([
+      `W/"${paths[1]}"`,
+      undefined,
+    ]);
+  });
+
+  it.each([
+    ['web', 'GET', 'no-store'],
+    ['web', 'POST', undefined],
+    ['android', 'GET', undefined],
+  ] as const)('on %s a %s leaves the HTTP cache mode as %p', async (os, method, mode) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    fake.on(method, '/api/x', ok(null));
+    await apiRequest('/api/x', method === 'GET' ? undefined : { method, body: '{}' }, 'tok');
+    expect(fake.requests[0].cache).toBe(mode);
   });
 });

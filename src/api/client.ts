@@ -1,5 +1,8 @@
+import { Platform } from 'react-native';
+
 import { API_BASE_URL, assertApiBaseUrlConfigured, getApiUnavailableMessage } from './config';
 import { keptAnswer } from './keptAnswers';
+import { dropTagged, forgetTagged, keepTagged, taggedAnswer } from './taggedAnswers';
 
 /**
  * Why a request failed, for callers that act on it; the message alone is what the merchant reads.
@@ -39,17 +42,31 @@ export const CACHE_TTL_MS = 20000;
 
 const cache = new Map<string, CacheEntry>();
 
+/** A read started ahead; its failure waits here for the screen's first read until one takes it. */
+type AheadRead = {
+  pending: Promise<unknown>;
+  joined: boolean;
+  failure: { error: unknown; at: number } | null;
+};
+
 // Reads started ahead of their screen (with its code, or with the login answer), by cache key. The
-// screen's own GET for the same key joins the one in flight instead of sending it again.
-const ahead = new Map<string, Promise<unknown>>();
+// screen's own GET for the same key joins the one in flight instead of sending it again, and gets its
+// answer or its failure as its own.
+const ahead = new Map<string, AheadRead>();
+
+// Counts the sessions ended: an answer that arrives after its session ended is kept nowhere.
+let sessionsEnded = 0;
 
 function forgetAll(): void {
   cache.clear();
   ahead.clear();
 }
 
+/** Drops every answer kept, the tagged ones too: the session has ended (logout, account deleted). */
 export function clearApiCache(): void {
+  sessionsEnded += 1;
   forgetAll();
+  forgetTagged();
 }
 
 function cacheKey(path: string, token?: string | null): string {
@@ -58,23 +75,33 @@ function cacheKey(path: string, token?: string | null): string {
 
 /**
  * Starts a GET that a screen about to open will send, so that its answer is cached (or in flight) when the
- * screen asks. A failure here is left for the screen's own read to report.
+ * screen asks. A failure here is handed to the screen's first read, which reports it: the screen sends
+ * nothing more until the merchant asks again.
  */
 export function readAhead(path: string, token?: string | null): void {
   const key = cacheKey(path, token);
   const entry = cache.get(key);
-  if ((entry && entry.expiresAt > Date.now()) || ahead.has(key)) return;
-  const pending = apiRequest(path, {}, token);
-  ahead.set(key, pending);
-  const done = () => {
-    if (ahead.get(key) === pending) ahead.delete(key);
-  };
-  pending.then(done, done);
+  const known = ahead.get(key);
+  if ((entry && entry.expiresAt > Date.now()) || (known && !known.failure)) return;
+  // A failure no screen took belongs to an earlier opening: this one asks afresh.
+  ahead.delete(key);
+  const read: AheadRead = { pending: apiRequest(path, {}, token), joined: false, failure: null };
+  ahead.set(key, read);
+  read.pending.then(
+    () => {
+      if (ahead.get(key) === read) ahead.delete(key);
+    },
+    (error: unknown) => {
+      if (ahead.get(key) !== read) return;
+      if (read.joined) ahead.delete(key);
+      else read.failure = { error, at: Date.now() };
+    },
+  );
 }
 
 /** Resolves once every read started ahead so far has answered or failed. */
 export function readsAheadSettled(): Promise<void> {
-  return Promise.allSettled([...ahead.values()]).then(() => undefined);
+  return Promise.allSettled([...ahead.values()].map((read) => read.pending)).then(() => undefined);
 }
 
 /** How many answers the cache holds; tests read it to see that nothing outlives a session. */
@@ -91,6 +118,7 @@ type Envelope = { success?: unknown; message?: unknown; data?: unknown };
 /**
  * The one way the app talks to the service: envelope in, `data` out, GETs cached for 20 s per token and
  * path. A GET hands over what the cache keeps of its answer (`keptAnswer`), the first time as after.
+ * Past the 20 s, a GET whose last answer came with a tag asks with it, and a 304 hands that answer over.
  */
 export async function apiRequest<T = unknown>(
   path: string,
@@ -121,16 +149,31 @@ export async function apiRequest<T = unknown>(
   if (cacheable) {
     const entry = cache.get(key);
     if (entry && entry.expiresAt > Date.now()) return entry.data as T;
-    const inFlight = ahead.get(key);
-    if (inFlight) return inFlight as Promise<T>;
+    const early = ahead.get(key);
+    if (early && !early.failure) {
+      early.joined = true;
+      return early.pending as Promise<T>;
+    }
+    if (early?.failure) {
+      ahead.delete(key);
+      // Taken once, and only while it is no older than a cached answer may be.
+      if (Date.now() - early.failure.at < CACHE_TTL_MS) throw early.failure.error;
+    }
   } else {
     // A read started ahead of a write may answer with what the write changes: no one joins it any more.
     forgetAll();
   }
 
+  const tagged = cacheable ? taggedAnswer(key) : undefined;
+  if (tagged) headers['If-None-Match'] = tagged.tag;
+  const session = sessionsEnded;
+
   let response: Response;
   try {
     response = await fetch(`${API_BASE_URL}${path}`, {
+      // The browser's own cache would add its own tag, or turn a 304 into a 200 whose whole text is then
+      // read again. (React Native's fetch would add a query to the address for it, so not on the phone.)
+      ...(cacheable && Platform.OS === 'web' ? { cache: 'no-store' as const } : {}),
       ...rest,
       method,
       headers,
@@ -138,6 +181,15 @@ export async function apiRequest<T = unknown>(
     });
   } catch {
     throw new ApiError(getApiUnavailableMessage(), 'unreachable');
+  }
+
+  if (tagged && response.status === 304) {
+    // Not changed: the answer kept is handed over as if it had just arrived, its text not read again.
+    if (session === sessionsEnded) {
+      keepTagged(key, tagged);
+      cache.set(key, { expiresAt: Date.now() + CACHE_TTL_MS, data: tagged.data });
+    }
+    return tagged.data as T;
   }
 
   let envelope: Envelope;
@@ -166,6 +218,10 @@ export async function apiRequest<T = unknown>(
 
   if (!cacheable) return envelope.data as T;
   const data = keptAnswer(path, envelope.data);
+  if (session !== sessionsEnded) return data as T;
   cache.set(key, { expiresAt: Date.now() + CACHE_TTL_MS, data });
+  const tag = response.status === 200 ? response.headers.get('ETag') : null;
+  if (tag) keepTagged(key, { tag, data });
+  else dropTagged(key);
   return data as T;
 }

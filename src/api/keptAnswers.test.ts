@@ -15,6 +15,10 @@ const full = {
   createdAt: '2026-01-02T10:00:00.000Z',
   pdfStatus: 'completed',
   pdfLastError: '',
+  number: 'AP-000190',
+  amountPaid: 175.5,
+  balanceDue: 1000,
+  payments: [{ _id: 'p1', amount: 175.5, method: 'cash', note: '', paidAt: '2026-01-02T10:00:00.000Z' }],
 };
 const listed = {
   _id: 'r1',
@@ -24,6 +28,9 @@ const listed = {
   total: 1175.5,
   pdfStatus: 'completed',
   createdAt: '2026-01-02T10:00:00.000Z',
+  number: 'AP-000190',
+  amountPaid: 175.5,
+  balanceDue: 1000,
 };
 
 describe('the receipt list as kept', () => {

@@ -8,7 +8,16 @@ import type { Receipt } from '../shared/receiptTotals';
 type ListedReceipt = Record<
   keyof Pick<
     Receipt,
-    '_id' | 'customerName' | 'status' | 'paymentMethod' | 'total' | 'pdfStatus' | 'createdAt'
+    | '_id'
+    | 'customerName'
+    | 'status'
+    | 'paymentMethod'
+    | 'total'
+    | 'pdfStatus'
+    | 'createdAt'
+    | 'number'
+    | 'amountPaid'
+    | 'balanceDue'
   >,
   unknown
 >;
@@ -24,6 +33,9 @@ function listedReceipt(item: Record<string, unknown>): ListedReceipt {
     total: item.total,
     pdfStatus: item.pdfStatus,
     createdAt: item.createdAt,
+    number: item.number,
+    amountPaid: item.amountPaid,
+    balanceDue: item.balanceDue,
   };
 }
 

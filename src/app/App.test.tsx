@@ -3,10 +3,11 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import * as ReactNative from 'react-native';
 
 import { cachedAnswerCount, clearApiCache } from '../api/client';
+import { taggedAnswerCount } from '../api/taggedAnswers';
 import { TextButton } from '../ui/controls';
 import { Text } from '../ui/primitives';
 import { captureAlerts } from '../test/alerts';
-import { fail, installFakeFetch, ok, type FakeFetch } from '../test/fakeFetch';
+import { fail, installFakeFetch, ok, tagged, type FakeFetch } from '../test/fakeFetch';
 import { groupRoleOf } from '../test/roles';
 import { secureStore } from '../test/secureStore';
 import { useShell } from '../shell/ShellContext';
@@ -562,15 +563,17 @@ describe('screens opened with parameters, the back button and the session', () =
     expect(screen.getAllByText('Z')).toHaveLength(2);
   });
 
-  it('leaves nothing of the answers in the cache after logout', async () => {
+  it('leaves nothing of the answers in the cache, nor a tagged answer, after logout', async () => {
+    fake.on('GET', /^\/api\/receipts/, tagged({ receipts: [] }, 'W/"1"'));
     await renderSignedIn();
     fireEvent.press(screen.getByRole('tab', { name: 'Receipts' }));
     await flush();
     expect(cachedAnswerCount()).toBeGreaterThan(0);
+    expect(taggedAnswerCount()).toBe(1);
     fireEvent.press(screen.getByRole('tab', { name: 'More' }));
     await flush();
     fireEvent.press(await screen.findByRole('button', { name: 'Logout' }));
     await screen.findByText('Welcome back');
-    expect(cachedAnswerCount()).toBe(0);
+    expect([cachedAnswerCount(), taggedAnswerCount()]).toEqual([0, 0]);
   });
 });

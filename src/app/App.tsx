@@ -12,7 +12,7 @@ import { commitNow } from '../platform/commitNow';
 import { DrawnBehind } from '../platform/DrawnBehind';
 import { initialSafeAreaMetrics } from '../platform/safeAreaStart';
 import { installForegroundPresentation, registerPushToken } from '../platform/push';
-import { DASHBOARD_PATHS } from '../screens/insight/dashboardReads';
+import { DASHBOARD_PATHS } from '../shell/screenReads';
 import { WelcomeScreen } from '../screens/signin/WelcomeScreen';
 import { failureMessage } from '../ui/failure';
 import { isRecord } from '../shared/read';

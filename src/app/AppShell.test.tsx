@@ -90,7 +90,7 @@ it('shows the error screen when the code cannot be fetched, and "Try again" fetc
 });
 
 describe('the moves a screen asks of the shell', () => {
-  const keys = ['inventory', 'quickSale', 'receiptDetail', 'expenses', 'more'] as const;
+  const keys = ['inventory', 'quickSale', 'receiptDetail', 'expenses', 'more', 'receipts'] as const;
   const saved = keys.map((key) => [key, SCREENS[key].load] as const);
   afterEach(() => {
     for (const [key, load] of saved) Object.assign(SCREENS[key], { load });
@@ -106,22 +106,15 @@ describe('the moves a screen asks of the shell', () => {
           onPress={() => open('receiptDetail', { receiptId: 'r3', returnTo: 'receipts' })}
         />
         <TextButton label="Expenses" onPress={() => open('expenses')} />
+        <TextButton label="Pending receipts" onPress={() => open('receipts', { status: 'pending' })} />
         <TextButton label="Go back" onPress={back} />
       </>
     );
   }
 
   it.each([
-    [
-      'Quick sale',
-      'notes the screen it was opened from',
-      ['quickSale', { returnTo: 'inventory' }],
-    ],
-    [
-      'A receipt',
-      'takes the parameters given',
-      ['receiptDetail', { receiptId: 'r3', returnTo: 'receipts' }],
-    ],
+    ['Quick sale', 'notes the screen it was opened from', ['quickSale', { returnTo: 'inventory' }]],
+    ['A receipt', 'takes the parameters given', ['receiptDetail', { receiptId: 'r3', returnTo: 'receipts' }]],
     ['Expenses', 'opens with none', ['expenses', {}]],
     ['Go back', 'leads where Back leads from the warehouse', ['more', {}]],
   ])('"%s" %s', async (label, _what, call) => {
@@ -131,6 +124,20 @@ describe('the moves a screen asks of the shell', () => {
     fireEvent.press(await screen.findByRole('button', { name: label }));
     await waitFor(() => expect(setScreen).toHaveBeenCalledWith(...call));
     expect(setScreen).toHaveBeenCalledTimes(1);
+  });
+
+  it('opens the history on the filters given, and unfiltered from its tab afterwards', async () => {
+    for (const key of keys) SCREENS[key].load = async () => Drawn;
+    SCREENS.inventory.load = async () => Mover;
+    const setScreen = showShell('inventory');
+    fireEvent.press(await screen.findByRole('button', { name: 'Pending receipts' }));
+    await waitFor(() => expect(setScreen).toHaveBeenCalledTimes(1));
+    fireEvent.press(screen.getByRole('tab', { name: 'Receipts' }));
+    await waitFor(() => expect(setScreen).toHaveBeenCalledTimes(2));
+    expect(setScreen.mock.calls).toEqual([
+      ['receipts', { status: 'pending' }],
+      ['receipts', {}],
+    ]);
   });
 });
 

@@ -10,7 +10,7 @@ import { pageColumn } from '../platform/pageColumn';
 import { ChevronLeft, Grid2x2Plus } from '../ui/icons';
 import { Pressable, Text } from '../ui/primitives';
 import { spacing, useTheme, useThemedStyles, type Palette } from '../ui/theme';
-import { START, type NavEntry, type ScreenKey, type ScreenParams } from './navigation';
+import { lastingParams, START, type NavEntry, type ScreenKey, type ScreenParams } from './navigation';
 import { setPendingOpenCancel } from './pendingOpen';
 import { QuickCreateMenu } from './QuickCreateMenu';
 import { SCREENS, shownKey } from './screenRegistry';
@@ -81,7 +81,7 @@ export function AppShell({ screen, setScreen, user, logout, onUserUpdated }: App
         return;
       }
       const chosen = params ?? lastParams.current[key] ?? {};
-      lastParams.current[key] = chosen;
+      lastParams.current[key] = lastingParams(chosen);
       open(key, chosen);
     },
     [open, cancel, current],
@@ -108,10 +108,7 @@ export function AppShell({ screen, setScreen, user, logout, onUserUpdated }: App
     (next, nextParams) => openFrom(bodyKey, next, nextParams),
     [openFrom, bodyKey],
   );
-  const back = useCallback(
-    () => openScreen(SCREENS[bodyKey].back(params)),
-    [openScreen, bodyKey, params],
-  );
+  const back = useCallback(() => openScreen(SCREENS[bodyKey].back(params)), [openScreen, bodyKey, params]);
   const tabs = useMemo(
     () => ({
       onHome: () => openScreen('dashboard'),

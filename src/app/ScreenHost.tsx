@@ -27,8 +27,9 @@ export function ScreenHost({ entry, shell }: { entry: NavEntry; shell: Shell }) 
     forgetFailedScreen(entry.key);
     loadScreenCode(entry.key).catch(() => undefined);
   };
-  // A new record is a new screen: nothing of the last one's state is kept.
-  const identity = `${entry.key}:${entry.params.receiptId ?? ''}`;
+  // A new record, or a list on other filters, is a new screen: nothing of the last one's state is kept.
+  const { receiptId = '', status = '', customer = '' } = entry.params;
+  const identity = `${entry.key}:${receiptId}:${status}:${customer}`;
   let body;
   if (code?.status === 'loaded') {
     const { Screen } = code;

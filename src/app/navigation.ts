@@ -29,3 +29,12 @@ export function goBack(state: NavState): { state: NavState; consumed: boolean } 
   if (state.screen.key === 'dashboard') return { state, consumed: false };
   return { state: START, consumed: true };
 }
+
+/**
+ * What a key keeps of its parameters for its next opening without any (a tab, Back): the record and the
+ * return, never a list's filters, so the history opened from a tab starts unfiltered.
+ */
+export function lastingParams(params: ScreenParams): ScreenParams {
+  const { status: _status, customer: _customer, ...kept } = params;
+  return kept;
+}

@@ -26,7 +26,22 @@ describe('screen addresses', () => {
       { key: 'receiptDetail', params: { receiptId: 'r1', returnTo: 'dashboard' } },
     ],
     ['/quick-sale?from=nowhere', { key: 'quickSale', params: {} }],
+    ['/receipts?status=pending', { key: 'receipts', params: { status: 'pending' } }],
+    ['/receipts?customer=0803+123+4567', { key: 'receipts', params: { customer: '0803 123 4567' } }],
+    ['/receipts?customer=%2B2348031234567', { key: 'receipts', params: { customer: '+2348031234567' } }],
+    ['/receipts?status=owing&customer=%20%20', { key: 'receipts', params: {} }],
+    [`/receipts?customer=${'a'.repeat(101)}`, { key: 'receipts', params: {} }],
+    ['/dashboard?status=pending', { key: 'dashboard', params: {} }],
   ])('reads %s', (address, entry) => {
+    expect(readAddress(address)).toEqual({ kind: 'shell', entry });
+  });
+
+  it.each<[NavEntry, string]>([
+    [{ key: 'receipts', params: { status: 'pending' } }, '/receipts?status=pending'],
+    [{ key: 'receipts', params: { customer: 'Ada & Sons' } }, '/receipts?customer=Ada%20%26%20Sons'],
+    [{ key: 'receipts', params: { customer: '+234 803' } }, '/receipts?customer=%2B234%20803'],
+  ])('writes the filters a history was opened on, and reads them back: %j', (entry, address) => {
+    expect(addressOfEntry(entry)).toBe(address);
     expect(readAddress(address)).toEqual({ kind: 'shell', entry });
   });
 
@@ -80,7 +95,7 @@ describe('the history kept in a browser entry', () => {
     screen: { key: 'receiptDetail', params: { receiptId: 'r1', returnTo: 'receipts' } },
     history: [
       { key: 'dashboard', params: {} },
-      { key: 'receipts', params: {} },
+      { key: 'receipts', params: { status: 'pending', customer: '0803 123 4567' } },
     ],
   };
 
@@ -98,6 +113,10 @@ describe('the history kept in a browser entry', () => {
     ],
     ['a history that is not a list', { tallyvo: { screen: nav.screen, history: 'dashboard' } }],
     ['a broken past entry', { tallyvo: { screen: nav.screen, history: [{ key: 'receipts' }] } }],
+    [
+      'an unknown status filter',
+      { tallyvo: { screen: { key: 'receipts', params: { status: 'owing' } }, history: [] } },
+    ],
   ])('ignores %s', (_what, state) => {
     expect(readStoredNav(state)).toBeNull();
   });

@@ -13,6 +13,8 @@ export type Place =
 // Record ids are short tokens; anything else in an id segment is not a receipt of ours.
 const ID_PATTERN = /^[A-Za-z0-9_-]{1,64}$/;
 const MAX_ADDRESS = 2048;
+// A "Customer" filter is a name, a phone or a receipt number: short.
+const MAX_CUSTOMER = 100;
 
 function isScreenKey(value: unknown): value is ScreenKey {
   return typeof value === 'string' && Object.prototype.hasOwnProperty.call(SCREENS, value);
@@ -22,13 +24,28 @@ function segments(path: string): string[] {
   return path.split('/').filter(Boolean);
 }
 
-/** The address of a shell entry: its path with the receipt id, and where its Back leads when not the usual. */
+function isStatus(value: unknown): value is 'paid' | 'pending' {
+  return value === 'paid' || value === 'pending';
+}
+
+function isCustomerText(value: unknown): value is string {
+  return typeof value === 'string' && value.trim() !== '' && value.length <= MAX_CUSTOMER;
+}
+
+/**
+ * The address of a shell entry: its path with the receipt id, where its Back leads when not the usual,
+ * and the filters a list was opened on.
+ */
 export function addressOfEntry(entry: NavEntry): string {
   const screen = SCREENS[entry.key];
   const path = screen.path.replace('{receiptId}', encodeURIComponent(entry.params.receiptId ?? ''));
-  const { returnTo } = entry.params;
+  const { returnTo, status, customer } = entry.params;
   const usual = screen.back({});
-  return returnTo && returnTo !== usual ? `${path}?from=${returnTo}` : path;
+  const query: string[] = [];
+  if (returnTo && returnTo !== usual) query.push(`from=${returnTo}`);
+  if (status) query.push(`status=${status}`);
+  if (customer) query.push(`customer=${encodeURIComponent(customer)}`);
+  return query.length > 0 ? `${path}?${query.join('&')}` : path;
 }
 
 /** The address of a signed-out screen, carrying the screen an address asked for before sign-in. */
@@ -78,6 +95,11 @@ function matchEntry(path: string, query: Record<string, string>): NavEntry | nul
     });
     if (!fits) continue;
     if (isScreenKey(query.from)) params.returnTo = query.from;
+    // Only the history is opened on filters.
+    if (key === 'receipts') {
+      if (isStatus(query.status)) params.status = query.status;
+      if (isCustomerText(query.customer)) params.customer = query.customer;
+    }
     return { key, params };
   }
   return null;
@@ -102,7 +124,7 @@ export function readAddress(address: string): Place {
 function readEntry(value: unknown): NavEntry | null {
   if (!isRecord(value) || !isScreenKey(value.key) || !isRecord(value.params)) return null;
   const params: ScreenParams = {};
-  const { receiptId, returnTo } = value.params;
+  const { receiptId, returnTo, status, customer } = value.params;
   if (receiptId !== undefined) {
     if (typeof receiptId !== 'string' || !ID_PATTERN.test(receiptId)) return null;
     params.receiptId = receiptId;
@@ -110,6 +132,14 @@ function readEntry(value: unknown): NavEntry | null {
   if (returnTo !== undefined) {
     if (!isScreenKey(returnTo)) return null;
     params.returnTo = returnTo;
+  }
+  if (status !== undefined) {
+    if (!isStatus(status)) return null;
+    params.status = status;
+  }
+  if (customer !== undefined) {
+    if (!isCustomerText(customer)) return null;
+    params.customer = customer;
   }
   return { key: value.key, params };
 }

@@ -135,10 +135,7 @@ export type PendingOpen = { key: ScreenKey; slow: boolean };
  * Moves through `go` once the screen's code is there. The last press wins: an earlier load that lands
  * later moves nowhere. A failed load still moves, so the screen's place shows the error and "Try again".
  */
-export function useScreenOpener(
-  go: (key: ScreenKey, params: ScreenParams) => void,
-  token: string | null,
-) {
+export function useScreenOpener(go: (key: ScreenKey, params: ScreenParams) => void, token: string | null) {
   const [pending, setPendingState] = useState<PendingOpen | null>(null);
   const pendingNow = useRef<PendingOpen | null>(null);
   const setPending = useCallback((next: PendingOpen | null) => {

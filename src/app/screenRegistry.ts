@@ -5,9 +5,22 @@
 import type { ComponentType } from 'react';
 
 import type { IconName } from '../ui/iconName';
-import { DASHBOARD_PATHS } from '../screens/insight/dashboardReads';
+import { buildReceiptsPath } from '../shell/receiptsPath';
 import type { MoreEntry } from './MoreScreen';
 import { fromShell, type Shell } from '../shell/ShellContext';
+import {
+  ANALYTICS_PATH,
+  BUSINESS_PATH,
+  CUSTOMERS_OWING_PATH,
+  CUSTOMERS_PATH,
+  DASHBOARD_PATHS,
+  EXPENSES_PATH,
+  INVENTORY_PATH,
+  NOTIFICATIONS_PATH,
+  QUICK_SALE_PATHS,
+  receiptPath,
+  SETTINGS_PATHS,
+} from '../shell/screenReads';
 import type { AuthScreen, ScreenKey, ScreenParams } from './navigation';
 
 /** A screen as the shell draws it: everything it receives comes from the shell's context. */
@@ -67,12 +80,14 @@ export const SCREENS: Record<ScreenKey, ScreenEntry> = {
     tab: 'receipts',
     back: toMore,
     more: { label: 'Receipts', icon: 'Receipt', order: 1 },
-    reads: () => ['/api/receipts'],
+    reads: (params) => [buildReceiptsPath({ customer: params.customer ?? '', from: '', to: '' })],
     drawsList: true,
     load: () =>
       import('../screens/receipts/ReceiptsScreen').then((m) =>
-        fromShell(m.ReceiptsScreen, ({ open }) => ({
+        fromShell(m.ReceiptsScreen, ({ open, params }) => ({
           onOpenReceipt: (id: string) => open('receiptDetail', { receiptId: id, returnTo: 'receipts' }),
+          status: params.status,
+          customer: params.customer,
         })),
       ),
   },
@@ -83,7 +98,7 @@ export const SCREENS: Record<ScreenKey, ScreenEntry> = {
     tab: 'receipts',
     back: (params) => params.returnTo ?? 'receipts',
     ready: (params) => Boolean(params.receiptId),
-    reads: (params) => [`/api/receipts/${encodeURIComponent(params.receiptId ?? '')}`],
+    reads: (params) => [receiptPath(params.receiptId ?? '')],
     load: () =>
       import('../screens/receipts/ReceiptDetailScreen').then((m) =>
         fromShell(m.ReceiptDetailScreen, ({ params, back }) => ({
@@ -99,7 +114,7 @@ export const SCREENS: Record<ScreenKey, ScreenEntry> = {
     tab: null,
     back: toMore,
     quickCreate: { label: 'Create receipt', icon: 'Receipt', order: 1 },
-    reads: () => ['/api/inventory'],
+    reads: () => [INVENTORY_PATH, CUSTOMERS_PATH],
     load: () =>
       import('../screens/receipts/CreateReceiptScreen').then((m) =>
         fromShell(m.CreateReceiptScreen, ({ open }) => ({ onCreated: () => open('receipts') })),
@@ -111,7 +126,7 @@ export const SCREENS: Record<ScreenKey, ScreenEntry> = {
     header: 'main',
     tab: 'warehouse',
     back: toMore,
-    reads: () => ['/api/inventory'],
+    reads: () => [INVENTORY_PATH],
     drawsList: true,
     load: () =>
       import('../screens/stock/InventoryScreen').then((m) =>
@@ -126,7 +141,7 @@ export const SCREENS: Record<ScreenKey, ScreenEntry> = {
     back: toMore,
     more: { label: 'Expenses', icon: 'Wallet', order: 4 },
     quickCreate: { label: 'Add expense', icon: 'Wallet', order: 3 },
-    reads: () => ['/api/expenses'],
+    reads: () => [EXPENSES_PATH],
     load: () => import('../screens/stock/ExpensesScreen').then((m) => fromShell(m.ExpensesScreen, backOnly)),
   },
   statements: {
@@ -146,7 +161,7 @@ export const SCREENS: Record<ScreenKey, ScreenEntry> = {
     tab: 'more',
     back: toMore,
     more: { label: 'Profile', icon: 'User', order: 8 },
-    reads: () => ['/api/business'],
+    reads: () => [BUSINESS_PATH],
     load: () =>
       import('../screens/settings/ProfileScreen').then((m) =>
         fromShell(m.ProfileScreen, ({ back, userUpdated }) => ({ onBack: back, onUserUpdated: userUpdated })),
@@ -159,7 +174,7 @@ export const SCREENS: Record<ScreenKey, ScreenEntry> = {
     tab: 'more',
     back: toMore,
     more: { label: 'Settings', icon: 'Settings', order: 9 },
-    reads: () => ['/api/auth/me', '/api/notifications/settings'],
+    reads: () => SETTINGS_PATHS,
     load: () =>
       import('../screens/settings/SettingsScreen').then((m) =>
         fromShell(m.SettingsScreen, ({ user, back, userUpdated, accountDeleted }) => ({
@@ -177,7 +192,7 @@ export const SCREENS: Record<ScreenKey, ScreenEntry> = {
     tab: 'more',
     back: toMore,
     more: { label: 'Notifications', icon: 'Bell', order: 7 },
-    reads: () => ['/api/notifications'],
+    reads: () => [NOTIFICATIONS_PATH],
     load: () =>
       import('../screens/insight/NotificationsScreen').then((m) =>
         fromShell(m.NotificationsScreen, backOnly),
@@ -190,7 +205,7 @@ export const SCREENS: Record<ScreenKey, ScreenEntry> = {
     tab: 'more',
     back: toMore,
     more: { label: 'Analytics', icon: 'ChartColumn', order: 6 },
-    reads: () => ['/api/analytics'],
+    reads: () => [ANALYTICS_PATH],
     load: () =>
       import('../screens/insight/AnalyticsScreen').then((m) => fromShell(m.AnalyticsScreen, backOnly)),
   },
@@ -201,9 +216,14 @@ export const SCREENS: Record<ScreenKey, ScreenEntry> = {
     tab: 'more',
     back: toMore,
     more: { label: 'Customers', icon: 'Users', order: 3 },
-    reads: () => ['/api/customers'],
+    reads: () => [CUSTOMERS_PATH, CUSTOMERS_OWING_PATH],
     load: () =>
-      import('../screens/stock/CustomersScreen').then((m) => fromShell(m.CustomersScreen, backOnly)),
+      import('../screens/stock/CustomersScreen').then((m) =>
+        fromShell(m.CustomersScreen, ({ back, open }) => ({
+          onBack: back,
+          onOpenReceipts: (customer: string) => open('receipts', { customer }),
+        })),
+      ),
   },
   quickSale: {
     path: '/quick-sale',
@@ -214,7 +234,7 @@ export const SCREENS: Record<ScreenKey, ScreenEntry> = {
     returnsToOpener: true,
     more: { label: 'Quick Sale', icon: 'ShoppingCart', order: 2 },
     quickCreate: { label: 'Quick sale', icon: 'ShoppingCart', order: 2 },
-    reads: () => ['/api/inventory', '/api/sales?limit=10'],
+    reads: () => QUICK_SALE_PATHS,
     load: () =>
       import('../screens/stock/QuickSaleScreen').then((m) => fromShell(m.QuickSaleScreen, backOnly)),
   },

@@ -75,7 +75,7 @@ describe('the props the shell hands each screen', () => {
     [
       'receipts',
       {},
-      ['onOpenReceipt'],
+      ['customer', 'onOpenReceipt', 'status'],
       'onOpenReceipt',
       'open',
       ['receiptDetail', { receiptId: 'r9', returnTo: 'receipts' }],
@@ -88,7 +88,16 @@ describe('the props the shell hands each screen', () => {
     ['statements', {}, ['onBack'], ...BACK],
     ['notifications', {}, ['onBack'], ...BACK],
     ['analytics', {}, ['onBack'], ...BACK],
-    ['customers', {}, ['onBack'], ...BACK],
+    ['customers', {}, ['onBack', 'onOpenReceipts'], ...BACK],
+    [
+      'customers',
+      {},
+      ['onBack', 'onOpenReceipts'],
+      'onOpenReceipts',
+      'open',
+      ['receipts', { customer: '0803 123 4567' }],
+      (p) => p.onOpenReceipts('0803 123 4567'),
+    ],
     ['quickSale', { returnTo: 'inventory' }, ['onBack'], ...BACK],
     ['profile', {}, ['onBack', 'onUserUpdated'], ...BACK],
     [
@@ -120,6 +129,8 @@ describe('the props the shell hands each screen', () => {
   it('hands over the receipt the detail opened with and the signed-in user', async () => {
     const detail = await drawn('receiptDetail', { receiptId: 'r7' });
     expect(detail.props().receiptId).toBe('r7');
+    const history = await drawn('receipts', { status: 'pending', customer: 'Ada' });
+    expect([history.props().status, history.props().customer]).toEqual(['pending', 'Ada']);
     const settings = await drawn('settings');
     expect(settings.props().user).toBe(settings.shell.user);
   });

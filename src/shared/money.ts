@@ -1,7 +1,6 @@
-// The one money module: the app and the reference service both reckon and write naira through here, so a
-// receipt's totals agree wherever they are computed. Pure, and it knows the engine it runs on (Hermes Intl).
+// Reading, rounding and writing naira for the app and the reference service. Totals are worked exactly in
+// `moneyCore.ts`. Pure, and it knows the engine it runs on (Hermes Intl).
 import { decimalDigits } from './numbers';
-import type { DiscountType } from './records';
 
 export type NumberFormatter = { format(value: number): string };
 
@@ -165,36 +164,4 @@ export function formatMoney(value?: number | null): string {
 export function formatMoneyInput(value?: number | null): string {
   if (typeof value !== 'number' || !Number.isFinite(value) || value === 0) return '';
   return groupedFormat()(value);
-}
-
-export type TotalsInput = {
-  items: readonly { quantity: number; price: number }[];
-  discountType: DiscountType;
-  discountValue: number;
-  deliveryFee: number;
-  taxPercent: number;
-};
-
-export type Totals = { subtotal: number; discountAmount: number; taxAmount: number; total: number };
-
-/**
- * A receipt's totals from its lines and adjustments. The subtotal is rounded once, after the sum (three
- * units at 333.333 make 1,000.00); an amount discount is capped at the subtotal and a percent at 100.
- */
-export function computeTotals(input: TotalsInput): Totals {
-  let sum = 0;
-  for (const item of input.items) sum += item.quantity * item.price;
-  const subtotal = roundMoney(sum);
-
-  let discountAmount = 0;
-  if (input.discountType === 'amount') {
-    discountAmount = roundMoney(Math.min(input.discountValue, subtotal));
-  } else if (input.discountType === 'percent') {
-    discountAmount = roundMoney(subtotal * (Math.min(input.discountValue, 100) / 100));
-  }
-
-  const taxable = roundMoney(subtotal - discountAmount);
-  const taxAmount = roundMoney(taxable * (input.taxPercent / 100));
-  const total = roundMoney(taxable + input.deliveryFee + taxAmount);
-  return { subtotal, discountAmount, taxAmount, total };
 }

@@ -3,7 +3,7 @@
 import { formatMoney, roundMoney } from './money';
 import { shortestDecimal } from './numbers';
 import { asRecord, readList, readNumber, sumField } from './read';
-import type { PaymentMethod, ReceiptStatus } from './records';
+import type { PaymentMethod, PaymentRecord, ReceiptStatus } from './records';
 
 export type ReceiptItem = {
   name: string;
@@ -33,6 +33,12 @@ export type Receipt = {
   pdfLastError?: string;
   paymentProofUrl?: string;
   renderMode?: string;
+  /** The merchant's running number, e.g. "AP-000190". */
+  number?: string;
+  amountPaid?: number;
+  balanceDue?: number;
+  /** Oldest first. */
+  payments?: PaymentRecord[];
 };
 
 const PLAIN_RATE = /^[+-]?(?:\d+\.?\d*|\.\d+)$/;
@@ -98,6 +104,29 @@ export function computeDetailTotals(receipt: Receipt | null | undefined): Detail
   const taxableBase = Math.max(0, subtotal - discountAmount);
   const taxAmount = roundMoney(taxableBase * (taxPercent / 100));
   return { subtotal, discountAmount, deliveryFee, taxPercent, taxAmount };
+}
+
+/** The stored figures of a receipt's breakdown, as the service worked them. */
+export type StoredBreakdown = {
+  subtotal?: number;
+  discountAmount?: number;
+  deliveryFee?: number;
+  taxPercent?: number;
+  taxAmount?: number;
+};
+
+/**
+ * The breakdown a stored receipt carries, for the documents the service draws: its rows add up to its
+ * stored total, where recomputing them on the phone (`computeDetailTotals`) may not.
+ */
+export function storedTotals(receipt: StoredBreakdown | null | undefined): DetailTotals {
+  return {
+    subtotal: readNumber(field(receipt, 'subtotal')),
+    discountAmount: readNumber(field(receipt, 'discountAmount')),
+    deliveryFee: readNumber(field(receipt, 'deliveryFee')),
+    taxPercent: readNumber(field(receipt, 'taxPercent')),
+    taxAmount: readNumber(field(receipt, 'taxAmount')),
+  };
 }
 
 // ---- Breakdown ----

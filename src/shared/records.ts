@@ -34,6 +34,8 @@ export type ReceiptRecord = {
   discountType: DiscountType;
   discountValue: number;
   discountAmount: number;
+  /** subtotal − discountAmount, what the tax was charged on. */
+  taxableBase: number;
   deliveryFee: number;
   taxPercent: number;
   taxAmount: number;

@@ -21,4 +21,7 @@ export type ScreenParams = {
   receiptId?: string;
   /** Where the screen's Back leads (the receipt detail, Quick Sale). */
   returnTo?: ScreenKey;
+  /** The receipt history opened on these filters (who owes what): its status choice and "Customer" text. */
+  status?: 'paid' | 'pending';
+  customer?: string;
 };

@@ -13,10 +13,15 @@ export type RecordedRequest = {
   headers: Record<string, string>;
   body: unknown; // parsed JSON, the raw text when it is not JSON, or undefined
   parts?: RecordedPart[]; // multipart bodies, in order
+  cache?: RequestCache; // the fetch's cache mode, when one was given
 };
 
+/** `headers` go on the answer (an `ETag`); a 304 carries no body. */
 export type FakeAnswer =
-  { status?: number; json: unknown } | { status?: number; text: string } | { networkError: true };
+  | { status?: number; json: unknown; headers?: Record<string, string> }
+  | { status?: number; text: string; headers?: Record<string, string> }
+  | { status: 304; headers?: Record<string, string> }
+  | { networkError: true };
 
 type Handler = FakeAnswer | ((req: RecordedRequest) => FakeAnswer | Promise<FakeAnswer>);
 
@@ -29,6 +34,14 @@ export function ok(data: unknown, status = 200): FakeAnswer {
 export function fail(message: string, status = 400): FakeAnswer {
   return { status, json: { success: false, message } };
 }
+
+/** A success that carries its tag, as the service's lists do. */
+export function tagged(data: unknown, tag: string): FakeAnswer {
+  return { status: 200, json: { success: true, data }, headers: { ETag: tag } };
+}
+
+/** The service's "not changed". */
+export const NOT_MODIFIED: FakeAnswer = { status: 304 };
 
 function readParts(form: FormData): RecordedPart[] {
   const parts: RecordedPart[] = [];
@@ -80,6 +93,7 @@ export class FakeFetch {
       headers,
       body,
       parts,
+      ...(init.cache ? { cache: init.cache } : {}),
     };
     this.requests.push(req);
     const index = this.routes.findIndex(
@@ -102,8 +116,8 @@ export class FakeFetch {
     const answer = typeof route.answer === 'function' ? await route.answer(req) : route.answer;
     if ('networkError' in answer) throw new TypeError('Network request failed');
     const status = answer.status ?? 200;
-    const text = 'json' in answer ? JSON.stringify(answer.json) : answer.text;
-    return new Response(text, { status });
+    const text = 'json' in answer ? JSON.stringify(answer.json) : 'text' in answer ? answer.text : null;
+    return new Response(text, { status, headers: answer.headers });
   };
 }
 

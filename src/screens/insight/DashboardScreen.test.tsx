@@ -1,7 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
+import { CACHE_TTL_MS } from '../../api/client';
 import { SessionProvider } from '../../api/session';
-import { fail, later, ok } from '../../test/fakeFetch';
+import { fail, later, NOT_MODIFIED, ok, tagged, type RecordedRequest } from '../../test/fakeFetch';
 import { settle, screenTestSetup } from '../../test/screenTest';
 import { DashboardScreen } from './DashboardScreen';
 
@@ -102,5 +103,58 @@ it('leads each quick action to its screen, in order', async () => {
     ['inventory'],
     ['analytics'],
   ]);
+  expect(t.fake.requests).toHaveLength(2);
+});
+
+it("opened again after 20 s with nothing changed, asks with each list's tag and shows the figures kept", async () => {
+  const start = Date.now();
+  const clock = jest.spyOn(Date, 'now').mockReturnValue(start);
+  t.fake.on('GET', RECEIPTS, tagged({ receipts: [{ total: 500 }, { total: 250 }] }, 'W/"r-7"'), true);
+  t.fake.on('GET', INVENTORY, tagged({ inventory: [{ _id: 'p1' }] }, 'W/"i-3"'), true);
+  const first = render(ui('tok-1'));
+  await settle();
+  first.unmount();
+
+  clock.mockReturnValue(start + CACHE_TTL_MS);
+  const unchanged = (tag: string) => (req: RecordedRequest) =>
+    req.headers['If-None-Match'] === tag ? NOT_MODIFIED : fail('Sent without its tag', 500);
+  t.fake.on('GET', RECEIPTS, unchanged('W/"r-7"'));
+  t.fake.on('GET', INVENTORY, unchanged('W/"i-3"'));
+  render(ui('tok-1'));
+  await settle();
+  expect(figures()).toEqual(['Revenue: ₦750.00', 'Receipts: 2', 'Products: 1']);
+  expect(t.fake.requests.map((r) => [r.path, r.headers['If-None-Match']])).toEqual([
+    [RECEIPTS, undefined],
+    [INVENTORY, undefined],
+    [RECEIPTS, 'W/"r-7"'],
+    [INVENTORY, 'W/"i-3"'],
+  ]);
+  expect(t.alerts.all()).toEqual([]);
+});
+
+it('adds what is owed under the three figures, with no read of its own, and opens the pending receipts', async () => {
+  t.fake.on(
+    'GET',
+    RECEIPTS,
+    ok({
+      receipts: [
+        // Part-paid, stated; pending without the figure owes its total; paid owes nothing.
+        { total: 10000, status: 'pending', amountPaid: 4000, balanceDue: 6000 },
+        { total: 1500.1, status: 'pending' },
+        { total: 700, status: 'paid' },
+        { total: 0.3, status: 'pending', balanceDue: 0.2 },
+      ],
+    }),
+  );
+  t.fake.on('GET', INVENTORY, ok({ inventory: [] }));
+  render(ui('tok-1'));
+  const owed = () => screen.getByRole('button', { name: 'Owed to you' }).props.accessibilityHint;
+  expect(owed()).toBe('₦0.00');
+  await settle();
+  expect(figures()).toEqual(['Revenue: ₦12,200.40', 'Receipts: 4', 'Products: 0']);
+  expect(owed()).toBe('₦7,500.30');
+  expect(screen.getByText('₦7,500.30')).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'Owed to you' }));
+  expect(setScreen.mock.calls).toEqual([['receipts', { status: 'pending' }]]);
   expect(t.fake.requests).toHaveLength(2);
 });

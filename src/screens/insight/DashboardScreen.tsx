@@ -1,7 +1,7 @@
 import { memo, useMemo } from 'react';
 import { ScrollView, View } from 'react-native';
 
-import type { ScreenKey } from '../../shell/screenKeys';
+import type { ScreenKey, ScreenParams } from '../../shell/screenKeys';
 import type { User } from '../../shell/user';
 import { prepareMoneyFormat } from '../../shared/money';
 import { Card } from '../../ui/controls';
@@ -10,7 +10,14 @@ import { Store } from '../../ui/icons';
 import { Text } from '../../ui/primitives';
 import { spacing, useThemedStyles, type Palette } from '../../ui/theme';
 import { TaskTile } from './TaskTile';
-import { businessTitle, DASHBOARD_ACTIONS, DASHBOARD_TAGLINE, figureText, revenueText } from './dashboard';
+import {
+  businessTitle,
+  DASHBOARD_ACTIONS,
+  DASHBOARD_TAGLINE,
+  figureText,
+  owedText,
+  revenueText,
+} from './dashboard';
 import { Metric, MetricGrid } from './Metric';
 import { useDashboard } from './useDashboard';
 
@@ -20,7 +27,7 @@ prepareMoneyFormat();
 
 type Props = {
   user: User | null | undefined;
-  setScreen: (key: ScreenKey) => void;
+  setScreen: (key: ScreenKey, params?: ScreenParams) => void;
 };
 
 /** The home screen: the business, its revenue, receipt and product counts, and the main tasks. */
@@ -29,7 +36,7 @@ export function DashboardScreen({ user, setScreen }: Props) {
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
       <HeroBand icon={Store} value={businessTitle(user)} note={DASHBOARD_TAGLINE} wrap />
-      <DashboardFigures />
+      <DashboardFigures setScreen={setScreen} />
       <QuickActions setScreen={setScreen} />
     </ScrollView>
   );
@@ -55,8 +62,11 @@ const QuickActions = memo(function QuickActions({ setScreen }: Pick<Props, 'setS
   );
 });
 
-/** The three figures, on their own: their answers redraw them and nothing else of the screen. */
-const DashboardFigures = memo(function DashboardFigures() {
+/**
+ * The figures, on their own: their answers redraw them and nothing else of the screen. What is owed
+ * opens the receipts still pending.
+ */
+const DashboardFigures = memo(function DashboardFigures({ setScreen }: Pick<Props, 'setScreen'>) {
   const figures = useDashboard();
   // The session's token arriving draws this again with the same figures: nothing beneath is redrawn.
   return useMemo(
@@ -65,9 +75,15 @@ const DashboardFigures = memo(function DashboardFigures() {
         <Metric label="Revenue" value={revenueText(figures)} wide />
         <Metric label="Receipts" value={figureText(figures.receiptCount)} />
         <Metric label="Products" value={figureText(figures.productCount)} />
+        <Metric
+          label="Owed to you"
+          value={owedText(figures)}
+          wide
+          onPress={() => setScreen('receipts', { status: 'pending' })}
+        />
       </MetricGrid>
     ),
-    [figures],
+    [figures, setScreen],
   );
 });
 

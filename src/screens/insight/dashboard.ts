@@ -2,6 +2,7 @@
 // its fixed texts. Pure.
 import type { ScreenKey } from '../../shell/screenKeys';
 import { formatMoney } from '../../shared/money';
+import { sumBalanceDue } from '../../shared/balance';
 import { asRecord, readList, sumField } from '../../shared/read';
 
 export type DashboardFigures = {
@@ -9,9 +10,16 @@ export type DashboardFigures = {
   receiptCount: number | null;
   productCount: number | null;
   revenue: number;
+  /** What customers still owe: every receipt's balance due. */
+  owed: number;
 };
 
-export const EMPTY_FIGURES: DashboardFigures = { receiptCount: null, productCount: null, revenue: 0 };
+export const EMPTY_FIGURES: DashboardFigures = {
+  receiptCount: null,
+  productCount: null,
+  revenue: 0,
+  owed: 0,
+};
 
 /**
  * The figures from the two answers: every receipt counts towards revenue whatever its status, a missing or
@@ -23,10 +31,9 @@ export function dashboardFigures(receiptsData: unknown, inventoryData: unknown):
     receiptCount: receipts.length,
     productCount: readList(asRecord(inventoryData).inventory).length,
     revenue: sumField(receipts, 'total'),
+    owed: sumBalanceDue(receipts),
   };
 }
-
-export { DASHBOARD_PATHS } from './dashboardReads';
 
 /** Both answers, as the load hook hands them over (in the order of `DASHBOARD_PATHS`). */
 export function readDashboard(answers: unknown): DashboardFigures {
@@ -41,6 +48,10 @@ export function figureText(count: number | null): string {
 
 export function revenueText(figures: DashboardFigures): string {
   return formatMoney(figures.revenue);
+}
+
+export function owedText(figures: DashboardFigures): string {
+  return formatMoney(figures.owed);
 }
 
 export function businessTitle(user: { businessName?: unknown } | null | undefined): string {

@@ -1,6 +1,7 @@
 import { useMemo, useState } from 'react';
 
 import { useResource } from '../../api/useResource';
+import { ANALYTICS_PATH } from '../../shell/screenReads';
 import {
   hasActivity,
   readAnalyticsReport,
@@ -10,7 +11,7 @@ import {
 
 /** The one report of every period, and the period shown; changing the period sends nothing. */
 export function useAnalytics() {
-  const report = useResource<AnalyticsReport | null>('/api/analytics', null, {
+  const report = useResource<AnalyticsReport | null>(ANALYTICS_PATH, null, {
     failureTitle: 'Could not load analytics',
     read: readAnalyticsReport,
   });

@@ -1,5 +1,6 @@
 import { useResource } from '../../api/useResource';
-import { DASHBOARD_PATHS, EMPTY_FIGURES, readDashboard } from './dashboard';
+import { DASHBOARD_PATHS } from '../../shell/screenReads';
+import { EMPTY_FIGURES, readDashboard } from './dashboard';
 
 /**
  * The home screen's figures: the receipts and the inventory read together, applied only when both

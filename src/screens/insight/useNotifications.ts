@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useAction } from '../../api/useAction';
 import { useResource } from '../../api/useResource';
+import { NOTIFICATIONS_PATH } from '../../shell/screenReads';
 import { useMountedRef } from '../../ui/useMountedRef';
 import { markAllReadLocally, readNotifications, type Notification } from './notifications';
 
@@ -14,7 +15,7 @@ const isEmptyFeed = (feed: Feed) => feed.notifications.length === 0;
 /** The feed's load, its refreshes and `markAllRead`. */
 export function useNotifications() {
   const mounted = useMountedRef();
-  const list = useResource('/api/notifications', EMPTY_FEED, {
+  const list = useResource(NOTIFICATIONS_PATH, EMPTY_FEED, {
     failureTitle: 'Could not load notifications',
     read: readNotifications,
     isEmpty: isEmptyFeed,

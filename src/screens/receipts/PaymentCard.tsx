@@ -3,26 +3,12 @@ import { Image, View } from 'react-native';
 
 import { Card, GhostButton } from '../../ui/controls';
 import { Camera, Trash2 } from '../../ui/icons';
-import { onPrimary, spacing, useTheme, useThemedStyles, type Palette } from '../../ui/theme';
+import { spacing, useTheme, useThemedStyles, type Palette } from '../../ui/theme';
 import { Pressable, Text } from '../../ui/primitives';
 import type { ChangeReceiptDraft, ReceiptDraft } from './receiptForm';
-import { PAYMENT_METHODS } from './receiptModel';
+import { PaymentMethodChoice } from './PaymentMethodChoice';
 
 const buildStyles = (c: Palette) => ({
-  chips: { flexDirection: 'row' as const, flexWrap: 'wrap' as const, gap: 8 },
-  chip: {
-    minHeight: 36,
-    paddingHorizontal: 14,
-    borderRadius: 999,
-    borderWidth: 1,
-    borderColor: c.border,
-    backgroundColor: c.surfaceAlt,
-    alignItems: 'center' as const,
-    justifyContent: 'center' as const,
-  },
-  chipChosen: { backgroundColor: c.primary, borderColor: c.primary },
-  chipLabel: { color: c.muted, fontWeight: '600' as const },
-  chipLabelChosen: { color: onPrimary, fontWeight: '700' as const },
   photo: { width: '100%' as const, height: 220, borderRadius: spacing.radius, backgroundColor: c.surfaceAlt },
   remove: {
     flexDirection: 'row' as const,
@@ -43,23 +29,7 @@ export const PaymentCard = memo(function PaymentCard({ draft, change, onPickPhot
   return (
     <Card>
       <Text preset="sectionTitle">Payment method</Text>
-      <View style={styles.chips} accessibilityRole="radiogroup">
-        {PAYMENT_METHODS.map((option) => {
-          const chosen = option.key === method;
-          return (
-            <Pressable
-              key={option.key}
-              accessibilityRole="radio"
-              accessibilityLabel={option.label}
-              aria-checked={chosen}
-              onPress={() => change('paymentMethod')(option.key)}
-              style={[styles.chip, chosen && styles.chipChosen]}
-            >
-              <Text style={chosen ? styles.chipLabelChosen : styles.chipLabel}>{option.label}</Text>
-            </Pressable>
-          );
-        })}
-      </View>
+      <PaymentMethodChoice value={method} onChange={change('paymentMethod')} />
       <GhostButton label={photo ? 'Change proof photo' : 'Attach proof photo'} onPress={onPickPhoto} />
       {photo ? (
         <>

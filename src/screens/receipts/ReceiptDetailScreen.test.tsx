@@ -91,7 +91,8 @@ describe('ReceiptDetailScreen', () => {
     expect(screen.getByText('2 x ₦2,500.00')).toBeTruthy();
     expect(screen.getByText('Tax / VAT (7.5%)')).toBeTruthy();
     expect(screen.getByText('₦750.00')).toBeTruthy();
-    expect(screen.getByText('₦10,750.00')).toBeTruthy();
+    // The total, and the balance due of a receipt nothing has been paid on.
+    expect(screen.getAllByText('₦10,750.00')).toHaveLength(2);
     expect(screen.getByText('PDF Queued')).toBeTruthy();
     expect(screen.getByText('PDF generation is queued. Try again shortly.')).toBeTruthy();
     expect(screen.getByText('https://api.tallyvo.test/r/AbC')).toBeTruthy();

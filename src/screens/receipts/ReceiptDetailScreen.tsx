@@ -10,12 +10,14 @@ import { useRefreshControl } from '../../ui/refresh';
 import { spacing, useTheme, useThemedStyles, type Palette } from '../../ui/theme';
 import { ActionTile } from './ActionTile';
 import { JobStatusBlock } from './JobStatusBlock';
+import { PaymentSheet } from './PaymentSheet';
 import { PdfStatusBlock } from './PdfStatusBlock';
 import { PublicReceiptPreviewModal } from './PublicReceiptPreviewModal';
 import { paymentMethodKey } from './receiptDetail';
 import { ItemLine, TotalsBreakdown } from './ReceiptLines';
 import { receiptItems } from '../../shared/receiptTotals';
 import { statusTone } from './receiptModel';
+import { SettlementBlock } from './SettlementBlock';
 import { useReceiptDetail } from './useReceiptDetail';
 
 type Props = { receiptId: string; onBack: () => void };
@@ -26,7 +28,7 @@ export function ReceiptDetailScreen({ receiptId, onBack }: Props) {
   const { colors } = useTheme();
   const screen = useReceiptDetail(receiptId);
   const refreshControl = useRefreshControl(screen.refreshing, screen.refresh);
-  const { receipt } = screen;
+  const { receipt, payment } = screen;
 
   if (screen.firstLoad) return <BusyScreen label="Loading receipt" />;
 
@@ -49,6 +51,11 @@ export function ReceiptDetailScreen({ receiptId, onBack }: Props) {
         style={styles.back}
       />
       <Card>
+        {receipt.number ? (
+          <Text preset="muted" testID="receipt-number">
+            {receipt.number}
+          </Text>
+        ) : null}
         <View style={styles.headRow}>
           <View style={styles.grow}>
             <Text preset="title">{receipt.customerName}</Text>
@@ -58,6 +65,7 @@ export function ReceiptDetailScreen({ receiptId, onBack }: Props) {
         </View>
         {receipt.customerPhone ? <Text style={styles.body}>{`Phone: ${receipt.customerPhone}`}</Text> : null}
         <Text style={styles.body}>{`Payment: ${formatKey(paymentMethodKey(receipt))}`}</Text>
+        <SettlementBlock receipt={receipt} onRecordPayment={payment.open} />
         {status === 'pending' ? (
           <PrimaryButton label="Mark as paid" loading={screen.markingPaid} onPress={screen.markAsPaid} />
         ) : null}
@@ -119,6 +127,14 @@ export function ReceiptDetailScreen({ receiptId, onBack }: Props) {
         totals={screen.totals}
         publicLink={screen.publicLink}
         onClose={screen.hidePreview}
+      />
+      <PaymentSheet
+        draft={payment.draft}
+        balance={payment.balance}
+        busy={payment.busy}
+        change={payment.change}
+        onSubmit={payment.submit}
+        onClose={payment.close}
       />
     </ScrollView>
   );

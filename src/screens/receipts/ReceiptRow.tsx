@@ -8,6 +8,7 @@ import { formatMoney } from '../../shared/money';
 import { spacing, useThemedStyles, type Palette } from '../../ui/theme';
 import { DescribedButton } from '../../ui/DescribedButton';
 import { Text } from '../../ui/primitives';
+import { balanceDueOf, isPartPaid } from '../../shared/balance';
 import { PdfPill, pdfStatusText } from './PdfPill';
 import { receiptTotal, type Receipt } from '../../shared/receiptTotals';
 import { statusTone } from './receiptModel';
@@ -30,12 +31,17 @@ export const ReceiptRow = memo(function ReceiptRow({
   const status = textOf(receipt.status);
   const method = textOf(receipt.paymentMethod);
   const total = formatMoney(receiptTotal(receipt));
+  const number = textOf(receipt.number);
+  // Only a part-paid receipt says what is left: an unpaid one owes its total, shown beside it.
+  const balance = isPartPaid(receipt) ? `Balance ${formatMoney(balanceDueOf(receipt))}` : '';
   const pdf = pdfStatusText(receipt.pdfStatus);
   // Each formatted once: the engine's locale date formatting is the dearest part of drawing a row.
   const when = formatDateTime(receipt.createdAt);
   const methodText = method ? formatKey(method) : '';
   const statusText = status ? formatKey(status) : '';
-  const description = [when, pdf, methodText, statusText].filter((part) => part !== '').join(', ');
+  const description = [number, when, pdf, methodText, statusText, balance]
+    .filter((part) => part !== '')
+    .join(', ');
   return (
     <DescribedButton
       testID="receipt-row"
@@ -49,6 +55,7 @@ export const ReceiptRow = memo(function ReceiptRow({
     >
       <View style={styles.inner}>
         <View style={styles.left}>
+          {number ? <Text style={styles.time}>{number}</Text> : null}
           <Text style={styles.name} numberOfLines={2}>
             {name}
           </Text>
@@ -60,6 +67,7 @@ export const ReceiptRow = memo(function ReceiptRow({
         </View>
         <View style={styles.right}>
           <Text style={styles.total}>{total}</Text>
+          {balance ? <Text style={styles.balance}>{balance}</Text> : null}
           {statusText ? (
             <Pill text={statusText} tone={statusTone(status, 'list')} style={styles.badge} />
           ) : null}
@@ -85,5 +93,6 @@ const buildStyles = (c: Palette) => ({
   pills: { flexDirection: 'row' as const, flexWrap: 'wrap' as const, gap: 6, marginTop: 4 },
   right: { alignItems: 'flex-end' as const, gap: 8 },
   total: { color: c.text, fontSize: 16, fontWeight: '800' as const },
+  balance: { color: c.warning, fontSize: 13, fontWeight: '700' as const },
   badge: { alignSelf: 'flex-end' as const },
 });

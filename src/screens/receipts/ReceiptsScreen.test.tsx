@@ -408,3 +408,48 @@ describe('answers of the wrong shape', () => {
     expect(screen.getByText('1 receipt shown')).toBeTruthy();
   });
 });
+
+describe('numbers, balances and the filters a list opens on', () => {
+  const partPaid = {
+    ...chidi,
+    _id: 'r4',
+    number: 'AP-000190',
+    customerName: 'Ngozi Uche',
+    total: 10000,
+    amountPaid: 4000,
+    balanceDue: 6000,
+  };
+
+  it("shows each row's number, and the balance of a part-paid receipt only", async () => {
+    await showWith([{ ...ada, number: 'AP-000188' }, { ...chidi, amountPaid: 0, balanceDue: 800 }, partPaid]);
+    expect(within(rows()[0]).getByText('AP-000188')).toBeTruthy();
+    expect(within(rows()[2]).getByText('AP-000190')).toBeTruthy();
+    expect(within(rows()[2]).getByText('Balance ₦6,000.00')).toBeTruthy();
+    for (const row of rows().slice(0, 2)) expect(within(row).queryByText(/^Balance/)).toBeNull();
+    // The row's name stays its customer and total; the number and balance describe it.
+    expect(rowLabels()[2]).toBe('Ngozi Uche, ₦10,000.00');
+  });
+
+  it.each<[string, { status?: 'pending'; customer?: string }, string, string[]]>([
+    ['the pending receipts', { status: 'pending' }, LIST, ['Chidi Eze, ₦800.00', 'Ngozi Uche, ₦10,000.00']],
+    ['a phone as typed', { customer: ' 0803 123 4567 ' }, `${LIST}?customer=0803+123+4567`, []],
+    ['a phone in full', { customer: '+2348031234567' }, `${LIST}?customer=%2B2348031234567`, []],
+    ['a receipt number', { customer: 'AP-000190' }, `${LIST}?customer=AP-000190`, []],
+  ])('opens on %s', async (_name, opening, path, shownRows) => {
+    fake.on('GET', /^\/api\/receipts/, ok({ receipts: [ada, chidi, partPaid] }));
+    renderScreen(<ReceiptsScreen onOpenReceipt={onOpenReceipt} {...opening} />);
+    await settle();
+    expect(listPaths()).toEqual([path]);
+    expect(screen.getByText('Showing filtered receipts.')).toBeTruthy();
+    expect(screen.getByLabelText('Customer').props.value).toBe(opening.customer ?? '');
+    if (opening.status) {
+      expect(screen.getByRole('radio', { name: 'Pending' })).toBeChecked();
+      expect(rowLabels()).toEqual(shownRows);
+    }
+    // The merchant may leave them as usual.
+    press('Reset');
+    await settle();
+    expect(listPaths()).toEqual(path === LIST ? [LIST] : [path, LIST]);
+    expect(screen.getByRole('radio', { name: 'All' })).toBeChecked();
+  });
+});

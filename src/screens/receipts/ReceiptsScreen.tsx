@@ -12,9 +12,15 @@ import { ReceiptFiltersCard } from './ReceiptFiltersCard';
 import type { Receipt } from '../../shared/receiptTotals';
 import { ReceiptRow } from './ReceiptRow';
 import { ReceiptSummaryPanel } from './ReceiptSummaryPanel';
+import type { StatusFilter } from './receiptQuery';
 import { useReceipts } from './useReceipts';
 
-export type ReceiptsScreenProps = { onOpenReceipt: (id: string) => void };
+export type ReceiptsScreenProps = {
+  onOpenReceipt: (id: string) => void;
+  /** Filters the list opens on; the merchant may change them as usual. */
+  status?: StatusFilter;
+  customer?: string;
+};
 
 function keyOf(receipt: Receipt, index: number): string {
   return typeof receipt._id === 'string' && receipt._id !== '' ? receipt._id : `row-${index}`;
@@ -25,8 +31,8 @@ function RowGap() {
 }
 
 /** The merchant's receipts in the server's order, with their value, filters and pull-to-refresh. */
-export function ReceiptsScreen({ onOpenReceipt }: ReceiptsScreenProps) {
-  const list = useReceipts();
+export function ReceiptsScreen({ onOpenReceipt, status, customer }: ReceiptsScreenProps) {
+  const list = useReceipts({ status, customer });
   const { colors } = useTheme();
   const refreshControl = useRefreshControl(list.refreshing, list.refresh);
 

@@ -3,6 +3,7 @@
 import { isRecord, readId, readList, readNumber, readText } from '../../shared/read';
 import { pdfStatusText, pdfStatusTone } from './PdfPill';
 import type { Receipt, ReceiptItem } from '../../shared/receiptTotals';
+import type { PaymentRecord } from '../../shared/records';
 import type { PaymentMethod, ReceiptStatus } from './receiptModel';
 import type { Tone } from '../../ui/theme';
 
@@ -15,6 +16,22 @@ function optionalText(value: unknown): string | undefined {
 function readItem(value: unknown): ReceiptItem | null {
   if (!isRecord(value)) return null;
   return { name: readText(value.name), quantity: readNumber(value.quantity), price: readNumber(value.price) };
+}
+
+function readPayment(value: unknown): PaymentRecord | null {
+  if (!isRecord(value)) return null;
+  return {
+    _id: readId(value._id),
+    amount: readNumber(value.amount),
+    method: readText(value.method) as PaymentMethod,
+    note: readText(value.note),
+    paidAt: readText(value.paidAt),
+  };
+}
+
+/** A figure the service may not send yet: kept only when it is there. */
+function optionalNumber(value: unknown): number | undefined {
+  return value === undefined || value === null ? undefined : readNumber(value);
 }
 
 /**
@@ -47,6 +64,12 @@ export function readReceipt(data: unknown): Receipt | null {
     pdfLastError: optionalText(data.pdfLastError),
     paymentProofUrl: optionalText(data.paymentProofUrl),
     renderMode: optionalText(data.renderMode),
+    number: optionalText(data.number),
+    amountPaid: optionalNumber(data.amountPaid),
+    balanceDue: optionalNumber(data.balanceDue),
+    payments: readList(data.payments)
+      .map(readPayment)
+      .filter((payment): payment is PaymentRecord => payment !== null),
   };
 }
 

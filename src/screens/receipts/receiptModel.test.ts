@@ -427,6 +427,20 @@ describe('the create request', () => {
     expect(buildReceiptBody({ ...form, discountKind, discountText }).discountValue).toBe(value);
   });
 
+  it('sends a one-unit line at the price its preview counted, to the kobo', () => {
+    // 4.015 sits below its half in binary: rounded in floats it went as 4.01 while the total showed 4.02.
+    const one = {
+      ...form,
+      lines: [line('1', '4.015')],
+      discountKind: 'none' as const,
+      taxText: '',
+      deliveryText: '',
+    };
+    const preview = computeFormTotals(one.lines, 'none', '', '', '');
+    expect(preview.grandTotal).toBe(4.02);
+    expect(buildReceiptBody(one).items[0].price).toBe(4.02);
+  });
+
   it('sends the delivery fee as read, unrounded', () => {
     expect(buildReceiptBody({ ...form, deliveryText: '10.005' }).deliveryFee).toBe(10.005);
   });

@@ -6,7 +6,8 @@
 
 import type { DiscountType, PaymentMethod, ReceiptStatus } from '../../shared/records';
 import type { Tone } from '../../ui/theme';
-import { computeTotals, parseMoneyInput, roundMoney } from '../../shared/money';
+import { parseMoneyInput } from '../../shared/money';
+import { receiptTotals, roundNaira } from '../../shared/moneyCore';
 import { readWholeNumber, shortestDecimal, wholeNumberOr } from '../../shared/numbers';
 import { readTaxPercent, type FormTotals } from '../../shared/receiptTotals';
 
@@ -100,7 +101,7 @@ export function computeFormTotals(
 ): FormTotals {
   const deliveryFee = parseMoneyInput(deliveryText);
   const taxPercent = readTaxPercent(taxText);
-  const totals = computeTotals({
+  const totals = receiptTotals({
     items: lines.map((line) => ({
       quantity: lineQuantity(line.quantityInput),
       price: linePrice(line.priceInput),
@@ -152,7 +153,8 @@ export function buildReceiptItems(lines: readonly FormLine[]): ReceiptRequestIte
   return lines.map((line) => ({
     name: line.name.trim(),
     quantity: lineQuantity(line.quantityInput),
-    price: roundMoney(linePrice(line.priceInput)),
+    // Rounded as the totals round, so a one-unit line is sent at the price the preview counted.
+    price: roundNaira(linePrice(line.priceInput)),
     productId: line.productId ?? null,
   }));
 }

@@ -70,6 +70,8 @@ describe('buildReceiptsPath', () => {
     ],
     [{ customer: '', from: '', to: '2024-02-30' }, '/api/receipts?to=2024-02-30'],
     [{ customer: '  Ada  Obi ', from: '', to: '' }, '/api/receipts?customer=Ada++Obi'],
+    [{ customer: ' 0803 123 4567', from: '', to: '' }, '/api/receipts?customer=0803+123+4567'],
+    [{ customer: '+2348031234567', from: '', to: '' }, '/api/receipts?customer=%2B2348031234567'],
     [{ customer: 'A&B=C+D/É', from: '', to: '' }, '/api/receipts?customer=A%26B%3DC%2BD%2F%C3%89'],
     [{ customer: 'x&to=2020-01-01', from: '', to: '' }, '/api/receipts?customer=x%26to%3D2020-01-01'],
   ])('%p → %p', (filters, expected) => {

@@ -3,6 +3,7 @@ import { useCallback, useMemo, useState } from 'react';
 import { REQUEST_KEY_HEADER, useRequestKey } from '../../api/requestKey';
 import { useAction } from '../../api/useAction';
 import { useResource } from '../../api/useResource';
+import { CUSTOMERS_PATH, INVENTORY_PATH } from '../../shell/screenReads';
 import { showAlert } from '../../platform/alert';
 import { appendPhotoFile, pickPhoto, requestPhotoAccess } from '../../platform/imagePicker';
 import { alertFailure } from '../../ui/failure';
@@ -37,7 +38,7 @@ const NO_CUSTOMERS: SuggestedCustomer[] = [];
 /** The receipt form's draft, its totals and its actions. */
 export function useCreateReceipt(onCreated: () => void) {
   const mounted = useMountedRef();
-  const stock = useResource('/api/inventory', NO_PRODUCTS, {
+  const stock = useResource(INVENTORY_PATH, NO_PRODUCTS, {
     failureTitle: 'Warehouse unavailable',
     read: readProducts,
     isEmpty: isEmptyList,
@@ -45,7 +46,7 @@ export function useCreateReceipt(onCreated: () => void) {
   const products = stock.value;
   const [draft, setDraft] = useState<ReceiptDraft>(emptyReceiptDraft);
   // Saved customers to offer while the name is typed; the form works the same without them.
-  const saved = useResource('/api/customers', NO_CUSTOMERS, {
+  const saved = useResource(CUSTOMERS_PATH, NO_CUSTOMERS, {
     failureTitle: 'Could not load customers',
     read: readSuggestedCustomers,
     quiet: true,

@@ -4,6 +4,7 @@ import { useSessionToken } from '../../api/session';
 import { useAction } from '../../api/useAction';
 import { useJobPolling } from '../../api/useJobPolling';
 import { useResource } from '../../api/useResource';
+import { receiptPath } from '../../shell/screenReads';
 import { showAlert } from '../../platform/alert';
 import type { Job } from '../../ui/jobs';
 import { useMountedRef } from '../../ui/useMountedRef';
@@ -19,15 +20,17 @@ import {
 import { isNoReceipt, readReceipt } from './receiptDetail';
 import { computeDetailTotals } from '../../shared/receiptTotals';
 import { publicReceiptLink } from './receiptSharing';
+import { usePaymentSheet } from './usePaymentSheet';
 
 /**
- * The receipt detail's load, the payment update, the link and WhatsApp actions, and the PDF action with
- * the job it follows. The job lives as long as the screen; the server carries on after it closes.
+ * The receipt detail's load, the payment update, the part payment sheet, the link and WhatsApp actions,
+ * and the PDF action with the job it follows. The job lives as long as the screen; the server carries on
+ * after it closes.
  */
 export function useReceiptDetail(receiptId: string) {
   const token = useSessionToken();
   const mounted = useMountedRef();
-  const resource = useResource(`/api/receipts/${encodeURIComponent(receiptId)}`, null, {
+  const resource = useResource(receiptPath(receiptId), null, {
     failureTitle: 'Could not load receipt',
     read: readReceipt,
     isEmpty: isNoReceipt,
@@ -39,6 +42,7 @@ export function useReceiptDetail(receiptId: string) {
   const [previewShown, setPreviewShown] = useState(false);
   const marking = useAction('Could not update receipt');
   const pdf = useSingleFlight();
+  const payment = usePaymentSheet(receipt, { replace, reload });
 
   const publicLink = publicReceiptLink(receipt);
   const totals = useMemo(() => computeDetailTotals(receipt), [receipt]);
@@ -61,7 +65,7 @@ export function useReceiptDetail(receiptId: string) {
   const markAsPaid = useCallback(() => {
     if (!receipt || receipt.status === 'paid' || isMarking()) return;
     void runMarking(async (send) => {
-      const data = await send(`/api/receipts/${encodeURIComponent(receipt._id)}`, {
+      const data = await send(receiptPath(receipt._id), {
         method: 'PUT',
         body: JSON.stringify({ status: 'paid' }),
       });
@@ -106,6 +110,7 @@ export function useReceiptDetail(receiptId: string) {
     job,
     markingPaid: marking.busy,
     markAsPaid,
+    payment,
     pdfBusy: pdf.busy,
     sharePdf,
     checkJobStatus,

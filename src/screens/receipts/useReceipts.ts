@@ -16,17 +16,22 @@ import {
 
 const NO_RECEIPTS = receiptViews([]);
 
+/** What the list may be opened on (who owes what): a status choice and a "Customer" text, as if applied. */
+export type OpeningFilters = { status?: StatusFilter; customer?: string };
+
 /**
- * The history list's loads, filters and derived figures. Filters start empty on every visit. Only the
- * answer to the latest load is shown: a filtered answer that arrives after "Reset" must not fill the
- * unfiltered list.
+ * The history list's loads, filters and derived figures. Filters start empty on every visit, unless the
+ * screen was opened on some. Only the answer to the latest load is shown: a filtered answer that arrives
+ * after "Reset" must not fill the unfiltered list.
  */
-export function useReceipts() {
-  const [customer, setCustomer] = useState('');
+export function useReceipts(opening: OpeningFilters = {}) {
+  const [customer, setCustomer] = useState(opening.customer ?? '');
   const [from, setFrom] = useState('');
   const [to, setTo] = useState('');
-  const [status, setStatus] = useState<StatusFilter>('all');
-  const [appliedFilters, setAppliedFilters] = useState<ReceiptFilters>(EMPTY_FILTERS);
+  const [status, setStatus] = useState<StatusFilter>(opening.status ?? 'all');
+  const [appliedFilters, setAppliedFilters] = useState<ReceiptFilters>(() =>
+    opening.customer ? { ...EMPTY_FILTERS, customer: opening.customer.trim() } : EMPTY_FILTERS,
+  );
   const path = buildReceiptsPath(appliedFilters);
   const list = useResource(path, NO_RECEIPTS, {
     failureTitle: 'Could not load receipts',

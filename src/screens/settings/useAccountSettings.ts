@@ -5,6 +5,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useAction } from '../../api/useAction';
 import { useSessionToken } from '../../api/session';
 import { showAlert } from '../../platform/alert';
+import { NOTIFICATION_SETTINGS_PATH } from '../../shell/screenReads';
 import { getPushPermissionState, registerPushToken, type PushPermissionState } from '../../platform/push';
 import { alertFailure } from '../../ui/failure';
 import { isRecord } from '../../shared/read';
@@ -24,8 +25,6 @@ import {
 } from './notificationSwitches';
 import type { BusinessProfile } from './profile';
 import type { SettingsFrame } from './useSettings';
-
-const SETTINGS_PATH = '/api/notifications/settings';
 
 /** A value kept for callbacks that finish later and must act on what is current then. */
 function useLatest<T>(value: T) {
@@ -83,7 +82,7 @@ export function useBusinessAlerts({ user, alerts, dispatchAlerts, applyUserRecor
     setEnabling(true);
     try {
       const registered = await registerPushToken(token ?? '');
-      const [state, data] = await Promise.all([getPushPermissionState(), send(SETTINGS_PATH)]);
+      const [state, data] = await Promise.all([getPushPermissionState(), send(NOTIFICATION_SETTINGS_PATH)]);
       if (mounted.current) {
         setPermission(state);
         dispatchAlerts({ type: 'loaded', settings: readNotificationSettings(data) });
@@ -101,7 +100,7 @@ export function useBusinessAlerts({ user, alerts, dispatchAlerts, applyUserRecor
     async (key: AlertKey, value: boolean) => {
       dispatchAlerts({ type: 'changed', key, value, user: latestUser.current });
       try {
-        const data = await send(SETTINGS_PATH, {
+        const data = await send(NOTIFICATION_SETTINGS_PATH, {
           method: 'PUT',
           body: JSON.stringify(preferenceBody(key, value)),
         });

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 
 import { useAction } from '../../api/useAction';
 import { useResource } from '../../api/useResource';
+import { BUSINESS_PATH } from '../../shell/screenReads';
 import type { User } from '../../shell/user';
 import { showAlert } from '../../platform/alert';
 import { useMountedRef } from '../../ui/useMountedRef';
@@ -20,7 +21,7 @@ const readProfile = (data: unknown): BusinessProfile | null => ({ ...asProfile(d
 /** The profile screen's load, its six texts and `saveProfile`. */
 export function useProfile(onUserUpdated: (user: User) => void) {
   const mounted = useMountedRef();
-  const loaded = useResource<BusinessProfile | null>('/api/business', null, {
+  const loaded = useResource<BusinessProfile | null>(BUSINESS_PATH, null, {
     failureTitle: 'Could not load profile',
     read: readProfile,
   });

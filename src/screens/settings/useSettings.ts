@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 
 import { useResource } from '../../api/useResource';
+import { SETTINGS_PATHS } from '../../shell/screenReads';
 import type { User } from '../../shell/user';
 import { readList } from '../../shared/read';
 import {
@@ -24,9 +25,6 @@ export type SettingsFrame = {
   /** Takes a record the service answered: the screen, the design form and the session user follow it. */
   applyUserRecord: (record: BusinessProfile) => void;
 };
-
-// The user record and the notification settings, read together: both answers or neither.
-const SETTINGS_PATHS = ['/api/auth/me', '/api/notifications/settings'] as const;
 
 type SettingsAnswer = { user: BusinessProfile; settings: NotificationSettings };
 

@@ -1,4 +1,5 @@
-import { screen, within } from '@testing-library/react-native';
+import { act, screen, within } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
 
 import { fail, later, ok, type FakeAnswer, type FakeFetch } from '../../test/fakeFetch';
 import { renderScreen } from '../../test/render';
@@ -6,6 +7,7 @@ import { pressButton, screenTestSetup, settle, typeInto, type CapturedAlerts } f
 import { CustomersScreen } from './CustomersScreen';
 
 const LIST = '/api/customers';
+const OWING = '/api/customers/owing';
 // The service's order, which is not the order of spend here: the app must not sort.
 const ADA = { _id: 'c1', name: 'Ada Obi', phone: '08031234567', totalSpent: 120000.5 };
 const MUSA = { _id: 'c2', name: 'Musa Bello', phone: '', totalSpent: '45000' };
@@ -16,11 +18,16 @@ const setup = screenTestSetup();
 let fake: FakeFetch;
 let alerts: CapturedAlerts;
 let onBack: jest.Mock;
+let onOpenReceipts: jest.Mock;
 
 beforeEach(() => {
   ({ fake, alerts } = setup);
   onBack = jest.fn();
+  onOpenReceipts = jest.fn();
+  fake.on('GET', OWING, ok([]));
 });
+
+const ui = () => <CustomersScreen onBack={onBack} onOpenReceipts={onOpenReceipts} />;
 
 const type = typeInto;
 const press = pressButton;
@@ -30,20 +37,23 @@ const posts = () => fake.requestsTo('POST', LIST);
 
 async function showWith(answer: FakeAnswer) {
   fake.on('GET', LIST, answer);
-  renderScreen(<CustomersScreen onBack={onBack} />);
+  renderScreen(ui());
   await settle();
 }
 
 it('shows the count, the summed spend and the leaderboard in the service order with ranks', async () => {
   const answer = later();
   fake.on('GET', LIST, () => answer.promise);
-  renderScreen(<CustomersScreen onBack={onBack} />);
+  renderScreen(ui());
   expect(screen.getByLabelText('Loading customers')).toBeTruthy();
   expect(screen.queryByText('No customers yet.')).toBeNull();
 
   answer.answer(ok([ADA, MUSA, CHIKA, TUNDE]));
   await settle();
-  expect(fake.requests.map((r) => [r.path, r.headers.Authorization])).toEqual([[LIST, 'Bearer tok-1']]);
+  expect(fake.requests.map((r) => [r.path, r.headers.Authorization])).toEqual([
+    [LIST, 'Bearer tok-1'],
+    [OWING, 'Bearer tok-1'],
+  ]);
   expect(count()).toBe('4');
   expect(screen.getByText('₦1,155,000.50 total customer spend')).toBeTruthy();
   const shown = rows().map((row) => {
@@ -131,4 +141,60 @@ it('keeps what was typed after a refusal, takes no second press while saving, an
   await settle();
   expect(posts()).toHaveLength(2);
   expect(screen.getByLabelText('Customer name').props.value).toBe('');
+});
+
+describe('the Owing card', () => {
+  const owingRows = () =>
+    screen.queryAllByTestId('owing-row').map((row) => {
+      const cells = within(row);
+      return [cells.getByText(/₦/).props.children, cells.getByText(/receipt/).props.children];
+    });
+
+  it('lists who owes, largest first, and opens their receipts by phone, or by name without one', async () => {
+    fake.on(
+      'GET',
+      OWING,
+      ok([
+        { customerName: 'Musa Bello', customerPhone: '', balanceDue: 2500, receiptCount: 1 },
+        { customerName: 'Ada Obi', customerPhone: '0803 123 4567', balanceDue: 10500.5, receiptCount: 3 },
+        { customerName: 'Paid Up', customerPhone: '0805', balanceDue: 0, receiptCount: 1 },
+      ]),
+    );
+    await showWith(ok([ADA, MUSA]));
+    expect(owingRows()).toEqual([
+      ['₦10,500.50', '0803 123 4567 · 3 receipts'],
+      ['₦2,500.00', '1 receipt'],
+    ]);
+    expect(rows()).toHaveLength(2);
+
+    press('Ada Obi, ₦10,500.50');
+    press('Musa Bello, ₦2,500.00');
+    expect(onOpenReceipts.mock.calls).toEqual([['0803 123 4567'], ['Musa Bello']]);
+  });
+
+  it('says when nobody owes', async () => {
+    await showWith(ok([ADA]));
+    expect(screen.getByText('Nobody owes you right now.')).toBeTruthy();
+    expect(owingRows()).toEqual([]);
+  });
+
+  it('shows its failure in the card, keeps the customers, and recovers on a pull', async () => {
+    fake.on('GET', OWING, fail('Balances are resting', 503), true);
+    await showWith(ok([ADA, MUSA]));
+    expect(screen.getByText('Could not load who owes you. Pull down to try again.')).toBeTruthy();
+    expect(rows()).toHaveLength(2);
+    expect(alerts.all()).toEqual([]);
+
+    fake.on(
+      'GET',
+      OWING,
+      ok([{ customerName: 'Ada Obi', customerPhone: '', balanceDue: 900, receiptCount: 2 }]),
+    );
+    await act(async () => {
+      screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+    });
+    await settle();
+    expect(screen.queryByText('Could not load who owes you. Pull down to try again.')).toBeNull();
+    expect(owingRows()).toEqual([['₦900.00', '2 receipts']]);
+  });
 });

@@ -8,16 +8,26 @@ import { BackLink, CardTitle, ScreenScroll } from '../../ui/page';
 import { Text } from '../../ui/primitives';
 import { spacing, useThemedStyles, type Palette } from '../../ui/theme';
 import type { CustomerRow } from './customers';
+import { OwingCard } from './OwingCard';
 import { useCustomers } from './useCustomers';
 
-type Props = { onBack: () => void };
+type Props = { onBack: () => void; onOpenReceipts: (customer: string) => void };
 
-/** The merchant's customers as the service ranks them by spend, and a form to add or update one. */
-export function CustomersScreen({ onBack }: Props) {
+/**
+ * Who owes the shop, the merchant's customers as the service ranks them by spend, and a form to add or
+ * update one.
+ */
+export function CustomersScreen({ onBack, onOpenReceipts }: Props) {
   const screen = useCustomers();
   return (
     <ScreenScroll refreshing={screen.refreshing} onRefresh={screen.refresh}>
       <BackLink label="Back to More" onPress={onBack} />
+      <OwingCard
+        rows={screen.owing.rows}
+        phase={screen.owing.phase}
+        loading={screen.owing.loading}
+        onOpen={onOpenReceipts}
+      />
       <HeroBand
         icon={Users}
         label="Customers"

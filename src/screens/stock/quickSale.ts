@@ -1,7 +1,8 @@
 // The quick sale's pure rules: the product search, the sale lines and their edits, the totals preview, the
 // checks and body of a sale, and the readings of the recent-sales answer. The screen only holds state.
 import type { DiscountType, SaleItemRecord, SaleRecord } from '../../shared/records';
-import { formatMoney, parseMoneyInput, roundMoney } from '../../shared/money';
+import { formatMoney, parseMoneyInput } from '../../shared/money';
+import { roundNaira, saleTotals, type SaleTotals } from '../../shared/moneyCore';
 import { shortestDecimal, wholeNumberOr } from '../../shared/numbers';
 import { asRecord, readId, readList, readNumber, readText } from '../../shared/read';
 import { readInventory, type Product } from './products';
@@ -16,7 +17,7 @@ export type SaleLine = {
   priceInput: string;
 };
 
-export type SaleTotals = { subtotal: number; discountAmount: number; total: number };
+export type { SaleTotals };
 
 export type SaleItem = Pick<SaleItemRecord, 'quantity' | 'name'>;
 
@@ -116,24 +117,23 @@ export function removeLine(lines: readonly SaleLine[], localId: string): readonl
 }
 
 /**
- * The preview of what the service will record. The discount and the total are each rounded from the
- * unrounded discount, so a 50 % discount on 10.01 shows 5.01 off and 5.01 to pay: the rows may exceed the
- * subtotal by a kobo.
+ * The preview of what the service will record, worked by the same exact rules. The discount and the total
+ * are each rounded from the unrounded discount, so a 50 % discount on 10.01 shows 5.01 off and 5.01 to
+ * pay: the rows may exceed the subtotal by a kobo.
  */
 export function computeSaleTotals(
   lines: readonly SaleLine[],
   discountType: DiscountType,
   discountText: string,
 ): SaleTotals {
-  let sum = 0;
-  for (const line of lines) sum += saleLineQuantity(line.quantityInput) * parseMoneyInput(line.priceInput);
-  // Absurd typed amounts can overflow; the preview then shows nothing rather than NaN.
-  const subtotal = Number.isFinite(sum) ? roundMoney(sum) : 0;
-  const value = parseMoneyInput(discountText);
-  let discount = 0;
-  if (discountType === 'amount') discount = Math.min(value, subtotal);
-  else if (discountType === 'percent') discount = Math.min((subtotal * Math.min(value, 100)) / 100, subtotal);
-  return { subtotal, discountAmount: roundMoney(discount), total: roundMoney(subtotal - discount) };
+  return saleTotals({
+    items: lines.map((line) => ({
+      quantity: saleLineQuantity(line.quantityInput),
+      price: parseMoneyInput(line.priceInput),
+    })),
+    discountType,
+    discountValue: parseMoneyInput(discountText),
+  });
 }
 
 /** The hero's count of lines (not units). */
@@ -152,7 +152,7 @@ export function prepareSale(form: SaleForm): SaleCheck {
   const items = form.lines.map((line) => ({
     productId: line.productId,
     quantity: saleLineQuantity(line.quantityInput),
-    price: roundMoney(parseMoneyInput(line.priceInput)),
+    price: roundNaira(parseMoneyInput(line.priceInput)),
   }));
   const outOfRange = form.lines.findIndex(
     (line, i) => items[i].quantity < 1 || items[i].quantity > line.maxStock,
@@ -196,9 +196,6 @@ export function readSales(data: unknown): Sale[] {
 export type QuickSaleLoad = { products: Product[]; sales: Sale[] };
 
 export const EMPTY_QUICK_SALE_LOAD: QuickSaleLoad = { products: [], sales: [] };
-
-/** The paths of the load: sent together, applied together. */
-export const QUICK_SALE_PATHS = ['/api/inventory', '/api/sales?limit=10'] as const;
 
 /** Both answers of the load, in the order of `QUICK_SALE_PATHS`, each read defensively. */
 export function readQuickSaleLoad(answers: unknown): QuickSaleLoad {

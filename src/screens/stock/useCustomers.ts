@@ -2,20 +2,30 @@ import { useCallback, useMemo, useState } from 'react';
 
 import { useAction } from '../../api/useAction';
 import { useResource } from '../../api/useResource';
+import { CUSTOMERS_OWING_PATH, CUSTOMERS_PATH } from '../../shell/screenReads';
 import { showAlert } from '../../platform/alert';
 import { isEmptyList } from '../../shared/read';
 import { useMountedRef } from '../../ui/useMountedRef';
 import { customerRows, customerSpendText, prepareCustomer, readCustomers, type Customer } from './customers';
+import { owingRows, readOwing, type Owing } from './owing';
 
 const NO_CUSTOMERS: Customer[] = [];
+const NO_OWING: Owing[] = [];
 
-/** The customers screen's load, the hero's figures, its form and `saveCustomer`. */
+/** The customers screen's loads, who owes what, the hero's figures, its form and `saveCustomer`. */
 export function useCustomers() {
   const mounted = useMountedRef();
-  const list = useResource('/api/customers', NO_CUSTOMERS, {
+  const list = useResource(CUSTOMERS_PATH, NO_CUSTOMERS, {
     failureTitle: 'Could not load customers',
     read: readCustomers,
     isEmpty: isEmptyList,
+  });
+  // Its failure shows in its own card: the customers stay usable, and one failed pull gives one alert.
+  const owing = useResource(CUSTOMERS_OWING_PATH, NO_OWING, {
+    failureTitle: 'Could not load who owes',
+    read: readOwing,
+    isEmpty: isEmptyList,
+    quiet: true,
   });
   const [name, setName] = useState('');
   const [phone, setPhone] = useState('');
@@ -25,6 +35,14 @@ export function useCustomers() {
   const customers = list.value;
 
   const rows = useMemo(() => customerRows(customers), [customers]);
+  const owingList = owing.value;
+  const owed = useMemo(() => owingRows(owingList), [owingList]);
+  const { refresh: refreshList } = list;
+  const { refresh: refreshOwing } = owing;
+  const refresh = useCallback(() => {
+    void refreshList();
+    void refreshOwing();
+  }, [refreshList, refreshOwing]);
   const spendText = useMemo(() => customerSpendText(customers), [customers]);
 
   const saveCustomer = useCallback(() => {
@@ -50,8 +68,9 @@ export function useCustomers() {
     spendText,
     rows,
     loading: list.phase === 'first-load',
-    refreshing: list.refreshing,
-    refresh: list.refresh,
+    refreshing: list.refreshing || owing.refreshing,
+    refresh,
+    owing: { rows: owed, phase: owing.phase, loading: owing.phase === 'first-load' },
     name,
     setName,
     phone,

@@ -2,6 +2,7 @@ import { useCallback, useState } from 'react';
 
 import { useAction } from '../../api/useAction';
 import { useResource } from '../../api/useResource';
+import { EXPENSES_PATH } from '../../shell/screenReads';
 import { showAlert } from '../../platform/alert';
 import { useMountedRef } from '../../ui/useMountedRef';
 import {
@@ -16,7 +17,7 @@ import {
 /** The expenses screen's load, its form and `addExpense`. */
 export function useExpenses() {
   const mounted = useMountedRef();
-  const list = useResource('/api/expenses', EMPTY_EXPENSES, {
+  const list = useResource(EXPENSES_PATH, EMPTY_EXPENSES, {
     failureTitle: 'Could not load expenses',
     read: readExpenses,
     isEmpty: hasNoExpenses,

@@ -4,6 +4,7 @@ import { REQUEST_KEY_HEADER, useRequestKey } from '../../api/requestKey';
 import { useAction } from '../../api/useAction';
 import { useResource } from '../../api/useResource';
 import { showAlert } from '../../platform/alert';
+import { QUICK_SALE_PATHS } from '../../shell/screenReads';
 import { useMountedRef } from '../../ui/useMountedRef';
 import type { Product } from './products';
 import {
@@ -11,7 +12,6 @@ import {
   computeSaleTotals,
   EMPTY_QUICK_SALE_LOAD,
   prepareSale,
-  QUICK_SALE_PATHS,
   readQuickSaleLoad,
   removeLine as removeFromLines,
   saleRecordedMessage,

@@ -1,6 +1,7 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
 
 import { useResource } from '../../api/useResource';
+import { INVENTORY_PATH } from '../../shell/screenReads';
 import { isEmptyList } from '../../shared/read';
 import { useMountedRef } from '../../ui/useMountedRef';
 import { EMPTY_SUMMARY, orderProducts, readInventory, readStockLogs, type StockLog } from './products';
@@ -21,7 +22,7 @@ export function useWarehouse() {
   const [refreshing, setRefreshing] = useState(false);
   // Loads that finish later read the view as it is then, not as it was when they started.
   const viewRef = useRef<WarehouseView>('products');
-  const inventory = useResource('/api/inventory', NO_INVENTORY, {
+  const inventory = useResource(INVENTORY_PATH, NO_INVENTORY, {
     failureTitle: 'Could not load warehouse',
     read: readInventory,
     isEmpty: hasNoProducts,
