@@ -96,11 +96,14 @@ export function describeDatabase(database: DatabaseOptions): string {
 /** Stops the service cleanly on Ctrl+C or a stop signal. */
 export function stopOnSignals(close: () => Promise<void>): void {
   const stop = () => {
-    close()
-      .catch((error) =>
-        console.error('Could not stop cleanly:', error instanceof Error ? error.message : error),
-      )
-      .finally(() => process.exit(0));
+    // A stop that could not finish its work says so to the supervisor.
+    close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error('Could not stop cleanly:', error instanceof Error ? error.message : error);
+        process.exit(1);
+      },
+    );
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
