@@ -34,8 +34,9 @@ function parseArgs(argv: string[]) {
 
 async function main(): Promise<void> {
   const server = await startServer(parseArgs(process.argv.slice(2)));
-  process.stdout.write(`LISTENING ${server.url}\n`);
+  // Before the address is printed: whoever waits for that line may send SIGTERM at once.
   stopOnSignals(() => server.close());
+  process.stdout.write(`LISTENING ${server.url}\n`);
 }
 
 main().catch((error) => {

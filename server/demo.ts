@@ -36,13 +36,14 @@ async function main(): Promise<void> {
     server = await startServer({ ...options, host: '127.0.0.1', port: 0 });
   }
 
+  // Before the address is printed: whoever waits for that line may send SIGTERM at once.
+  stopOnSignals(() => server.close());
   console.log('');
   console.log(`Tallyvo demo is running at ${server.url}`);
   console.log(`Log in with ${DEMO_EMAIL} / ${DEMO_PASSWORD}`);
   console.log(`Data: ${describeDatabase(settings.database)}${fresh ? ' (started afresh)' : ''}`);
   console.log('Press Ctrl+C to stop.');
   console.log('');
-  stopOnSignals(() => server.close());
 }
 
 main().catch((error) => {

@@ -36,8 +36,9 @@ async function main(): Promise<void> {
     }
     throw error;
   }
-  console.log(`Tallyvo service listening on ${server.url}, with ${describeDatabase(settings.database)}`);
+  // Before the address is printed: whoever waits for that line may send SIGTERM at once.
   stopOnSignals(() => server.close());
+  console.log(`Tallyvo service listening on ${server.url}, with ${describeDatabase(settings.database)}`);
 }
 
 main().catch((error) => {

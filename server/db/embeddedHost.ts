@@ -120,6 +120,8 @@ export class EmbeddedHost {
   private nextId = 1;
   private nextSession = 1;
   private readonly waiting = new Map<number, { resolve(answer: Answer): void; reject(error: Error): void }>();
+  /** Settles when nothing asked of the thread is still unanswered. */
+  private drained: (() => void) | null = null;
   private readonly lostListeners: ((reason: string) => void)[] = [];
   private stopped = false;
   private closing: Promise<void> | null = null;
@@ -135,6 +137,7 @@ export class EmbeddedHost {
       const waiting = this.waiting.get(message.id);
       this.waiting.delete(message.id);
       waiting?.resolve(message);
+      if (this.waiting.size === 0) this.drained?.();
     });
     // An error the thread did not catch ends it: its exit follows.
     worker.on('error', (error) => console.error('[db] the embedded database failed:', error));
@@ -252,6 +255,16 @@ export class EmbeddedHost {
 
   private async stop(): Promise<void> {
     if (this.stopped) return;
+    // What was asked before the close is answered first: a late write (the queue marking the job it
+    // just finished) then lands instead of failing with no one to catch it.
+    if (this.waiting.size > 0) {
+      let timer: NodeJS.Timeout | undefined;
+      await Promise.race([
+        new Promise<void>((resolve) => (this.drained = resolve)),
+        new Promise<void>((resolve) => (timer = setTimeout(resolve, CLOSE_TIMEOUT_MS))),
+      ]);
+      clearTimeout(timer);
+    }
     // Nothing to keep in memory: no need to shut PostgreSQL down in order.
     if (!this.durable) {
       await this.worker.terminate();
