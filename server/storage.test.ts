@@ -10,7 +10,7 @@ import { type Database, openDatabase, StartupError } from './db/database';
 import { migrate, MIGRATIONS } from './db/migrations';
 import { stateOf } from './db/processState';
 import { ReceiptRepo, UploadRepo } from './db/receipts';
-import { toReceiptRecord } from './records/receiptRecord';
+import { toListRecord } from './records/receiptRecord';
 import {
   bearer,
   call,
@@ -334,7 +334,7 @@ describe('starting', () => {
         total: 3968.28,
       });
       expect(await receipts.listJson('m1', filter, 'http://o')).toBe(
-        JSON.stringify([toReceiptRecord(stored, 'http://o')]),
+        JSON.stringify([toListRecord(stored, 'http://o')]),
       );
     } finally {
       await db.close();
@@ -388,11 +388,11 @@ describe('starting', () => {
       expect(await receipts.get('m1', 'free')).toMatchObject({ amountPaid: 0, balanceDue: 0, payments: [] });
       const found = await receipts.list('m1', { from: null, to: null, customer: '0803 123 4567' });
       expect(found.map((r) => r._id).sort()).toEqual(['free', 'paid', 'pending']);
-      // Their list entries are written again, with the payments.
+      // Their list entries are written again, with what is paid and due.
       expect(await receipts.listJson('m1', { from: null, to: null, customer: '' }, 'http://o')).toBe(
         JSON.stringify(
           (await receipts.list('m1', { from: null, to: null, customer: '' })).map((r) =>
-            toReceiptRecord(r, 'http://o'),
+            toListRecord(r, 'http://o'),
           ),
         ),
       );

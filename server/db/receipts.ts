@@ -353,7 +353,7 @@ export class ReceiptRepo {
   }
 
   /**
-   * The same list as `list`, as the JSON text of the records the app reads (`toReceiptRecord`). Each
+   * The same list as `list`, as the JSON text of the list's records (`toListRecord`). Each
    * receipt keeps its entry written (`list_entry`, written with every change), so the database joins the
    * entries into one text value and the service only frames it: a long list costs its bytes.
    */

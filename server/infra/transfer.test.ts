@@ -2,7 +2,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import type { FastifyInstance } from 'fastify';
 
-import { toReceiptRecord } from '../records/receiptRecord';
+import { toListRecord } from '../records/receiptRecord';
 import { bearer, call, multipart, newMerchant, newServer, PNG_BYTES } from '../testSupport';
 
 let app: FastifyInstance;
@@ -126,7 +126,7 @@ describe('the receipt list built by the database', () => {
   ])('writes the same JSON, field for field and in order, as the records for %s', async (_label, filter) => {
     const { receipts } = app.tallyvo.repos;
     const origin = 'https://api.example.ng';
-    const expected = (await receipts.list(merchantId, filter)).map((r) => toReceiptRecord(r, origin));
+    const expected = (await receipts.list(merchantId, filter)).map((r) => toListRecord(r, origin));
     const text = await receipts.listJson(merchantId, filter, origin);
     // Byte for byte: numbers, dates and escapes written as the records write them.
     expect(text).toBe(JSON.stringify(expected));

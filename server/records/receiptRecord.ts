@@ -72,10 +72,19 @@ export function toReceiptRecord(receipt: Receipt, origin: string): ReceiptRecord
 }
 
 /**
- * The receipt's entry in the list: its record as `toReceiptRecord` writes it, short of the proof's link
- * (it depends on the origin the list is read through, so the list's read adds it) and of the closing brace.
+ * The receipt as the list carries it: its record without the payments themselves, which its own record
+ * has; what is paid and what is due stay. A long list is then about a fifth smaller.
+ */
+export function toListRecord(receipt: Receipt, origin: string): ReceiptRecord {
+  const { payments: _payments, ...record } = toReceiptRecord(receipt, origin);
+  return record;
+}
+
+/**
+ * The receipt's entry in the list: its list record, short of the proof's link (it depends on the origin
+ * the list is read through, so the list's read adds it) and of the closing brace.
  */
 export function listEntry(receipt: Receipt): string {
   const { proofFile: _link, ...rest } = receipt;
-  return JSON.stringify(toReceiptRecord(rest, '')).slice(0, -1);
+  return JSON.stringify(toListRecord(rest, '')).slice(0, -1);
 }
