@@ -10,24 +10,13 @@ import { performance } from 'node:perf_hooks';
 
 import { startChildService } from './childService';
 import { median, round } from './measure';
-import { expectOk } from './service';
+import { jsonRequests } from './service';
 
 const CLIENTS = 20;
 const RECEIPTS = 600;
 
 function client(url: string) {
-  const request = async (method: string, route: string, body?: unknown, token?: string) =>
-    expectOk(
-      await fetch(url + route, {
-        method,
-        headers: {
-          ...(body === undefined ? {} : { 'content-type': 'application/json' }),
-          ...(token ? { authorization: `Bearer ${token}` } : {}),
-        },
-        body: body === undefined ? undefined : JSON.stringify(body),
-      }),
-      `${method} ${route}`,
-    ) as Promise<any>;
+  const request = jsonRequests(url);
   return {
     request,
     async register(email: string): Promise<string> {

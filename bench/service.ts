@@ -43,6 +43,22 @@ export async function expectOk(response: Response, what: string): Promise<unknow
   return body.data;
 }
 
+/** JSON requests to the service at `url`, signed in with `token` when given; the envelope's data back. */
+export function jsonRequests(url: string) {
+  return async (method: string, route: string, body?: unknown, token?: string) =>
+    expectOk(
+      await fetch(url + route, {
+        method,
+        headers: {
+          ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+          ...(token ? { authorization: `Bearer ${token}` } : {}),
+        },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      }),
+      `${method} ${route}`,
+    ) as Promise<any>;
+}
+
 export const service = {
   name: 'service',
   async run(): Promise<Record<string, unknown>> {

@@ -9,7 +9,7 @@ import { performance } from 'node:perf_hooks';
 
 import { startChildService } from './childService';
 import { median, round } from './measure';
-import { expectOk } from './service';
+import { jsonRequests } from './service';
 
 const RECEIPTS = 50_000;
 const BASELINE_RECEIPTS = 500;
@@ -27,18 +27,7 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const isoDay = (time: number) => new Date(time).toISOString().slice(0, 10);
 
 function client(url: string) {
-  const request = async (method: string, route: string, body?: unknown, token?: string) =>
-    expectOk(
-      await fetch(url + route, {
-        method,
-        headers: {
-          ...(body === undefined ? {} : { 'content-type': 'application/json' }),
-          ...(token ? { authorization: `Bearer ${token}` } : {}),
-        },
-        body: body === undefined ? undefined : JSON.stringify(body),
-      }),
-      `${method} ${route}`,
-    ) as Promise<any>;
+  const request = jsonRequests(url);
   return {
     request,
     async merchant(email: string, receipts: number): Promise<string> {
