@@ -117,6 +117,8 @@ describe('a database that stores nothing', () => {
     try {
       expect((await health()).body.storage).toBe('writable');
       refuseWrites();
+      // A check's write already under way when the refusals start may still land: let it settle.
+      await new Promise((resolve) => setTimeout(resolve, 200));
       expect(await health()).toEqual({ status: 503, body: { ...UNAVAILABLE, queue: 'running' } });
       expect(exit).not.toHaveBeenCalled();
       await waitFor(async () => exit.mock.calls.length > 0);
